@@ -1,0 +1,23 @@
+import type { KeyValueStore } from '../platform/ports.ts';
+
+export const LOCAL_STORE_KEYS = ['lang', 'usertoken', 'username', 'email', 'created', 'user_id', 'image'] as const;
+export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
+
+/** The persistent map of texts that outlives a run. */
+export class LocalStore {
+  constructor(private readonly backend: KeyValueStore) {}
+
+  /** The stored text, or undefined when the key was never written. */
+  get(key: LocalStoreKey): string | undefined {
+    return this.backend.get(key) ?? undefined;
+  }
+
+  /** A value that is not a text is stored as its text form. */
+  set(key: LocalStoreKey, value: string | number | boolean): void {
+    this.backend.set(key, String(value));
+  }
+
+  clear(): void {
+    this.backend.clear();
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * One interface per phone or outside service. Each operation reports its outcome
+ * through continuations, never by throwing. Optional ports may be absent on a platform.
+ */
+
+export type Unsubscribe = () => void;
+export type Done = () => void;
+export type Failed = (error: PlatformError) => void;
+
+export interface PlatformError {
+  /** "unavailable" when the feature does not exist on this platform. */
+  code: 'unavailable' | 'denied' | 'cancelled' | 'failed';
+  message: string;
+}
+
+/** Synchronous text store. Native adapters load every key before start-up and write through. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  clear(): void;
+}
+
+export interface AppLifecycle {
+  /** Runs the handler once the platform is ready; at once if it already is. */
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): Unsubscribe;
+  onResume(handler: () => void): Unsubscribe;
+  /** The system back key (Android); the handler returns nothing. */
+  onBackButton(handler: () => void): Unsubscribe;
+}
+
+export interface NetworkMonitor {
+  isOnline(): boolean;
+  onOnline(handler: () => void): Unsubscribe;
+  onOffline(handler: () => void): Unsubscribe;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  accuracy: number;
+  heading: number | null;
+  speed: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface PositionErrorInfo {
+  /** 1 permission denied, 2 position unavailable, 3 time-out. */
+  code: 1 | 2 | 3;
+  message: string;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy: boolean;
+  /** Per-position time-out, milliseconds. */
+  timeout: number;
+  maximumAge: number;
+}
+
+export type WatchHandle = string;
+
+export interface LocationProvider {
+  watchPosition(
+    options: WatchOptions,
+    success: (fix: PositionFix) => void,
+    error: (err: PositionErrorInfo) => void,
+  ): WatchHandle;
+  /** Clearing an already-cleared handle, or none, does nothing. */
+  clearWatch(handle: WatchHandle | undefined): void;
+}
+
+/** Incoming SMS reception; Android only. */
+export interface SmsReceiver {
+  /** `onMessage` receives each message as "sender>body". */
+  startReception(onMessage: (text: string) => void, onError: (error: PlatformError) => void): void;
+  stopReception(done: Done, failed: Failed): void;
+}
+
+export interface ScreenControl {
+  /** Level from 0 (darkest) to 1 (brightest). */
+  setBrightness(level: number, done: Done, failed: Failed): void;
+  keepAwake(on: boolean): void;
+}
+
+export interface CameraOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  saveToPhotoAlbum: boolean;
+}
+
+export interface CameraService {
+  /** Yields the picture as Base64 JPEG text (no data-URL prefix). */
+  takePicture(options: CameraOptions, success: (base64Jpeg: string) => void, failed: Failed): void;
+}
+
+export interface SocialSharer {
+  shareViaTwitter(message: string, image: string | null, link: string | null, done: Done, failed: Failed): void;
+  shareViaFacebook(message: string, image: string | null, link: string | null, done: Done, failed: Failed): void;
+  shareViaEmail(
+    message: string,
+    subject: string,
+    to: string[],
+    cc: string[],
+    bcc: string[],
+    attachments: string[],
+    done: Done,
+    failed: Failed,
+  ): void;
+}
+
+export interface BrowserLauncher {
+  /** An in-app browser window; `options` is the window options text. */
+  openInApp(url: string, options: string): void;
+  /** Hands the URL to the system, outside the application. */
+  openExternal(url: string): void;
+}
+
+export type PlatformName = 'Android' | 'iOS' | 'web';
+
+export interface DeviceInfo {
+  /** The full device record; only its JSON text is used. */
+  record(): Record<string, string | number | boolean | null>;
+  platform(): PlatformName;
+  /** Model identifier, e.g. "iPhone8,1". */
+  model(): string;
+  isAndroid(): boolean;
+  isIOS(): boolean;
+}
+
+export interface AnalyticsTracker {
+  debugMode(): void;
+  startTrackerWithId(id: string): void;
+  setUserId(id: string): void;
+  trackEvent(category: string, action: string, label: string, value: number | string): void;
+  trackView(screenName: string): void;
+}
+
+export interface ConversionTracker {
+  report(id: string, label: string, value: string, repeatable: boolean, done: Done, failed: Failed): void;
+}
+
+export interface FacebookProfile {
+  id: string;
+  name: string;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+}
+
+export interface FacebookClient {
+  /** The application's activation report; absent where the client cannot send it. */
+  activateApp?(done: Done, failed: Failed): void;
+  init(appId: string): void;
+  login(scopes: string[], success: (accessToken: string) => void, failed: Failed): void;
+  api(path: string, success: (profile: FacebookProfile) => void, failed: Failed): void;
+}
+
+export interface KeyboardControl {
+  hideAccessoryBar(hide: boolean): void;
+}
+
+export interface StatusBarControl {
+  styleLightContent(): void;
+}
+
+export interface ImageCodec {
+  /**
+   * Loads the picture at `url`, draws it on a surface of its own size and encodes it
+   * as a data URL of `mimeType`. `anonymous` requests a remote source without credentials.
+   */
+  toDataUrl(
+    url: string,
+    mimeType: string,
+    options: { anonymous: boolean },
+    success: (dataUrl: string) => void,
+    failed: Failed,
+  ): void;
+}
+
+/** The page's display scaling (the viewport setting). */
+export interface DisplayScaling {
+  setViewport(content: string): void;
+}
+
+/** The screen framework's alert popup and loading overlay, behind `Message`. */
+export interface MessageUi {
+  alert(title: string, body?: string): void;
+  showOverlay(): void;
+  hideOverlay(): void;
+}
+
+export interface Platform {
+  kind: 'web' | 'native' | 'sim';
+  store: KeyValueStore;
+  lifecycle: AppLifecycle;
+  network: NetworkMonitor;
+  location: LocationProvider;
+  /** Present on Android only. */
+  sms?: SmsReceiver;
+  screen: ScreenControl;
+  camera: CameraService;
+  sharer: SocialSharer;
+  browser: BrowserLauncher;
+  device: DeviceInfo;
+  analytics: AnalyticsTracker;
+  conversion?: ConversionTracker;
+  facebook: FacebookClient;
+  keyboard?: KeyboardControl;
+  statusBar?: StatusBarControl;
+  imageCodec: ImageCodec;
+  display: DisplayScaling;
+  messageUi: MessageUi;
+}

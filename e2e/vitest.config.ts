@@ -1,0 +1,4 @@
+import { defineConfig } from 'vitest/config';
+export default defineConfig({
+  test: { include: ['tests/**/*.test.ts'], passWithNoTests: true, testTimeout: 60000, hookTimeout: 120000, fileParallelism: false },
+});

@@ -1,0 +1,318 @@
+import type {
+  AccountRecord,
+  BannerRecord,
+  LeaderboardEntry,
+  MemeRecord,
+  Network,
+  ObjectId,
+  PointsRecord,
+  TripSummary,
+} from './records.ts';
+
+/**
+ * Wire type of a request member. `?` marks a member that may be absent;
+ * `|null` one that may be sent as null.
+ */
+export type MemberType =
+  | 'string'
+  | 'string?'
+  | 'string|null'
+  | 'number'
+  | 'number|null'
+  | 'boolean'
+  | 'boolean?';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RequestSpec {
+  endpoint: string;
+  resource: ResourceName;
+  action: string;
+  method: HttpMethod;
+  /** Members besides `endpoint`; for a POST the body also carries `endpoint`. */
+  members: Readonly<Record<string, MemberType>>;
+  /** Whether the request is answered for the user named by "X-Usertoken". */
+  authenticated: boolean;
+}
+
+export const RESOURCE_NAMES = [
+  'Trips',
+  'Points',
+  'Banners',
+  'Leaderboard',
+  'Track',
+  'SMS',
+  'Memes',
+  'Account',
+  'RateShare',
+] as const;
+export type ResourceName = (typeof RESOURCE_NAMES)[number];
+
+/** Every resource with its actions and their methods. */
+export const RESOURCE_ACTIONS = {
+  Trips: { get: 'GET' },
+  Points: { get: 'GET' },
+  Banners: { get: 'GET' },
+  Leaderboard: { get: 'GET' },
+  Track: { ping: 'POST' },
+  SMS: { send: 'GET' },
+  Memes: {
+    get: 'GET',
+    allmemes: 'GET',
+    active_memes: 'GET',
+    mymemes: 'GET',
+    save: 'POST',
+    enable: 'POST',
+    disable: 'POST',
+  },
+  Account: { login: 'POST', register: 'POST', fb_login: 'POST', fb_register: 'POST', recover: 'POST' },
+  RateShare: { rate: 'POST' },
+} as const satisfies Record<ResourceName, Record<string, HttpMethod>>;
+
+export type ActionName<R extends ResourceName> = keyof (typeof RESOURCE_ACTIONS)[R] & string;
+
+const fbMembers = {
+  email: 'string?',
+  username: 'string',
+  fb_id: 'string',
+  first_name: 'string?',
+  last_name: 'string?',
+  fb_token: 'string',
+  login: 'boolean',
+} as const;
+
+/** The 21 requests the application sends, in protocol order. */
+export const REQUESTS = [
+  { endpoint: 'points', resource: 'Points', action: 'get', method: 'GET', members: {}, authenticated: true },
+  {
+    endpoint: 'trips',
+    resource: 'Trips',
+    action: 'get',
+    method: 'GET',
+    members: { phone_interacts: 'boolean?' },
+    authenticated: true,
+  },
+  { endpoint: 'banners', resource: 'Banners', action: 'get', method: 'GET', members: {}, authenticated: false },
+  {
+    endpoint: 'leaderboard',
+    resource: 'Leaderboard',
+    action: 'get',
+    method: 'GET',
+    members: {},
+    authenticated: true,
+  },
+  {
+    endpoint: 'ping',
+    resource: 'Track',
+    action: 'ping',
+    method: 'POST',
+    members: {
+      latitude: 'number',
+      longitude: 'number',
+      altitude: 'number|null',
+      accuracy: 'number',
+      heading: 'number|null',
+      speed: 'number|null',
+    },
+    authenticated: true,
+  },
+  {
+    endpoint: 'message',
+    resource: 'SMS',
+    action: 'send',
+    method: 'GET',
+    members: { did: 'string', lang: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'meme',
+    resource: 'Memes',
+    action: 'get',
+    method: 'GET',
+    members: { mid: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'enabled-memes',
+    resource: 'Memes',
+    action: 'active_memes',
+    method: 'GET',
+    members: {},
+    authenticated: true,
+  },
+  { endpoint: 'memes', resource: 'Memes', action: 'allmemes', method: 'GET', members: {}, authenticated: true },
+  {
+    endpoint: 'mymemes',
+    resource: 'Memes',
+    action: 'mymemes',
+    method: 'GET',
+    members: {},
+    authenticated: true,
+  },
+  {
+    endpoint: 'mymemes',
+    resource: 'Memes',
+    action: 'save',
+    method: 'POST',
+    members: { file: 'string|null', top_text: 'string', bottom_text: 'string', mid: 'string?' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'enable-meme',
+    resource: 'Memes',
+    action: 'enable',
+    method: 'POST',
+    members: { mid: 'string', custom: 'boolean' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'set-enable-meme',
+    resource: 'Memes',
+    action: 'disable',
+    method: 'POST',
+    members: { mid: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'disable-meme',
+    resource: 'Memes',
+    action: 'disable',
+    method: 'POST',
+    members: { mid: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'delete-meme',
+    resource: 'Memes',
+    action: 'disable',
+    method: 'POST',
+    members: { mid: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'login',
+    resource: 'Account',
+    action: 'login',
+    method: 'POST',
+    members: { username: 'string', password: 'string' },
+    authenticated: false,
+  },
+  {
+    endpoint: 'register',
+    resource: 'Account',
+    action: 'register',
+    method: 'POST',
+    members: { email: 'string', username: 'string', password: 'string' },
+    authenticated: false,
+  },
+  {
+    endpoint: 'fblogin',
+    resource: 'Account',
+    action: 'fb_login',
+    method: 'POST',
+    members: fbMembers,
+    authenticated: false,
+  },
+  {
+    endpoint: 'fbregister',
+    resource: 'Account',
+    action: 'fb_register',
+    method: 'POST',
+    members: fbMembers,
+    authenticated: false,
+  },
+  {
+    endpoint: 'reset',
+    resource: 'Account',
+    action: 'recover',
+    method: 'POST',
+    members: { email: 'string' },
+    authenticated: false,
+  },
+  {
+    endpoint: 'share',
+    resource: 'RateShare',
+    action: 'rate',
+    method: 'POST',
+    members: { network: 'string' },
+    authenticated: true,
+  },
+] as const satisfies readonly RequestSpec[];
+
+export type EndpointName = (typeof REQUESTS)[number]['endpoint'];
+
+/* Typed argument and reply records, as the application builds and reads them. */
+
+export interface PingArgs {
+  endpoint: 'ping';
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  accuracy: number;
+  heading: number | null;
+  speed: number | null;
+}
+
+export interface SaveMemeArgs {
+  endpoint: 'mymemes';
+  file: string | null;
+  top_text: string;
+  bottom_text: string;
+  mid?: string;
+}
+
+export interface FacebookAccountArgs {
+  endpoint: 'fblogin' | 'fbregister';
+  email?: string;
+  username: string;
+  fb_id: string;
+  first_name?: string;
+  last_name?: string;
+  fb_token: string;
+  login: boolean;
+}
+
+export interface ShareArgs {
+  endpoint: 'share';
+  network: Network;
+}
+
+export interface SuccessReply {
+  success: boolean;
+}
+
+export type LoginReply = ({ success: true } & AccountRecord) | { success: false; error?: string };
+export type RegisterReply =
+  | { success: true; token: string; created: number; _id?: ObjectId; username?: string; email?: string }
+  | { success: false; error?: string };
+export type FacebookAccountReply =
+  | { success: true; result: AccountRecord }
+  | { success: false; login_new?: boolean; error?: string };
+export interface PingReply {
+  success?: boolean;
+  has_moved: boolean;
+}
+export interface BannersReply {
+  success?: boolean;
+  result: BannerRecord[];
+}
+export interface LeaderboardReply {
+  success?: boolean;
+  result: LeaderboardEntry[];
+}
+export interface MemeReply {
+  success?: boolean;
+  result: MemeRecord;
+}
+export interface MemeListReply {
+  success?: boolean;
+  result: MemeRecord[];
+}
+export interface SaveMemeReply {
+  success?: boolean;
+  result: { _id: ObjectId };
+}
+export type { PointsRecord, TripSummary };
+
+/** The reply error a taken user name or e-mail address gets from "register". */
+export const USER_OR_EMAIL_EXISTS = 'user_or_email_exists';
