@@ -1,0 +1,6 @@
+import type { AccountsTables } from './tables/accounts.ts';
+import type { DrivesTables } from './tables/drives.ts';
+import type { MemesTables } from './tables/memes.ts';
+
+/** Every table of the service. */
+export interface Database extends AccountsTables, DrivesTables, MemesTables {}
