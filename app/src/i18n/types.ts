@@ -1,15 +1,35 @@
 import type { Lang } from '../app/AppState.ts';
+import type { TranslationKey } from './en.ts';
 
-/** The translation look-up and the language-dependent helpers, as screens use them. */
+export type { TranslationKey } from './en.ts';
+
+/** The keys of the four level names the backend sends. */
+export type LevelKey = 'ENTRY' | 'BRONZE' | 'SILVER' | 'GOLD';
+
+/** Values filled into a text's {NAME} placeholders at look-up. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/**
+ * The translation look-up and the language-dependent helpers, as screens use them.
+ * The current language of the look-up is observable: a view that calls `t` re-renders on a switch.
+ */
 export interface I18n {
-  /** The text of `key` in the current language, English when the current table lacks it. */
-  t(key: string): string;
-  /** The language switch: stores the code, sets `AppState` `lang`, the look-up follows. */
+  /** The text of `key` in the current language, English when the current table lacks it (markup kept). */
+  t(key: TranslationKey, values?: TextValues): string;
+  /** The look-up's current language. */
+  readonly language: Lang;
+  /** The language switch: stores the code, sets `AppState` `lang`, then the look-up follows. */
   switchLanguage(code: Lang): void;
-  /** Caption of the language toggle: "English" while French is current, else "Français". */
-  toggleLabel(): string;
-  /** The member-since style date of `seconds` in the current language; "" when absent. */
+  /** Sets only the look-up's current language, storing nothing (the account screen on entry). */
+  setLookupLanguage(code: Lang): void;
+  /** Caption of the language toggle for `code` (default: the look-up's language): "Français" for "en", else "English". */
+  toggleLabel(code?: string): string;
+  /** The member-since date of `seconds` (number or decimal text) in the current language; "" when absent. */
   formatDate(seconds: number | string | undefined | null): string;
-  /** Translation key of a backend level name (exact match), or undefined. */
-  levelKey(level: unknown): 'ENTRY' | 'BRONZE' | 'SILVER' | 'GOLD' | undefined;
+  /** The next-draw date text of a points record in the current language; "" when absent. */
+  formatDrawDate(text: string | undefined | null): string;
+  /** Translation key of a backend level name (exact, case-sensitive match), or undefined. */
+  levelKey(level: unknown): LevelKey | undefined;
+  /** The current language's text of a backend level name; "" for any other name. */
+  levelText(level: unknown): string;
 }

@@ -1,0 +1,58 @@
+import type { Lang } from '../app/AppState.ts';
+
+/** Whole seconds since the epoch, given as a number or its decimal text; undefined when unreadable. */
+function secondsToDate(value: unknown): Date | undefined {
+  let seconds: number;
+  if (typeof value === 'number') seconds = value;
+  else if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) seconds = Number(value);
+  else return undefined;
+  const date = new Date(seconds * 1000);
+  return Number.isFinite(seconds) && !Number.isNaN(date.getTime()) ? date : undefined;
+}
+
+/**
+ * The draw date the backend sends (ISO 8601). A bare calendar date is that day wherever the phone is,
+ * so it is not read as UTC midnight (which would show the day before west of Greenwich).
+ */
+function drawTextToDate(text: string): Date | undefined {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
+  if (day && date.getDate() !== Number(day[3])) return undefined; // 2016-02-31 and the like
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The date in the phone's time zone: 2016-01-05 in English (and any code but "fr"), 5 janvier 2016 in French. */
+export function displayDate(date: Date, lang: Lang | string | undefined): string {
+  if (lang === 'fr') {
+    const parts = new Intl.DateTimeFormat('fr-FR', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).formatToParts(date);
+    const part = (type: Intl.DateTimeFormatPartTypes): string =>
+      parts.find((p) => p.type === type)?.value ?? '';
+    return `${parseInt(part('day'), 10)} ${part('month').toLocaleLowerCase('fr')} ${part('year')}`;
+  }
+  const parts = new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+}
+
+/** The member-since date of `created`; "" when absent, empty or unreadable. */
+export function formatSeconds(value: unknown, lang: Lang | string | undefined): string {
+  const date = secondsToDate(value);
+  return date ? displayDate(date, lang) : '';
+}
+
+/** The next-draw date; "" when absent or empty, the text as received when it is not a date. */
+export function formatDateText(value: unknown, lang: Lang | string | undefined): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const text = value.trim();
+  const date = drawTextToDate(text);
+  return date ? displayDate(date, lang) : text;
+}

@@ -1,0 +1,80 @@
+import { action, observable } from 'mobx';
+import type { AppState, Lang } from '../app/AppState.ts';
+import type { LocalStore } from '../app/LocalStore.ts';
+import type { Settings } from '../app/settings.ts';
+import { en, type TranslationKey, type TranslationTable } from './en.ts';
+import { fr } from './fr.ts';
+import { formatDateText, formatSeconds } from './dates.ts';
+import type { I18n, LevelKey, TextValues } from './types.ts';
+
+const TABLES: Readonly<Record<Lang, Partial<TranslationTable>>> = { en, fr };
+
+/** The four level names exactly as the backend spells them. */
+const LEVEL_KEYS: ReadonlyMap<string, LevelKey> = new Map([
+  ['Entry Level', 'ENTRY'],
+  ['Bronze Level', 'BRONZE'],
+  ['Silver Level', 'SILVER'],
+  ['Gold Level', 'GOLD'],
+]);
+
+export function levelKey(level: unknown): LevelKey | undefined {
+  return typeof level === 'string' ? LEVEL_KEYS.get(level) : undefined;
+}
+
+/** The code a language toggle goes to: "en" goes to "fr", any other value to "en". */
+export function toggledLanguage(code: string | undefined): Lang {
+  return code === 'en' ? 'fr' : 'en';
+}
+
+/** The toggle's caption names the other language; fixed texts, the same in both languages. */
+export function toggleLabel(code: string | undefined): string {
+  return code === 'en' ? 'Français' : 'English';
+}
+
+function fill(text: string, settings: Settings, values: TextValues | undefined): string {
+  if (!text.includes('{')) return text;
+  return text.replace(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g, (whole, name: string) => {
+    const given = values?.[name];
+    if (given !== undefined) return String(given);
+    return name === 'WEBSITE_ADDRESS' ? settings.WEBSITE_ADDRESS : whole;
+  });
+}
+
+/**
+ * The look-up starts in the language stored under 'lang' ("en" when absent or empty); writing the
+ * default back and restoring `AppState` `lang` are steps of start-up that follow on the ready signal.
+ */
+export function createI18n(state: AppState, store: LocalStore, settings: Settings): I18n {
+  const current = observable.box<Lang>(store.get('lang') === 'fr' ? 'fr' : 'en');
+
+  const t = (key: TranslationKey, values?: TextValues): string => {
+    // A key in neither table (only reachable through a cast) shows as itself, so it is noticed.
+    const text = TABLES[current.get()][key] ?? en[key] ?? String(key);
+    return fill(text, settings, values);
+  };
+
+  const setLookupLanguage = action((code: Lang) => current.set(code));
+
+  return {
+    t,
+    get language() {
+      return current.get();
+    },
+    // One action, so observing views re-render once with every text in the new language.
+    // `languageChanged` handlers run before the look-up follows (step order), so they read `lang`.
+    switchLanguage: action((code: Lang) => {
+      store.set('lang', code);
+      state.lang = code;
+      setLookupLanguage(code);
+    }),
+    setLookupLanguage,
+    toggleLabel: (code?: string) => toggleLabel(code ?? current.get()),
+    formatDate: (seconds) => formatSeconds(seconds, current.get()),
+    formatDrawDate: (text) => formatDateText(text, current.get()),
+    levelKey,
+    levelText: (level) => {
+      const key = levelKey(level);
+      return key ? t(key) : '';
+    },
+  };
+}
