@@ -55,11 +55,17 @@ export interface Api {
     mymemes: Action<{ endpoint: 'mymemes' }, MemeListReply>;
     save: Action<SaveMemeArgs, SaveMemeReply>;
     enable: Action<{ endpoint: 'enable-meme'; mid: string; custom: boolean }, SuccessReply>;
-    disable: Action<{ endpoint: 'set-enable-meme' | 'disable-meme' | 'delete-meme'; mid: string }, SuccessReply>;
+    disable: Action<
+      { endpoint: 'set-enable-meme' | 'disable-meme' | 'delete-meme'; mid: string },
+      SuccessReply
+    >;
   };
   Account: {
     login: Action<{ endpoint: 'login'; username: string; password: string }, LoginReply>;
-    register: Action<{ endpoint: 'register'; email: string; username: string; password: string }, RegisterReply>;
+    register: Action<
+      { endpoint: 'register'; email: string; username: string; password: string },
+      RegisterReply
+    >;
     fb_login: Action<FacebookAccountArgs, FacebookAccountReply>;
     fb_register: Action<FacebookAccountArgs, FacebookAccountReply>;
     recover: Action<{ endpoint: 'reset'; email: string }, SuccessReply>;
