@@ -1,0 +1,51 @@
+import { maskNumber } from './phone.ts';
+
+export type NoteLang = 'en' | 'fr';
+
+export function noteLang(value: string | null | undefined): NoteLang | undefined {
+  return value === 'en' || value === 'fr' ? value : undefined;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface SummaryNoteInput {
+  lang: NoteLang;
+  /** Numbers zuvo answered during the drive, in the order answered. */
+  answered: readonly string[];
+  /** The drive ended because the user touched the phone. */
+  forfeited: boolean;
+  /** Points the drive would have earned; shown when forfeited. */
+  forfeitedPoints: number;
+}
+
+const TEXTS = {
+  en: {
+    answered: (n: number) => (n === 1 ? 'zuvo answered 1 person for you:' : `zuvo answered ${n} people for you:`),
+    forfeited: (p: number) =>
+      p > 0
+        ? `No points for this drive (${p} lost): you touched your phone while zuvo was on.`
+        : 'No points for this drive: you touched your phone while zuvo was on.',
+  },
+  fr: {
+    answered: (n: number) =>
+      n === 1 ? 'zuvo a répondu pour vous à 1 personne :' : `zuvo a répondu pour vous à ${n} personnes :`,
+    forfeited: (p: number) =>
+      p > 0
+        ? `Aucun point pour ce trajet (${p} perdus) : vous avez touché votre téléphone pendant que zuvo était actif.`
+        : 'Aucun point pour ce trajet : vous avez touché votre téléphone pendant que zuvo était actif.',
+  },
+} as const;
+
+/** The HTML note under a drive's counts; "" when there is nothing to say. Every text in it is escaped. */
+export function summaryNote(input: SummaryNoteInput): string {
+  const t = TEXTS[input.lang];
+  const parts: string[] = [];
+  if (input.forfeited) parts.push(`<p>${escapeHtml(t.forfeited(input.forfeitedPoints))}</p>`);
+  if (input.answered.length > 0) {
+    const items = input.answered.map((n) => `<li>${escapeHtml(maskNumber(n))}</li>`).join('');
+    parts.push(`<p>${escapeHtml(t.answered(input.answered.length))}</p><ul>${items}</ul>`);
+  }
+  return parts.join('');
+}
