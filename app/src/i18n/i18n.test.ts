@@ -1,0 +1,156 @@
+import { autorun } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../app/AppState.ts';
+import { LocalStore } from '../app/LocalStore.ts';
+import { loadSettings } from '../app/settings.ts';
+import type { KeyValueStore } from '../platform/ports.ts';
+import { createI18n, toggledLanguage } from './i18n.ts';
+import { SHARESUB_PREFIX } from './quoted.fixture.ts';
+
+class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  get(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+function setup(stored?: string) {
+  const kv = new MemoryStore();
+  if (stored !== undefined) kv.set('lang', stored);
+  const state = new AppState();
+  const store = new LocalStore(kv);
+  const settings = { ...loadSettings({}), WEBSITE_ADDRESS: 'https://zuvo.example/' };
+  const i18n = createI18n(state, store, settings);
+  return { kv, state, store, settings, i18n };
+}
+
+describe('look-up', () => {
+  it.each([
+    [undefined, 'en', 'Back'],
+    ['', 'en', 'Back'],
+    ['fr', 'fr', 'Retour'],
+    ['de', 'en', 'Back'],
+  ])('starts from the stored language %j', (stored, language, back) => {
+    const { i18n } = setup(stored);
+    expect(i18n.language).toBe(language);
+    expect(i18n.t('BACK')).toBe(back);
+  });
+
+  it('falls back to English for a key the French table lacks, and keeps the English sentences in French', () => {
+    const { i18n } = setup('fr');
+    expect(i18n.t('POINTS')).toBe('Points');
+    expect(i18n.t('TERMS_AND_CONDITIONS2')).toBe('Terms and Conditions');
+    expect(i18n.t('YOU_HAVE_WON2')).toBe('You have won. Prize details will be emailed to you.');
+  });
+
+  it('shows a key found in neither table as itself', () => {
+    const { i18n } = setup();
+    expect(i18n.t('NO_SUCH_KEY' as Parameters<typeof i18n.t>[0])).toBe('NO_SUCH_KEY');
+  });
+
+  it('rejects a misspelt key at compile time', () => {
+    const { i18n } = setup();
+    // @ts-expect-error the table spells it FAILDED_SHARE
+    expect(i18n.t('FAILED_SHARE')).toBe('FAILED_SHARE');
+    expect(i18n.t('FAILDED_SHARE')).toBe('Failed to share');
+  });
+
+  it('fills the web address into the share text, and given values into other placeholders', () => {
+    const { i18n, settings } = setup();
+    expect(i18n.t('SHARESUB')).toBe(SHARESUB_PREFIX.en + settings.WEBSITE_ADDRESS);
+    expect(i18n.t('X_MEMES', { count: 3 })).toBe('3 memes');
+    i18n.switchLanguage('fr');
+    expect(i18n.t('SHARESUB')).toBe(SHARESUB_PREFIX.fr + settings.WEBSITE_ADDRESS);
+  });
+});
+
+describe('language switch', () => {
+  it('stores the code, sets AppState lang (one languageChanged), then the look-up and caption follow', () => {
+    const { kv, state, i18n } = setup();
+    state.lang = 'en';
+    const seen: string[] = [];
+    state.hub.on('languageChanged', () => seen.push(`${kv.get('lang')}/${state.lang}`));
+
+    i18n.switchLanguage('fr');
+    expect(seen).toEqual(['fr/fr']);
+    expect(kv.get('lang')).toBe('fr');
+    expect(i18n.language).toBe('fr');
+    expect(i18n.t('NAVHOME')).toBe('Accueil');
+    expect(i18n.toggleLabel()).toBe('English');
+
+    i18n.switchLanguage('fr');
+    expect(seen).toHaveLength(1);
+
+    i18n.switchLanguage('en');
+    expect(seen).toEqual(['fr/fr', 'en/en']);
+    expect(i18n.t('NAVHOME')).toBe('Home');
+    expect(i18n.toggleLabel()).toBe('Français');
+  });
+
+  it('writes a stored value back even when AppState already holds it', () => {
+    const { kv, state, i18n } = setup();
+    state.lang = 'fr';
+    kv.clear();
+    i18n.switchLanguage('fr');
+    expect(kv.get('lang')).toBe('fr');
+  });
+
+  it('re-runs an observer of a text once per switch', () => {
+    const { i18n } = setup();
+    const texts: string[] = [];
+    const stop = autorun(() => texts.push(i18n.t('LOG_OUT')));
+    i18n.switchLanguage('fr');
+    i18n.switchLanguage('en');
+    stop();
+    expect(texts).toEqual(['Log Out', 'Déconnexion', 'Log Out']);
+  });
+
+  it('can move the look-up alone, storing nothing', () => {
+    const { kv, state, i18n } = setup();
+    i18n.setLookupLanguage('fr');
+    expect(i18n.t('LOG_OUT')).toBe('Déconnexion');
+    expect(kv.get('lang')).toBeNull();
+    expect(state.lang).toBeUndefined();
+  });
+
+  it.each([
+    ['en', 'fr', 'Français'],
+    ['fr', 'en', 'English'],
+    ['de', 'en', 'English'],
+  ])('%j toggles to %j and is captioned %j', (from, to, caption) => {
+    const { i18n } = setup();
+    expect(toggledLanguage(from)).toBe(to);
+    expect(i18n.toggleLabel(from)).toBe(caption);
+  });
+
+  it('toggles an absent code to English', () => {
+    expect(toggledLanguage(undefined)).toBe('en');
+  });
+});
+
+describe('level names', () => {
+  it.each([
+    ['Entry Level', 'ENTRY', 'Entry Level', 'Niveau de base'],
+    ['Bronze Level', 'BRONZE', 'Bronze Level', 'Niveau Bronze.'],
+    ['Silver Level', 'SILVER', 'Silver Level', 'Niveau Argent.'],
+    ['Gold Level', 'GOLD', 'Gold Level', 'Niveau Or.'],
+    ['gold level', undefined, '', ''],
+    ['Gold Level ', undefined, '', ''],
+    ['GOLD', undefined, '', ''],
+    ['', undefined, '', ''],
+    [undefined, undefined, '', ''],
+    [3, undefined, '', ''],
+  ])('%j maps to %j', (name, key, english, french) => {
+    const { i18n } = setup();
+    expect(i18n.levelKey(name)).toBe(key);
+    expect(i18n.levelText(name)).toBe(english);
+    i18n.switchLanguage('fr');
+    expect(i18n.levelText(name)).toBe(french);
+  });
+});
