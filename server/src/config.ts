@@ -1,0 +1,261 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LEVEL_NAMES, type LevelName } from '@zuvo/protocol';
+
+/** Everything the service reads from its environment, parsed and checked once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder: the SQLite file, pictures under `media/`. */
+  dataDir: string;
+  mediaDir: string;
+  database: SqliteDatabaseConfig | PostgresDatabaseConfig;
+  sms: OutboxProviderConfig | TwilioConfig;
+  mail: OutboxMailConfig | SmtpConfig;
+  facebook: SimFacebookConfig | GraphFacebookConfig;
+  /** Base of every absolute address the service hands out (pictures, reset links); no trailing slash. */
+  publicUrl: string;
+  /** True when `ZUVO_PUBLIC_URL` was not given, so a listener on port 0 may fill in its real port. */
+  publicUrlDefaulted: boolean;
+  /** The built application served at `/`. */
+  appDist: string;
+  /** Read-only pictures shipped with the server (banners, premade memes, font). */
+  assetsDir: string;
+  /** Browser origins allowed to call the API besides the native app's own. */
+  corsOrigins: string[];
+  /** The prize announced for each level's monthly draw, shown as given. */
+  prizes: Record<LevelName, string>;
+  /** The page a sponsor banner opens. */
+  bannerLink: string;
+  logLevel: LogLevel;
+  /** Limits per client address per window, for the routes that opt in. */
+  rateLimits: { login: number; register: number; reset: number; windowMs: number };
+  /** How many reset e-mails one account receives per hour at most. */
+  resetsPerAccountPerHour: number;
+  /** Trust X-Forwarded-For (behind a reverse proxy), so rate limits see the client's address. */
+  trustProxy: boolean;
+}
+
+export interface SqliteDatabaseConfig {
+  kind: 'sqlite';
+  /** File path, or ":memory:". */
+  file: string;
+}
+export interface PostgresDatabaseConfig {
+  kind: 'postgres';
+  url: string;
+  /** Schema to work in (created when missing); tests use one per file. */
+  schema?: string;
+}
+export interface OutboxProviderConfig {
+  provider: 'outbox';
+}
+export interface TwilioConfig {
+  provider: 'twilio';
+  accountSid: string;
+  authToken: string;
+  from: string;
+  /** Base address of the Twilio API, a setting so tests can point it at a local fake. */
+  apiUrl: string;
+}
+export interface OutboxMailConfig {
+  provider: 'outbox';
+  from: string;
+}
+export interface SmtpConfig {
+  provider: 'smtp';
+  url: string;
+  from: string;
+}
+export interface SimFacebookConfig {
+  mode: 'sim';
+}
+export interface GraphFacebookConfig {
+  mode: 'graph';
+  appId: string;
+  appSecret: string;
+  /** Base address of the Graph API, a setting so tests can point it at a local fake. */
+  graphUrl: string;
+}
+
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super('Invalid configuration:\n' + problems.map((p) => `  - ${p}`).join('\n'));
+    this.name = 'ConfigError';
+  }
+}
+
+const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_PRIZES: Record<LevelName, string> = {
+  'Entry Level': '$25 gift card',
+  'Bronze Level': '$50 gift card',
+  'Silver Level': '$100 gift card',
+  'Gold Level': '$250 gift card',
+};
+
+const PRIZE_VARIABLES: Record<LevelName, string> = {
+  'Entry Level': 'ZUVO_PRIZE_ENTRY',
+  'Bronze Level': 'ZUVO_PRIZE_BRONZE',
+  'Silver Level': 'ZUVO_PRIZE_SILVER',
+  'Gold Level': 'ZUVO_PRIZE_GOLD',
+};
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Reads the configuration from `env`. Collects every problem before failing, so one start
+ * shows the whole list of what to fix.
+ */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? fallback : v.trim();
+  };
+  const required = (name: string, why: string): string => {
+    const v = env[name]?.trim();
+    if (!v) problems.push(`${name} is required ${why}`);
+    return v ?? '';
+  };
+  const oneOf = <T extends string>(name: string, choices: readonly T[], fallback: T): T => {
+    const v = text(name, fallback);
+    if ((choices as readonly string[]).includes(v)) return v as T;
+    problems.push(`${name} must be one of ${choices.join(', ')} (got "${v}")`);
+    return fallback;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const v = text(name, String(fallback));
+    const n = Number(v);
+    if (!/^\d+$/.test(v) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${v}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const url = (name: string, value: string, protocols: string[]): string => {
+    try {
+      const u = new URL(value);
+      if (!protocols.includes(u.protocol)) throw new Error('protocol');
+    } catch {
+      problems.push(`${name} must be an ${protocols.join(' or ')} address (got "${value}")`);
+    }
+    return value.replace(/\/+$/, '');
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = text('HOST', '127.0.0.1');
+  const dataDir = resolve(cwd, text('ZUVO_DATA_DIR', './data'));
+
+  let database: Config['database'];
+  const databaseUrl = text('DATABASE_URL', '');
+  if (databaseUrl === '') {
+    database = { kind: 'sqlite', file: resolve(dataDir, 'zuvo.sqlite') };
+  } else if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    const schema = text('ZUVO_PG_SCHEMA', '');
+    if (schema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      problems.push('ZUVO_PG_SCHEMA must be a lower-case identifier');
+    }
+    database = { kind: 'postgres', url: databaseUrl, ...(schema ? { schema } : {}) };
+  } else if (databaseUrl.startsWith('sqlite:')) {
+    const file = databaseUrl.slice('sqlite:'.length).replace(/^\/\//, '');
+    database = { kind: 'sqlite', file: file === ':memory:' ? file : resolve(cwd, file) };
+  } else {
+    problems.push('DATABASE_URL must be a postgres:// address or sqlite:<file> (or be left out for the embedded database)');
+    database = { kind: 'sqlite', file: resolve(dataDir, 'zuvo.sqlite') };
+  }
+
+  const smsProvider = oneOf('ZUVO_SMS', ['outbox', 'twilio'] as const, 'outbox');
+  const sms: Config['sms'] =
+    smsProvider === 'twilio'
+      ? {
+          provider: 'twilio',
+          accountSid: required('TWILIO_ACCOUNT_SID', 'when ZUVO_SMS=twilio'),
+          authToken: required('TWILIO_AUTH_TOKEN', 'when ZUVO_SMS=twilio'),
+          from: required('TWILIO_FROM', 'when ZUVO_SMS=twilio'),
+          apiUrl: url('TWILIO_API_URL', text('TWILIO_API_URL', 'https://api.twilio.com'), ['https:', 'http:']),
+        }
+      : { provider: 'outbox' };
+
+  const mailProvider = oneOf('ZUVO_MAIL', ['outbox', 'smtp'] as const, 'outbox');
+  const mailFrom = text('MAIL_FROM', 'zuvo <no-reply@zuvo.app>');
+  const mail: Config['mail'] =
+    mailProvider === 'smtp'
+      ? {
+          provider: 'smtp',
+          url: url('SMTP_URL', required('SMTP_URL', 'when ZUVO_MAIL=smtp'), ['smtp:', 'smtps:']),
+          from: mailFrom,
+        }
+      : { provider: 'outbox', from: mailFrom };
+
+  const facebookMode = oneOf('ZUVO_FACEBOOK', ['sim', 'graph'] as const, 'sim');
+  const facebook: Config['facebook'] =
+    facebookMode === 'graph'
+      ? {
+          mode: 'graph',
+          appId: required('FACEBOOK_APP_ID', 'when ZUVO_FACEBOOK=graph'),
+          appSecret: required('FACEBOOK_APP_SECRET', 'when ZUVO_FACEBOOK=graph'),
+          graphUrl: url('FACEBOOK_GRAPH_URL', text('FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'), [
+            'https:',
+            'http:',
+          ]),
+        }
+      : { mode: 'sim' };
+  // Simulator tokens are forgeable by design; they may only be trusted on a machine of one's own.
+  if (facebook.mode === 'sim' && !isLoopbackHost(host)) {
+    problems.push(`ZUVO_FACEBOOK=sim is only allowed while HOST is a loopback address (HOST is "${host}"); use graph`);
+  }
+
+  const publicUrlGiven = text('ZUVO_PUBLIC_URL', '');
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = url(
+    'ZUVO_PUBLIC_URL',
+    publicUrlGiven || `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : urlHost}:${port}`,
+    ['http:', 'https:'],
+  );
+
+  const prizes = {} as Record<LevelName, string>;
+  for (const level of LEVEL_NAMES) prizes[level] = text(PRIZE_VARIABLES[level], DEFAULT_PRIZES[level]);
+
+  const corsOrigins = text('ZUVO_CORS_ORIGINS', '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+
+  const config: Config = {
+    port,
+    host,
+    dataDir,
+    mediaDir: resolve(dataDir, 'media'),
+    database,
+    sms,
+    mail,
+    facebook,
+    publicUrl,
+    publicUrlDefaulted: publicUrlGiven === '',
+    appDist: resolve(cwd, text('ZUVO_APP_DIST', resolve(SERVER_ROOT, '../app/dist'))),
+    assetsDir: resolve(SERVER_ROOT, 'assets'),
+    corsOrigins,
+    prizes,
+    bannerLink: url('ZUVO_BANNER_LINK', text('ZUVO_BANNER_LINK', 'https://zuvo.app/sponsor'), ['http:', 'https:']),
+    logLevel: oneOf('ZUVO_LOG_LEVEL', LOG_LEVELS, 'info'),
+    rateLimits: {
+      login: integer('ZUVO_RATE_LOGIN', 10, 1, 100000),
+      register: integer('ZUVO_RATE_REGISTER', 5, 1, 100000),
+      reset: integer('ZUVO_RATE_RESET', 5, 1, 100000),
+      windowMs: integer('ZUVO_RATE_WINDOW_MS', 60000, 1000, 86400000),
+    },
+    resetsPerAccountPerHour: integer('ZUVO_RESETS_PER_ACCOUNT_HOUR', 3, 1, 1000),
+    trustProxy: oneOf('ZUVO_TRUST_PROXY', ['true', 'false'] as const, 'false') === 'true',
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,66 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../deps.ts';
+import { registerDevRoutes } from './dev.ts';
+import { installErrorHandling } from './errors.ts';
+import { ROUTE_REGISTRARS } from './routes.ts';
+import { registerStatic } from './static.ts';
+
+/** Pictures travel as Base64 inside JSON bodies; 8 MB leaves room for a 5 MB picture. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** The native shells' own origins (Capacitor on Android and iOS, the Ionic web view). */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+
+export const API_PREFIX = '/api/v1';
+
+/** Builds the whole service over `deps`. Not yet listening: call `listen`, or `inject` in tests. */
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: deps.log,
+    // Our own access log below names the route pattern only: raw URLs can hold reset tokens and phone numbers.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: deps.config.trustProxy,
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandling(app);
+  app.decorateRequest('user', null);
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(none)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  await app.register(cors, {
+    origin: [...NATIVE_ORIGINS, ...deps.config.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'X-Usertoken'],
+    maxAge: 600,
+  });
+  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`.
+  await app.register(rateLimit, { global: false });
+
+  await app.register(
+    async (api) => {
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const register of ROUTE_REGISTRARS) await register(typed, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await registerDevRoutes(app, deps);
+  await registerStatic(app, deps);
+  return app;
+}

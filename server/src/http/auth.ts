@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ServerDeps } from '../deps.ts';
+import { unauthorized } from './errors.ts';
+
+export interface AuthUser {
+  id: string;
+  username: string;
+  /** Empty for a Facebook account without an address. */
+  email: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser`; null on routes without it. */
+    user: AuthUser | null;
+  }
+}
+
+export const USER_TOKEN_HEADER = 'x-usertoken';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Looks a user token up by its hash; null when it names no account. */
+export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
+  if (token === '' || token.length > 200) return null;
+  const row = await deps.db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['users.id', 'users.username', 'users.email'])
+    .where('auth_tokens.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ? { id: row.id, username: row.username, email: row.email ?? '' } : null;
+}
+
+/** preHandler for a user's endpoint: resolves "X-Usertoken" to `request.user`, else 401 JSON. */
+export function requireUser(deps: ServerDeps): preHandlerAsyncHookHandler {
+  return async function (request: FastifyRequest, _reply: FastifyReply) {
+    const header = request.headers[USER_TOKEN_HEADER];
+    const token = Array.isArray(header) ? header[0] : header;
+    const user = token ? await userForToken(deps, token.trim()) : null;
+    if (!user) throw unauthorized();
+    request.user = user;
+  };
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { isLoopbackHost } from '../config.ts';
+import type { ServerDeps } from '../deps.ts';
+import type { OutboxEntry } from '../providers/outbox.ts';
+import { forbidden } from './errors.ts';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(entries: OutboxEntry[]): string {
+  const rows = entries
+    .map(
+      (e) =>
+        `<tr><td>${escapeHtml(e.created)}</td><td>${e.kind}</td><td>${escapeHtml(e.recipient)}</td>` +
+        `<td>${escapeHtml(e.subject ?? '')}</td><td><pre>${escapeHtml(e.body)}</pre></td>` +
+        `<td>${e.media_url ? `<a href="${escapeHtml(e.media_url)}">${escapeHtml(e.media_url)}</a>` : ''}</td></tr>`,
+    )
+    .join('\n');
+  return `<!doctype html><meta charset="utf-8"><title>zuvo outbox</title>
+<style>body{font-family:sans-serif}td{vertical-align:top;border-top:1px solid #ccc;padding:4px}pre{white-space:pre-wrap;margin:0}</style>
+<h1>Outbox</h1><p>Text messages and e-mails the service would have sent, newest first.</p>
+<table><tr><th>when</th><th>kind</th><th>to</th><th>subject</th><th>body</th><th>picture</th></tr>
+${rows}</table>`;
+}
+
+/**
+ * `/dev/outbox`, while an outbox provider stands in for SMS or mail. It shows reset links, so it
+ * answers only clients on this machine.
+ */
+export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  const { config } = deps;
+  if (config.mail.provider !== 'outbox' && config.sms.provider !== 'outbox') return;
+  app.get('/dev/outbox', async (request, reply) => {
+    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, ''))) throw forbidden('forbidden', 'The outbox is local only');
+    const query = request.query as Record<string, string | undefined>;
+    const kind = query.kind === 'sms' || query.kind === 'mail' ? query.kind : undefined;
+    const limit = Math.min(Math.max(Number(query.limit) || 100, 1), 1000);
+    const entries = await deps.outbox.list({ kind, ...(query.to ? { recipient: query.to } : {}), limit });
+    const accept = request.headers.accept ?? '';
+    if (query.format === 'html' || (query.format !== 'json' && accept.includes('text/html'))) {
+      return reply.type('text/html; charset=utf-8').send(page(entries));
+    }
+    return { success: true, result: entries };
+  });
+}

@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Config } from './config.ts';
+import { createLogger, type ServerDeps } from './deps.ts';
+import { createFacebookVerifier } from './domain/facebook.ts';
+import { buildServer } from './http/app.ts';
+import { createMailProvider } from './providers/mail.ts';
+import { createOutbox } from './providers/outbox.ts';
+import { createDb } from './store/db.ts';
+import { migrateToLatest } from './store/migrate.ts';
+
+export interface DepsOverrides {
+  now?: () => Date;
+  log?: ServerDeps['log'];
+  mail?: ServerDeps['mail'];
+  facebook?: ServerDeps['facebook'];
+}
+
+/** Opens the database, runs the migrations and builds every provider the configuration names. */
+export async function openDeps(config: Config, overrides: DepsOverrides = {}): Promise<ServerDeps> {
+  const log = overrides.log ?? createLogger(config.logLevel);
+  const now = overrides.now ?? (() => new Date());
+  const db = createDb(config.database);
+  try {
+    await migrateToLatest(db, config.database);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const outbox = createOutbox(db, now);
+  return {
+    config,
+    db,
+    now,
+    outbox,
+    mail: overrides.mail ?? createMailProvider(config.mail, outbox),
+    facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
+    log,
+  };
+}
+
+type Seeder = (deps: ServerDeps) => Promise<unknown>;
+
+/** Loads an optional domain module's function by name, so the frame runs before every domain has landed. */
+async function optionalFunction(relative: string, name: string): Promise<Seeder | null> {
+  const url = new URL(relative, import.meta.url);
+  if (!existsSync(url)) return null;
+  const mod: Record<string, unknown> = await import(url.href);
+  const fn = mod[name];
+  return typeof fn === 'function' ? (fn as Seeder) : null;
+}
+
+/** Seeds what the service ships with; safe to run at every start. */
+export async function seedAll(deps: ServerDeps): Promise<string[]> {
+  const done: string[] = [];
+  const premade = await optionalFunction('./domain/premade.ts', 'seedPremadeMemes');
+  if (premade) {
+    await premade(deps);
+    done.push('premade memes');
+  }
+  return done;
+}
+
+export interface RunningServer {
+  url: string;
+  deps: ServerDeps;
+  close(): Promise<void>;
+}
+
+/** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
+export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
+  const deps = await openDeps(config, overrides);
+  try {
+    await seedAll(deps);
+    const app = await buildServer(deps);
+    await app.listen({ port: config.port, host: config.host });
+    const address = app.server.address() as AddressInfo;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${address.port}`;
+    if (config.publicUrlDefaulted) config.publicUrl = url;
+    deps.log.info({ url, publicUrl: config.publicUrl, database: config.database.kind }, 'zuvo listening');
+    return {
+      url,
+      deps,
+      async close() {
+        await app.close();
+        await deps.db.destroy();
+      },
+    };
+  } catch (error) {
+    await deps.db.destroy();
+    throw error;
+  }
+}

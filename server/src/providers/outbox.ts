@@ -1,0 +1,81 @@
+import type { Db } from '../store/db.ts';
+import { newObjectId, oid } from '../domain/ids.ts';
+import type { ObjectId } from '@zuvo/protocol';
+
+export type OutboxKind = 'sms' | 'mail';
+
+export interface OutboxMessage {
+  kind: OutboxKind;
+  recipient: string;
+  subject?: string | null;
+  body: string;
+  mediaUrl?: string | null;
+}
+
+export interface OutboxEntry {
+  _id: ObjectId;
+  kind: OutboxKind;
+  recipient: string;
+  subject: string | null;
+  body: string;
+  media_url: string | null;
+  /** ISO 8601. */
+  created: string;
+}
+
+/** Where the embedded SMS and mail providers put what they would have sent, for people and tests to read. */
+export interface Outbox {
+  add(message: OutboxMessage): Promise<OutboxEntry>;
+  /** Newest first. */
+  list(options?: { kind?: OutboxKind; recipient?: string; limit?: number }): Promise<OutboxEntry[]>;
+}
+
+export function createOutbox(db: Db, now: () => Date): Outbox {
+  return {
+    async add(message) {
+      const created = now();
+      const row = {
+        id: newObjectId(created),
+        kind: message.kind,
+        recipient: message.recipient,
+        subject: message.subject ?? null,
+        body: message.body,
+        media_url: message.mediaUrl ?? null,
+        created: created.getTime(),
+      };
+      await db.insertInto('outbox').values(row).execute();
+      return { ...toEntry(row) };
+    },
+    async list(options = {}) {
+      let q = db.selectFrom('outbox').selectAll();
+      if (options.kind) q = q.where('kind', '=', options.kind);
+      if (options.recipient) q = q.where('recipient', '=', options.recipient);
+      const rows = await q
+        .orderBy('created', 'desc')
+        .orderBy('id', 'desc')
+        .limit(options.limit ?? 100)
+        .execute();
+      return rows.map(toEntry);
+    },
+  };
+}
+
+function toEntry(row: {
+  id: string;
+  kind: OutboxKind;
+  recipient: string;
+  subject: string | null;
+  body: string;
+  media_url: string | null;
+  created: number;
+}): OutboxEntry {
+  return {
+    _id: oid(row.id),
+    kind: row.kind,
+    recipient: row.recipient,
+    subject: row.subject,
+    body: row.body,
+    media_url: row.media_url,
+    created: new Date(row.created).toISOString(),
+  };
+}

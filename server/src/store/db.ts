@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import type { Database } from './database.ts';
+
+export type Db = Kysely<Database>;
+
+/** pg hands 64-bit integers and numerics back as text; our values (milliseconds, counts, sums) fit a number. */
+const NUMERIC_OIDS = new Set([20, 1700]);
+
+/** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
+export function createDb(database: Config['database']): Db {
+  if (database.kind === 'sqlite') {
+    if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true });
+    const file = new SQLite(database.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  const pool = new pg.Pool({
+    connectionString: database.url,
+    max: 10,
+    ...(database.schema ? { options: `-c search_path=${database.schema}` } : {}),
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        NUMERIC_OIDS.has(oid) && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Creates the configured PostgreSQL schema when it does not exist yet (no-op on SQLite). */
+export async function ensureSchema(db: Db, database: Config['database']): Promise<void> {
+  if (database.kind === 'postgres' && database.schema) {
+    await sql`create schema if not exists ${sql.id(database.schema)}`.execute(db);
+  }
+}
+
+/** `true`/`false` as stored: integers 0/1 work the same on SQLite and PostgreSQL. */
+export function toFlag(value: boolean): 0 | 1 {
+  return value ? 1 : 0;
+}
+
+export function fromFlag(value: number | boolean | null | undefined): boolean {
+  return value === 1 || value === true;
+}

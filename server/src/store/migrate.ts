@@ -1,0 +1,17 @@
+import { Migrator, type MigrationResultSet } from 'kysely';
+import type { Config } from '../config.ts';
+import { ensureSchema, type Db } from './db.ts';
+import { MIGRATIONS } from './migrations/index.ts';
+
+/** Brings the database up to the newest migration; throws with the failing migration's name. */
+export async function migrateToLatest(db: Db, database: Config['database']): Promise<string[]> {
+  await ensureSchema(db, database);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  const result: MigrationResultSet = await migrator.migrateToLatest();
+  const failed = result.results?.find((r) => r.status === 'Error');
+  if (result.error || failed) {
+    const reason = result.error instanceof Error ? result.error.message : String(result.error ?? 'unknown error');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+  return (result.results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+import { accounts001 } from './001_accounts.ts';
+import { drives010 } from './010_drives.ts';
+
+/**
+ * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
+ * 010–019 drives, 020–029 memes. One line per migration; never rename or edit one that has shipped.
+ */
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_accounts': accounts001,
+  '010_drives': drives010,
+};
