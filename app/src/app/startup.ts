@@ -1,0 +1,84 @@
+import type { Lang } from './AppState.ts';
+import type { Context } from './context.ts';
+import { createContext, type ContextParts } from './createContext.ts';
+
+export interface StartupLog {
+  info(message: string, detail?: unknown): void;
+  warn(message: string, detail?: unknown): void;
+}
+
+export interface StartupParts extends ContextParts {
+  /** Builds the first screen; runs once the platform is ready and `AppState` `lang` is set. */
+  showFirstScreen: (ctx: Context) => void;
+  log?: StartupLog;
+}
+
+const consoleLog: StartupLog = {
+  info: (message, detail) => console.info(message, detail ?? ''),
+  warn: (message, detail) => console.warn(message, detail ?? ''),
+};
+
+function storedLang(text: string | undefined): Lang {
+  return text === 'fr' ? 'fr' : 'en';
+}
+
+/** Writes the store's defaults and restores the language; then the phone's chrome. */
+export function onPlatformReady(ctx: Context, log: StartupLog = consoleLog): void {
+  const { store, state, platform } = ctx;
+  if (!store.get('lang')) store.set('lang', 'en');
+  if (!store.get('usertoken')) store.set('usertoken', '');
+  state.lang = storedLang(store.get('lang'));
+  guarded(log, 'keyboard accessory bar', () => platform.keyboard?.hideAccessoryBar(true));
+  guarded(log, 'status bar style', () => platform.statusBar?.styleLightContent());
+}
+
+/**
+ * The start-up sequence: configuration first (the context, with the stored token as
+ * the request default), the install-conversion report and the Facebook activation at
+ * once, then on platform ready the store defaults and the language, and only then the
+ * first screen, which reads the language when it is built.
+ */
+export function startApp(parts: StartupParts): Context {
+  const log = parts.log ?? consoleLog;
+  const ctx = createContext(parts);
+  const { platform, settings } = ctx;
+
+  const conversion = platform.conversion;
+  if (conversion) {
+    guarded(log, 'conversion report', () =>
+      conversion.report(
+        settings.CONVERSION_ID,
+        settings.CONVERSION_LABEL,
+        '0',
+        true,
+        () => log.info('Install conversion reported'),
+        (error) => log.warn('Install conversion report failed', error),
+      ),
+    );
+  }
+
+  const activateApp = platform.facebook.activateApp?.bind(platform.facebook);
+  if (activateApp) {
+    guarded(log, 'Facebook activation', () =>
+      activateApp(
+        () => log.info('Facebook activation reported'),
+        (error) => log.warn('Facebook activation failed', error),
+      ),
+    );
+  }
+
+  platform.lifecycle.onReady(() => {
+    onPlatformReady(ctx, log);
+    parts.showFirstScreen(ctx);
+  });
+  return ctx;
+}
+
+/** An optional phone service that misbehaves must not stop start-up. */
+function guarded(log: StartupLog, what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    log.warn(`Start-up: ${what} failed`, error);
+  }
+}

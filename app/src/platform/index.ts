@@ -1,0 +1,203 @@
+import { Capacitor } from '@capacitor/core';
+import type {
+  CameraService,
+  FacebookClient,
+  ImageCodec,
+  LocationProvider,
+  MessageUi,
+  Platform,
+  ScreenControl,
+  SmsReceiver,
+} from './ports.ts';
+import { webAnalytics } from './web/analytics.ts';
+import { webBrowser } from './web/browser.ts';
+import { webDevice } from './web/device.ts';
+import { webDisplay } from './web/display.ts';
+import { webLifecycle } from './web/lifecycle.ts';
+import { webNetwork } from './web/network.ts';
+import { webSharer } from './web/sharer.ts';
+import { webStore } from './web/store.ts';
+import {
+  unavailableCamera,
+  unavailableFacebook,
+  unavailableImageCodec,
+  unavailableLocation,
+  unavailableScreen,
+  unavailableSms,
+} from './web/unavailable.ts';
+import { simAnalytics } from './sim/analytics.ts';
+import { simBrowser } from './sim/browser.ts';
+import { simConversion } from './sim/conversion.ts';
+import { createZuvoSim, type ZuvoSim } from './sim/core.ts';
+import { simDevice } from './sim/device.ts';
+import { simDisplay } from './sim/display.ts';
+import { simKeyboard } from './sim/keyboard.ts';
+import { simLifecycle } from './sim/lifecycle.ts';
+import { simMessageUi } from './sim/messageUi.ts';
+import { simNetwork } from './sim/network.ts';
+import { simSharer } from './sim/sharer.ts';
+import { simStatusBar } from './sim/statusBar.ts';
+import { simStore } from './sim/store.ts';
+import { simPending } from './sim/unavailable.ts';
+import { nativeBrowser } from './native/browser.ts';
+import { nativeDevice } from './native/device.ts';
+import { nativeKeyboard } from './native/keyboard.ts';
+import { nativeLifecycle } from './native/lifecycle.ts';
+import { nativeNetwork } from './native/network.ts';
+import { nativeStatusBar } from './native/statusBar.ts';
+import { nativeStore } from './native/store.ts';
+
+export type PlatformKind = Platform['kind'];
+export type { ZuvoSim };
+
+/*
+ * Services whose adapters are still being written. This is the one place to plug them
+ * in: each owner replaces their entries below with the factory from their own file in
+ * web/, sim/ and native/. Until then every operation fails as "unavailable".
+ */
+const WEB_PENDING = {
+  location: (): LocationProvider => unavailableLocation(),
+  screen: (): ScreenControl => unavailableScreen(),
+  camera: (): CameraService => unavailableCamera(),
+  facebook: (): FacebookClient => unavailableFacebook(),
+  imageCodec: (): ImageCodec => unavailableImageCodec(),
+};
+const SIM_PENDING: { [K in keyof typeof simPending]: (sim: ZuvoSim) => ReturnType<(typeof simPending)[K]> } =
+  {
+    location: simPending.location,
+    /** Android only. */
+    sms: simPending.sms,
+    screen: simPending.screen,
+    camera: simPending.camera,
+    facebook: simPending.facebook,
+    imageCodec: simPending.imageCodec,
+  };
+const NATIVE_PENDING = {
+  location: (): LocationProvider => unavailableLocation(),
+  /** Android only. */
+  sms: (): SmsReceiver => unavailableSms(),
+  screen: (): ScreenControl => unavailableScreen(),
+  camera: (): CameraService => unavailableCamera(),
+  facebook: (): FacebookClient => unavailableFacebook(),
+  imageCodec: (): ImageCodec => unavailableImageCodec(),
+};
+
+export interface PlatformOptions {
+  /** The screen framework's alerts and overlay. */
+  messageUi: MessageUi;
+  /** The page query the simulator reads (`os=ios`, `model=`); the page's own by default. */
+  query?: string;
+  /** Storage of the web and simulator stores; the browser's `localStorage` by default. */
+  storage?: Storage;
+}
+
+export interface SimPlatform extends Platform {
+  kind: 'sim';
+  sim: ZuvoSim;
+}
+
+/** The phone's shell when Capacitor runs natively, the simulator with `?platform=sim`, else the browser. */
+export function pickPlatformKind(
+  location: Pick<Location, 'search'>,
+  isNativePlatform: boolean = Capacitor.isNativePlatform(),
+): PlatformKind {
+  if (isNativePlatform) return 'native';
+  return new URLSearchParams(location.search).get('platform') === 'sim' ? 'sim' : 'web';
+}
+
+/** Assembles every port of one platform. The native one first reads the phone's store. */
+export async function createPlatform(kind: PlatformKind, options: PlatformOptions): Promise<Platform> {
+  switch (kind) {
+    case 'web':
+      return createWebPlatform(options);
+    case 'sim': {
+      const platform = createSimPlatform(options);
+      if (typeof window !== 'undefined') window.zuvoSim = platform.sim;
+      return platform;
+    }
+    case 'native':
+      return createNativePlatform(options);
+  }
+}
+
+export function createWebPlatform(options: PlatformOptions): Platform {
+  return {
+    kind: 'web',
+    store: webStore(options.storage),
+    lifecycle: webLifecycle(),
+    network: webNetwork(),
+    device: webDevice(),
+    analytics: webAnalytics(),
+    browser: webBrowser(),
+    sharer: webSharer(),
+    display: webDisplay(),
+    messageUi: options.messageUi,
+    location: WEB_PENDING.location(),
+    screen: WEB_PENDING.screen(),
+    camera: WEB_PENDING.camera(),
+    facebook: WEB_PENDING.facebook(),
+    imageCodec: WEB_PENDING.imageCodec(),
+    // A browser receives no SMS, reports no install conversion and has no keyboard bar or status bar.
+  };
+}
+
+/**
+ * The simulated phone: every call is logged in `sim.log`. Works without a page too
+ * (the store then lives in memory), so controller tests can run on it.
+ */
+export function createSimPlatform(options: PlatformOptions): SimPlatform {
+  const sim = createZuvoSim();
+  const query = options.query ?? globalThis.location?.search ?? '';
+  const device = simDevice(sim, query);
+  const android = device.isAndroid();
+  const platform: SimPlatform = {
+    kind: 'sim',
+    sim,
+    store: simStore(sim, options.storage),
+    lifecycle: simLifecycle(sim),
+    network: simNetwork(sim),
+    device,
+    analytics: simAnalytics(sim),
+    conversion: simConversion(sim),
+    browser: simBrowser(sim),
+    sharer: simSharer(sim),
+    display: simDisplay(sim),
+    keyboard: simKeyboard(sim),
+    statusBar: simStatusBar(sim),
+    messageUi: simMessageUi(sim, options.messageUi),
+    location: SIM_PENDING.location(sim),
+    screen: SIM_PENDING.screen(sim),
+    camera: SIM_PENDING.camera(sim),
+    facebook: SIM_PENDING.facebook(sim),
+    imageCodec: SIM_PENDING.imageCodec(sim),
+  };
+  if (android) platform.sms = SIM_PENDING.sms(sim);
+  return platform;
+}
+
+export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
+  const [store, device, network] = await Promise.all([nativeStore(), nativeDevice(), nativeNetwork()]);
+  const platform: Platform = {
+    kind: 'native',
+    store,
+    device,
+    network,
+    lifecycle: nativeLifecycle(),
+    statusBar: nativeStatusBar(),
+    browser: nativeBrowser(),
+    // No analytics or conversion service is linked into the shell: the tracker only keeps its calls.
+    analytics: webAnalytics(),
+    sharer: webSharer(),
+    display: webDisplay(),
+    messageUi: options.messageUi,
+    location: NATIVE_PENDING.location(),
+    screen: NATIVE_PENDING.screen(),
+    camera: NATIVE_PENDING.camera(),
+    facebook: NATIVE_PENDING.facebook(),
+    imageCodec: NATIVE_PENDING.imageCodec(),
+  };
+  // Only iOS has a keyboard accessory bar; only Android hands incoming SMS to applications.
+  if (device.isIOS()) platform.keyboard = nativeKeyboard();
+  if (device.isAndroid()) platform.sms = NATIVE_PENDING.sms();
+  return platform;
+}
