@@ -1,0 +1,11 @@
+import type { Context } from '../app/context.ts';
+
+/** The about screen: the maker, its purpose and the legal links. */
+export class AboutZuvoCtrl {
+  constructor(private readonly ctx: Context) {}
+
+  /** The maker's web site, outside the application. */
+  openMakerSite(): void {
+    this.ctx.platform.browser.openExternal(this.ctx.settings.ABOUT_LINK);
+  }
+}

@@ -1,0 +1,325 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { PingReply } from '@zuvo/protocol';
+import type { AppEvents } from '../app/AppState.ts';
+import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
+import type { Context } from '../app/context.ts';
+import type { PlatformError, PositionErrorInfo, PositionFix, WatchOptions } from '../platform/ports.ts';
+import type { Reply } from '../services/types.ts';
+import type { ScreenController } from '../screens.ts';
+import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
+import { levelLine } from './driving/levelLine.ts';
+
+/** The location watchdog: how long the backend may leave positions unanswered. */
+export const GEOLOCATION_TIME_INTERVAL = 1200000;
+/** The pause between the end of a drive and the usage summary. */
+export const SUMMARY_DELAY_MS = 1000;
+export const BRIGHTNESS_ON = 0.25;
+export const BRIGHTNESS_OFF = 0.75;
+export const WATCH_OPTIONS: WatchOptions = { maximumAge: 0, timeout: 8000, enableHighAccuracy: true };
+
+export type GpsStatus = 'online' | 'offline';
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The sender of an incoming message given as "sender>body": the text before the first ">". */
+export function smsSender(text: string): string {
+  const end = text.indexOf('>');
+  return end < 0 ? text : text.slice(0, end);
+}
+
+function logOutcome(what: string): [() => void, (error: PlatformError) => void] {
+  return [() => console.debug(`${what}: done`), (error) => console.debug(`${what}: failed`, error)];
+}
+
+/**
+ * The home screen: the driving-mode switch, the effects of every assignment of `active`,
+ * the position watch and movement check, and the hooks that catch the user touching the phone.
+ */
+export class HomeCtrl implements ScreenController, PositionReceiver {
+  GPSStatus: GpsStatus;
+  cancelGeolocationStatusWatch: TimerHandle | undefined = undefined;
+
+  private readonly hooks: DrivingHooks;
+
+  constructor(private readonly ctx: Context) {
+    this.hooks = drivingHooks(ctx.state);
+    this.GPSStatus = 'online';
+    makeObservable(this, {
+      GPSStatus: observable,
+      levelLine: computed,
+      activateGeolocationStatusWatch: action,
+      onGeolocationDeactivated: action,
+      _handleGeolocationStatus: action,
+      onDeviceReady: action,
+      onToggleClick: action,
+      checkPhoneInteraction: action,
+      handleStateChange: action,
+      onPause: action,
+      onResume: action,
+      setOnline: action,
+      setOffline: action,
+      onLocationDataReceived: action,
+      position_error: action,
+      turnZuvoOff: action,
+    });
+    action(() => {
+      ctx.state.online = ctx.platform.network.isOnline() ? 'online' : 'offline';
+    })();
+    ctx.platform.lifecycle.onReady(() => this.onDeviceReady());
+  }
+
+  get levelLine(): string | undefined {
+    return levelLine(this.ctx.state.points, this.ctx.i18n);
+  }
+
+  /** The hooks and the watch outlive the screen; only its own watchdog timer goes with it. */
+  dispose(): void {
+    if (this.cancelGeolocationStatusWatch !== undefined) clearTimeout(this.cancelGeolocationStatusWatch);
+  }
+
+  // The assignment effects of `active`.
+
+  defineCustomSetterForActiveState(): void {
+    this.ctx.state.setActiveEffect((oldValue, newValue) => {
+      this._manageAcquireLock(oldValue, newValue);
+      this._handleGeolocationStatus(oldValue, newValue);
+      this._sendZuvoOnOffAnalytics(oldValue, newValue);
+      if (this.isAndroid()) {
+        if (newValue) this.startListeningSMS();
+        else this.stopListeningSMS();
+      }
+    });
+  }
+
+  _manageAcquireLock(oldValue: boolean | undefined, newValue: boolean): void {
+    if (oldValue !== true && newValue) this._acquireWakeLock();
+    else if (!newValue) this._releaseAcquireLock();
+  }
+
+  _acquireWakeLock(): void {
+    const screen = this.ctx.platform.screen;
+    screen.setBrightness(BRIGHTNESS_ON, ...logOutcome(`brightness ${BRIGHTNESS_ON}`));
+    screen.keepAwake(true);
+  }
+
+  _releaseAcquireLock(): void {
+    const screen = this.ctx.platform.screen;
+    screen.setBrightness(BRIGHTNESS_OFF, ...logOutcome(`brightness ${BRIGHTNESS_OFF}`));
+    screen.keepAwake(false);
+  }
+
+  _handleGeolocationStatus(oldValue: boolean | undefined, newValue: boolean): void {
+    if (oldValue !== true && newValue) {
+      this.activateGeolocationStatusWatch();
+    } else if (!newValue && this.cancelGeolocationStatusWatch !== undefined) {
+      clearTimeout(this.cancelGeolocationStatusWatch);
+      this.GPSStatus = 'online';
+    }
+  }
+
+  activateGeolocationStatusWatch(): void {
+    this.GPSStatus = 'online';
+    this.cancelGeolocationStatusWatch = setTimeout(
+      () => this.onGeolocationDeactivated(),
+      GEOLOCATION_TIME_INTERVAL,
+    );
+  }
+
+  onGeolocationDeactivated(): void {
+    this.GPSStatus = 'offline';
+  }
+
+  _sendZuvoOnOffAnalytics(oldValue: boolean | undefined, newValue: boolean): void {
+    if (oldValue === newValue) return;
+    this.ctx.analytics.track(newValue ? ANALYTICS_EVENTS.ZUVO_ON : ANALYTICS_EVENTS.ZUVO_OFF);
+  }
+
+  startListeningSMS(): void {
+    const receiver = this.ctx.platform.sms;
+    if (!receiver) return;
+    receiver.startReception(
+      (text) => this.relaySms(text),
+      () => this.ctx.analytics.track(ANALYTICS_EVENTS.SMS_RECEIVE_FAILURE),
+    );
+  }
+
+  stopListeningSMS(): void {
+    this.ctx.platform.sms?.stopReception(...logOutcome('SMS reception stop'));
+  }
+
+  private relaySms(text: string): void {
+    const { api, analytics, state } = this.ctx;
+    const did = smsSender(text);
+    const failed = () => analytics.track(ANALYTICS_EVENTS.SMS_SENT_FAILED, did);
+    api.SMS.send(
+      { endpoint: 'message', did, lang: state.lang ?? 'en' },
+      // A reply that says it was not accepted is a failed relay, not a sent one.
+      (reply) => (reply.success === false ? failed() : analytics.track(ANALYTICS_EVENTS.SMS_SENT, did)),
+      failed,
+    );
+  }
+
+  private isAndroid(): boolean {
+    return this.ctx.platform.device.isAndroid();
+  }
+
+  // The position watch and the movement check.
+
+  init(): void {
+    if (this.ctx.state.active === true) this.onZuvoON();
+    else this.onZuvoOFF();
+  }
+
+  onZuvoON(): void {
+    const { location } = this.ctx.platform;
+    this.clearLocationWatch();
+    const hooks = this.hooks;
+    // The watch belongs to the run: its reports go to whichever home screen started last.
+    hooks.locationWatcher = location.watchPosition(
+      WATCH_OPTIONS,
+      (fix) => (hooks.receiver ?? this).position_success(fix),
+      (error) => (hooks.receiver ?? this).position_error(error),
+    );
+    this.ctx.analytics.track(ANALYTICS_EVENTS.GPS_WATCH_START);
+  }
+
+  onZuvoOFF(): void {
+    const { analytics, router, state, message, i18n } = this.ctx;
+    this.clearLocationWatch();
+    analytics.track(ANALYTICS_EVENTS.GPS_STOP_WATCH);
+    setTimeout(() => {
+      router.goTo('app.usage-summary');
+      if (state.hidePopup !== true) message.show(i18n.t('ZUVO_OFF_ERROR'));
+    }, SUMMARY_DELAY_MS);
+  }
+
+  position_success(fix: PositionFix): void {
+    if (this.ctx.state.active !== true) return;
+    const hooks = this.hooks;
+    this.ctx.api.Track.ping(
+      {
+        endpoint: 'ping',
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        altitude: fix.altitude,
+        accuracy: fix.accuracy,
+        heading: fix.heading,
+        speed: fix.speed,
+      },
+      (reply) => (hooks.receiver ?? this).onLocationDataReceived(reply),
+    );
+  }
+
+  onLocationDataReceived(reply: Reply<PingReply> | { has_moved?: unknown }): void {
+    const { state, message, i18n, router } = this.ctx;
+    if (reply.has_moved !== true) {
+      message.show(i18n.t('ZUVO_WALK_ERROR'));
+      state.active = false;
+      this.clearLocationWatch();
+      setTimeout(() => router.goTo('app.usage-summary'), SUMMARY_DELAY_MS);
+    }
+    if (state.active === true) {
+      if (this.cancelGeolocationStatusWatch !== undefined) clearTimeout(this.cancelGeolocationStatusWatch);
+      this.activateGeolocationStatusWatch();
+    }
+  }
+
+  position_error(error: PositionErrorInfo): void {
+    if (error.code === 1) {
+      this.turnZuvoOff();
+      this.ctx.message.show(this.ctx.i18n.t('ZUVO_GPS_ERROR_NO_PERMISSION'));
+    }
+    this.ctx.analytics.track(ANALYTICS_EVENTS.GPS_ERROR, error.code);
+  }
+
+  turnZuvoOff(): void {
+    this.ctx.state.active = false;
+    this.clearLocationWatch();
+    this.ctx.router.reloadCurrent();
+  }
+
+  private clearLocationWatch(): void {
+    const handle = this.hooks.locationWatcher;
+    this.hooks.locationWatcher = undefined;
+    this.ctx.platform.location.clearWatch(handle);
+  }
+
+  // The home screen start and the interruption hooks.
+
+  onDeviceReady(): void {
+    const { platform, state } = this.ctx;
+    const hooks = this.hooks;
+    removeHook(hooks, 'pause');
+    removeHook(hooks, 'resume');
+    removeHook(hooks, 'online');
+    removeHook(hooks, 'offline');
+    removeHook(hooks, 'routeChanged');
+    hooks.receiver = this;
+
+    hooks.pause = platform.lifecycle.onPause(() => this.onPause());
+    hooks.resume = platform.lifecycle.onResume(() => this.onResume());
+    hooks.online = platform.network.onOnline(() => this.setOnline());
+    hooks.offline = platform.network.onOffline(() => this.setOffline());
+    hooks.routeChanged = state.hub.on('routeChanged', (change) => this.handleStateChange(change));
+
+    // The screen port needs no preparation of its own: every adapter is usable once built.
+    this.defineCustomSetterForActiveState();
+    state.active = state.active === true;
+    state.prevStateFlag = true;
+  }
+
+  onToggleClick(): void {
+    const { state } = this.ctx;
+    state.hidePopup = state.active === true;
+    state.active = state.active !== true;
+    this.init();
+  }
+
+  checkPhoneInteraction(): void {
+    const { state, router } = this.ctx;
+    if (state.active !== true) return;
+    state.phone_interacts = true;
+    router.goTo('app.usage-summary');
+  }
+
+  handleStateChange({ to, from }: AppEvents['routeChanged']): void {
+    const { state } = this.ctx;
+    if (to.name === from.name || from.name !== 'app.home' || state.active !== true) return;
+    state.active = false;
+    state.phone_interacts = true;
+    this.init();
+  }
+
+  onPause(): void {
+    const { state } = this.ctx;
+    removeHook(this.hooks, 'pause');
+    removeHook(this.hooks, 'routeChanged');
+    if (state.prevStateFlag === true) {
+      state.prevState = state.active;
+      state.prevStateFlag = false;
+    }
+    state.active = false;
+  }
+
+  onResume(): void {
+    const { state, router, message, i18n } = this.ctx;
+    removeHook(this.hooks, 'resume');
+    router.reloadCurrent(
+      action(() => {
+        state.prevStateFlag = true;
+        if (state.prevState === true) {
+          state.phone_interacts = true;
+          router.goTo('app.usage-summary');
+          message.show(i18n.t('ZUVO_OFF_ERROR'));
+        }
+      }),
+    );
+  }
+
+  setOnline(): void {
+    this.ctx.state.online = 'online';
+  }
+
+  setOffline(): void {
+    this.ctx.state.online = 'offline';
+  }
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UsageSummaryCtrl, countLine } from './UsageSummaryCtrl.ts';
+import { fakeContext, type FakeOptions } from './driving/fakeContext.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const POINTS = {
+  success: true,
+  result: {
+    points: 40,
+    level: 'Entry Level',
+    lvlup: 'Bronze Level',
+    threshold: 300,
+    prize: '',
+    next_draw: '',
+    updated: 1,
+    winner: false,
+  },
+};
+
+function summary(options: FakeOptions = {}) {
+  const f = fakeContext(options);
+  return { ...f, build: () => new UsageSummaryCtrl(f.ctx) };
+}
+
+describe('UsageSummaryCtrl', () => {
+  it.each([
+    ['absent while never set', undefined, { endpoint: 'trips' }],
+    ['true after an interruption', true, { endpoint: 'trips', phone_interacts: true }],
+    ['false after an earlier summary', false, { endpoint: 'trips', phone_interacts: false }],
+  ])('asks for the trip summary with phone_interacts %s', (_name, interacts, query) => {
+    const f = summary();
+    f.state.phone_interacts = interacts;
+    f.build();
+    expect(f.requests('Trips.get')).toEqual([query]);
+  });
+
+  it('blocks, then on the reply unblocks, holds it, resets phone_interacts and only then asks for points', () => {
+    const f = summary();
+    f.state.phone_interacts = true;
+    const ctrl = f.build();
+    expect(f.of('message')).toEqual([['block']]);
+    expect(f.requests('Points.get')).toEqual([]);
+
+    f.take('Trips.get').success?.({
+      success: true,
+      result: { meme_count: 1, points_count: 0, message: '<b>Nice</b>' },
+    });
+    expect(f.of('message')).toEqual([['block'], ['unblock']]);
+    expect(f.state.phone_interacts).toBe(false);
+    expect(ctrl.memeLine).toBe('1 meme');
+    expect(ctrl.pointsLine).toBe('0 points');
+    expect(ctrl.note).toBe('<b>Nice</b>');
+    expect(f.requests('Points.get')).toEqual([{ endpoint: 'points' }]);
+
+    f.take('Points.get').success?.(POINTS);
+    expect(f.state.points).toEqual(POINTS);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      (f: ReturnType<typeof summary>) =>
+        f.take('Trips.get').failure?.({ status: 0, reason: 'timeout', message: 'slow' }),
+    ],
+    [
+      'a reply marked unsuccessful',
+      (f: ReturnType<typeof summary>) => f.take('Trips.get').success?.({ success: false }),
+    ],
+  ])('%s leads home without a message and still asks for points', (_name, answer) => {
+    const f = summary();
+    f.state.phone_interacts = true;
+    const ctrl = f.build();
+    answer(f);
+    expect(f.of('message')).toEqual([['block'], ['unblock']]);
+    expect(f.of('router')).toEqual([['goTo', 'app.home']]);
+    expect(f.state.phone_interacts).toBe(false);
+    expect(ctrl.trips).toBeUndefined();
+    expect(f.requests('Points.get')).toEqual([{ endpoint: 'points' }]);
+    expect(f.alerts()).toEqual([]);
+  });
+
+  it('a failed points request keeps the points held', () => {
+    const f = summary();
+    f.state.points = POINTS;
+    f.build();
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: 0, points_count: 0 } });
+    f.take('Points.get').failure?.({ status: 500, reason: 'status', message: 'down' });
+    expect(f.state.points).toBe(POINTS);
+  });
+
+  it.each([
+    [{ meme_count: 2, points_count: 1 }, '2 memes', '1 point'],
+    [{ meme_count: '1', points_count: '10' }, '1 meme', '10 points'],
+    [{}, ' memes', ' points'],
+  ])('counts %j read %j and %j', (result, memes, points) => {
+    const f = summary();
+    const ctrl = f.build();
+    f.take('Trips.get').success?.({ success: true, result });
+    expect([ctrl.memeLine, ctrl.pointsLine]).toEqual([memes, points]);
+  });
+
+  it.each([undefined, '', '   '])('a note %j shows no trophy box', (message) => {
+    const f = summary();
+    const ctrl = f.build();
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: 0, points_count: 0, message } });
+    expect(ctrl.note).toBeUndefined();
+  });
+
+  it('knows when it runs on iOS', () => {
+    expect(summary({ os: 'iOS' }).build().isIOS).toBe(true);
+    expect(summary().build().isIOS).toBe(false);
+  });
+
+  it.each([
+    [0, 'meme', '0 memes'],
+    [1, 'meme', '1 meme'],
+    ['1', 'point', '1 point'],
+    [1.5, 'point', '1.5 points'],
+    [null, 'point', ' points'],
+  ])('countLine(%j, %j) is %j', (count, word, line) => {
+    expect(countLine(count, word)).toBe(line);
+  });
+});

@@ -1,0 +1,79 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { PointsRecord, TripSummary } from '@zuvo/protocol';
+import type { Context } from '../app/context.ts';
+import type { Reply } from '../services/types.ts';
+import type { ScreenController } from '../screens.ts';
+
+/** "1 meme", "2 memes", " memes" when the count is missing; a count sent as the text "1" is singular. */
+export function countLine(count: unknown, word: string): string {
+  const shown = typeof count === 'number' || typeof count === 'string' ? String(count) : '';
+  const singular = shown.trim() !== '' && Number(shown) === 1;
+  return `${shown} ${word}${singular ? '' : 's'}`;
+}
+
+/**
+ * The summary of the drive just ended: the trips request on entry, then the points refresh.
+ * Built anew on every entry, so each entry asks again with the `phone_interacts` of that moment.
+ */
+export class UsageSummaryCtrl implements ScreenController {
+  readonly isIOS: boolean;
+  trips: Reply<TripSummary> | undefined = undefined;
+
+  constructor(private readonly ctx: Context) {
+    makeObservable(this, { trips: observable.ref });
+    this.isIOS = ctx.platform.device.isIOS();
+    this.load();
+  }
+
+  get memeLine(): string {
+    return countLine(this.trips?.result?.meme_count, 'meme');
+  }
+
+  get pointsLine(): string {
+    return countLine(this.trips?.result?.points_count, 'point');
+  }
+
+  /** The backend's note, markup and all; the view sanitises it before showing it. */
+  get note(): string | undefined {
+    const message = this.trips?.result?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  }
+
+  dispose(): void {
+    // The requests are not cancelled: their replies still update `AppState`, which outlives the screen.
+  }
+
+  private load(): void {
+    const { api, message, router, state } = this.ctx;
+    const interacts = state.phone_interacts;
+    message.block();
+    api.Trips.get(
+      interacts === undefined ? { endpoint: 'trips' } : { endpoint: 'trips', phone_interacts: interacts },
+      action((reply: Reply<TripSummary>) => {
+        message.unblock();
+        // A reply the backend marks as unsuccessful holds no summary: handled as a failed request.
+        if (reply.success === false) router.goTo('app.home');
+        else this.trips = reply;
+        state.phone_interacts = false;
+        this.refreshPoints();
+      }),
+      action(() => {
+        message.unblock();
+        router.goTo('app.home');
+        state.phone_interacts = false;
+        this.refreshPoints();
+      }),
+    );
+  }
+
+  private refreshPoints(): void {
+    const { api, state } = this.ctx;
+    api.Points.get(
+      { endpoint: 'points' },
+      action((reply: Reply<PointsRecord>) => {
+        if (reply.success === false || reply.result === undefined) return;
+        state.points = reply as PointsRecord;
+      }),
+    );
+  }
+}
