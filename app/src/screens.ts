@@ -2,6 +2,19 @@ import type { ComponentType } from 'react';
 import type { Context } from './app/context.ts';
 import type { RouteParams, ScreenState } from './navigation/types.ts';
 import { PlaceholderView } from './templates/placeholder.tsx';
+import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
+import { OnboardingView } from './templates/onboarding.tsx';
+import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
+import { AboutZuvoView } from './templates/aboutZuvo.tsx';
+import { PromoCtrl } from './controllers/PromoCtrl.ts';
+import { PromoView } from './templates/promo.tsx';
+import { PointsAndPrizeInfoCtrl } from './controllers/PointsAndPrizeInfoCtrl.ts';
+import { PointsAndPrizeInfoView } from './templates/pointsAndPrizeInfo.tsx';
+import { PrivacyPolicyCtrl } from './controllers/PrivacyPolicyCtrl.ts';
+import { PrivacyPolicyView } from './templates/privacyPolicy.tsx';
+import { TermsAndConditionsCtrl } from './controllers/TermsAndConditionsCtrl.ts';
+import { TermsAndConditionsView } from './templates/termsAndConditions.tsx';
+import { ContestRulesView } from './templates/contestRules.tsx';
 
 /** A screen's controller; `dispose` runs when its screen is discarded. */
 export interface ScreenController {
@@ -29,12 +42,12 @@ const placeholder = defineScreen({ View: PlaceholderView });
 
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {
-  onboarding: placeholder,
+  onboarding: defineScreen({ controller: (ctx) => new OnboardingCtrl(ctx), View: OnboardingView }),
   'back-nav.sign-up': placeholder,
   'back-nav.log-in': placeholder,
   'back-nav.forgot-your-password': placeholder,
-  'back-nav.terms-and-conditions-no-nav': placeholder,
-  'back-nav.contest-rules-no-nav': placeholder,
+  'back-nav.terms-and-conditions-no-nav': defineScreen({ controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView }),
+  'back-nav.contest-rules-no-nav': defineScreen({ View: ContestRulesView }),
   'app.home': placeholder,
   'app.usage-summary': placeholder,
   'app.meme-library': placeholder,
@@ -48,10 +61,10 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'app.leaderboard': placeholder,
   'app.share': placeholder,
   'app.account': placeholder,
-  'app.points-and-prize-info': placeholder,
-  'app.promo': placeholder,
-  'app.about-zuvo': placeholder,
-  'app.privacy-policy': placeholder,
-  'app.terms-and-conditions': placeholder,
-  'app.contest-rules': placeholder,
+  'app.points-and-prize-info': defineScreen({ controller: (ctx) => new PointsAndPrizeInfoCtrl(ctx), View: PointsAndPrizeInfoView }),
+  'app.promo': defineScreen({ controller: (ctx) => new PromoCtrl(ctx), View: PromoView }),
+  'app.about-zuvo': defineScreen({ controller: (ctx) => new AboutZuvoCtrl(ctx), View: AboutZuvoView }),
+  'app.privacy-policy': defineScreen({ controller: (ctx) => new PrivacyPolicyCtrl(ctx), View: PrivacyPolicyView }),
+  'app.terms-and-conditions': defineScreen({ controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView }),
+  'app.contest-rules': defineScreen({ View: ContestRulesView }),
 };

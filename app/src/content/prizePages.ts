@@ -31,7 +31,11 @@ export interface InAppPage {
 }
 
 /** The page a button opens in the given language; none for a language without pages. */
-export function prizePage(button: PrizePageButton, lang: string | undefined, infoSiteAddress: string): InAppPage | undefined {
+export function prizePage(
+  button: PrizePageButton,
+  lang: string | undefined,
+  infoSiteAddress: string,
+): InAppPage | undefined {
   if (lang !== 'en' && lang !== 'fr') return undefined;
   const entry = PRIZE_PAGES[button][lang];
   return { url: infoSiteAddress + entry.query, options: inAppWindowOptions(entry.closeCaption) };

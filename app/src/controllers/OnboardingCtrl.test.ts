@@ -44,7 +44,7 @@ describe('OnboardingCtrl on entry', () => {
 
   it('does not forward for an empty stored token', () => {
     const kit = contentTestKit({ store: { usertoken: '' } });
-    new OnboardingCtrl(kit.ctx);
+    new OnboardingCtrl(kit.ctx).dispose();
     vi.advanceTimersByTime(5000);
     expect(kit.visits).toEqual([]);
   });
@@ -86,7 +86,7 @@ describe('OnboardingCtrl display scaling', () => {
     ['constructor', '1'],
   ])('gives an iPhone %s maximum scale %s two seconds after entry', (model, scale) => {
     const kit = contentTestKit({ os: 'iOS', model });
-    new OnboardingCtrl(kit.ctx);
+    new OnboardingCtrl(kit.ctx).dispose();
     vi.advanceTimersByTime(1999);
     expect(kit.viewports).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -95,7 +95,7 @@ describe('OnboardingCtrl display scaling', () => {
 
   it('leaves an Android phone unchanged', () => {
     const kit = contentTestKit({ os: 'Android', model: 'iPhone8,2' });
-    new OnboardingCtrl(kit.ctx);
+    new OnboardingCtrl(kit.ctx).dispose();
     vi.advanceTimersByTime(5000);
     expect(kit.viewports).toEqual([]);
   });

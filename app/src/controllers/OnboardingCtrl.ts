@@ -54,6 +54,9 @@ export class OnboardingCtrl {
     return logoFor(this.ctx.state.lang);
   }
 
+  /** Leaving cancels neither timer: the scaling and the forward to home still happen. */
+  dispose(): void {}
+
   toggleLanguage(): void {
     this.switchTo(this.ctx.state.lang === 'en' ? 'fr' : 'en');
   }

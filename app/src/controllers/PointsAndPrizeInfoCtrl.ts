@@ -5,6 +5,9 @@ import { prizePage, type PrizePageButton } from '../content/prizePages.ts';
 export class PointsAndPrizeInfoCtrl {
   constructor(private readonly ctx: Context) {}
 
+  /** Nothing to release: an opened page lives in its own window. */
+  dispose(): void {}
+
   viewPrizes(): void {
     this.open('VIEW_PRIZES');
   }

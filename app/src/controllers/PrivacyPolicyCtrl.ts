@@ -8,4 +8,7 @@ export class PrivacyPolicyCtrl {
   constructor(ctx: Context) {
     this.document = legalDocument('privacyPolicy', ctx.state.lang);
   }
+
+  /** Nothing to release: the document is fixed data. */
+  dispose(): void {}
 }

@@ -5,6 +5,9 @@ import { logoFor } from './OnboardingCtrl.ts';
 export class PromoCtrl {
   constructor(private readonly ctx: Context) {}
 
+  /** Nothing to release: the screen holds no state. */
+  dispose(): void {}
+
   get logo(): string {
     return logoFor(this.ctx.state.lang);
   }

@@ -3,10 +3,26 @@ import type { BannerRecord } from '@zuvo/protocol';
 import { SPONSOR_WINDOW_OPTIONS, SponsorBannerCtrl } from './SponsorBannerCtrl.ts';
 import { contentTestKit } from './contentTestKit.ts';
 
-const en1: BannerRecord = { language: 'en', banner_image_link: 'https://cdn/en1.png', banner_link: 'https://sp/en1' };
-const en2: BannerRecord = { language: 'en', banner_image_link: 'https://cdn/en2.png', banner_link: 'https://sp/en2' };
-const fr1: BannerRecord = { language: 'fr', banner_image_link: 'https://cdn/fr1.png', banner_link: 'https://sp/fr1' };
-const enUpper: BannerRecord = { language: 'EN', banner_image_link: 'https://cdn/EN.png', banner_link: 'https://sp/EN' };
+const en1: BannerRecord = {
+  language: 'en',
+  banner_image_link: 'https://cdn/en1.png',
+  banner_link: 'https://sp/en1',
+};
+const en2: BannerRecord = {
+  language: 'en',
+  banner_image_link: 'https://cdn/en2.png',
+  banner_link: 'https://sp/en2',
+};
+const fr1: BannerRecord = {
+  language: 'fr',
+  banner_image_link: 'https://cdn/fr1.png',
+  banner_link: 'https://sp/fr1',
+};
+const enUpper: BannerRecord = {
+  language: 'EN',
+  banner_image_link: 'https://cdn/EN.png',
+  banner_link: 'https://sp/EN',
+};
 
 function attached(kit: ReturnType<typeof contentTestKit>, random = () => 0, onClick?: () => void) {
   const banner = new SponsorBannerCtrl(kit.ctx, onClick, random);
@@ -123,8 +139,12 @@ describe('SponsorBannerCtrl tap', () => {
     const onClick = vi.fn(() => order.push(`click after ${kit.browserOpens.length} open`));
     const { banner } = attached(kit, () => 0, onClick);
     banner.tap();
-    expect(kit.browserOpens).toEqual([{ kind: 'inApp', url: en1.banner_link, options: SPONSOR_WINDOW_OPTIONS }]);
-    expect(SPONSOR_WINDOW_OPTIONS).toBe('location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top');
+    expect(kit.browserOpens).toEqual([
+      { kind: 'inApp', url: en1.banner_link, options: SPONSOR_WINDOW_OPTIONS },
+    ]);
+    expect(SPONSOR_WINDOW_OPTIONS).toBe(
+      'location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top',
+    );
     expect(order).toEqual(['click after 1 open']);
   });
 
@@ -132,7 +152,9 @@ describe('SponsorBannerCtrl tap', () => {
     const kit = contentTestKit({ lang: 'fr' });
     const { banner } = attached(kit);
     banner.tap();
-    expect(kit.browserOpens).toEqual([{ kind: 'inApp', url: kit.ctx.settings.SPONSOR_LINK, options: SPONSOR_WINDOW_OPTIONS }]);
+    expect(kit.browserOpens).toEqual([
+      { kind: 'inApp', url: kit.ctx.settings.SPONSOR_LINK, options: SPONSOR_WINDOW_OPTIONS },
+    ]);
     expect(kit.visits).toEqual([]);
   });
 });

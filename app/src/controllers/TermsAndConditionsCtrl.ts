@@ -11,4 +11,7 @@ export class TermsAndConditionsCtrl {
     this.document = legalDocument('termsOfUse', ctx.state.lang);
     this.showBar = ctx.platform.device.isIOS();
   }
+
+  /** Nothing to release: the document is fixed data. */
+  dispose(): void {}
 }

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import type { AboutZuvoCtrl } from '../controllers/AboutZuvoCtrl.ts';
+import type { ScreenState } from '../navigation/types.ts';
+import type { ScreenViewProps } from '../screens.ts';
+import { SponsorBanner } from './banner.tsx';
+import { RichText } from './RichText.tsx';
+import { RouteLink } from './routeLink.tsx';
+import './content.css';
+
+export const AboutZuvoView = observer(function AboutZuvoView({ ctrl, ctx }: ScreenViewProps<AboutZuvoCtrl>) {
+  const { t } = ctx.i18n;
+  const go = (state: string) => ctx.router.goTo(state as ScreenState);
+  return (
+    <div className="content-screen">
+      <div className="content-screen__body info-page">
+        <h2 className="info-page__heading info-page__heading--center">{t('NAVBROUGHT')}</h2>
+        <button type="button" className="image-button about__maker" onClick={() => ctrl.openMakerSite()}>
+          <img src="img/logo_orvanda.png" alt="The Orvanda Foundation" width={240} />
+        </button>
+        <p>
+          <RichText text={t('ORVANDAINFO')} onLink={go} />
+        </p>
+        <ul className="info-page__links">
+          <li>
+            <RouteLink ctx={ctx} to="app.terms-and-conditions">
+              {t('ABOUTTERMS')}
+            </RouteLink>
+          </li>
+          <li>
+            <RouteLink ctx={ctx} to="app.privacy-policy">
+              {t('ABOUTPOLICY')}
+            </RouteLink>
+          </li>
+          <li>
+            <RouteLink ctx={ctx} to="app.contest-rules">
+              {t('ABOUTCONTEST')}
+            </RouteLink>
+          </li>
+        </ul>
+        <p className="info-page__small">
+          {t('CLICK')}
+          <RouteLink ctx={ctx} to="app.contest-rules">
+            {t('HERE')}
+          </RouteLink>
+          {t('TO_ACCESS')}
+          <RichText text={t('APPLE_RULE')} onLink={go} />
+        </p>
+      </div>
+      <SponsorBanner ctx={ctx} />
+    </div>
+  );
+});

@@ -1,0 +1,38 @@
+import type { LegalDocument } from '../content/legal/index.ts';
+import { fillDocumentText } from '../content/legal/index.ts';
+
+export interface LegalDocumentViewProps {
+  document: LegalDocument | undefined;
+  contactEmail: string;
+}
+
+/** One legal page: title, date line, then its sections of paragraphs and lists. */
+export function LegalDocumentView({ document, contactEmail }: LegalDocumentViewProps) {
+  if (!document) return null;
+  const fill = (text: string) => fillDocumentText(text, { CONTACT_EMAIL: contactEmail });
+  const blocks = (list: LegalDocument['intro']) =>
+    list.map((block, i) =>
+      typeof block === 'string' ? (
+        <p key={i}>{fill(block)}</p>
+      ) : (
+        <ul key={i}>
+          {block.map((item, j) => (
+            <li key={j}>{fill(item)}</li>
+          ))}
+        </ul>
+      ),
+    );
+  return (
+    <article className="legal-document">
+      <h1>{document.title}</h1>
+      <p className="legal-document__updated">{document.updated}</p>
+      {blocks(document.intro)}
+      {document.sections.map((section) => (
+        <section key={section.heading}>
+          <h2>{section.heading}</h2>
+          {blocks(section.blocks)}
+        </section>
+      ))}
+    </article>
+  );
+}
