@@ -17,13 +17,12 @@ import { webLifecycle } from './web/lifecycle.ts';
 import { webNetwork } from './web/network.ts';
 import { webSharer } from './web/sharer.ts';
 import { webStore } from './web/store.ts';
+import { webLocation } from './web/location.ts';
+import { webScreen } from './web/screen.ts';
 import {
   unavailableCamera,
   unavailableFacebook,
   unavailableImageCodec,
-  unavailableLocation,
-  unavailableScreen,
-  unavailableSms,
 } from './web/unavailable.ts';
 import { simAnalytics } from './sim/analytics.ts';
 import { simBrowser } from './sim/browser.ts';
@@ -38,6 +37,9 @@ import { simNetwork } from './sim/network.ts';
 import { simSharer } from './sim/sharer.ts';
 import { simStatusBar } from './sim/statusBar.ts';
 import { simStore } from './sim/store.ts';
+import { simLocation } from './sim/location.ts';
+import { simScreen } from './sim/screen.ts';
+import { simSms } from './sim/sms.ts';
 import { simPending } from './sim/unavailable.ts';
 import { nativeBrowser } from './native/browser.ts';
 import { nativeDevice } from './native/device.ts';
@@ -46,6 +48,9 @@ import { nativeLifecycle } from './native/lifecycle.ts';
 import { nativeNetwork } from './native/network.ts';
 import { nativeStatusBar } from './native/statusBar.ts';
 import { nativeStore } from './native/store.ts';
+import { nativeLocation } from './native/location.ts';
+import { nativeScreen } from './native/screen.ts';
+import { nativeSms } from './native/sms.ts';
 
 export type PlatformKind = Platform['kind'];
 export type { ZuvoSim };
@@ -56,27 +61,27 @@ export type { ZuvoSim };
  * web/, sim/ and native/. Until then every operation fails as "unavailable".
  */
 const WEB_PENDING = {
-  location: (): LocationProvider => unavailableLocation(),
-  screen: (): ScreenControl => unavailableScreen(),
+  location: (): LocationProvider => webLocation(),
+  screen: (): ScreenControl => webScreen(),
   camera: (): CameraService => unavailableCamera(),
   facebook: (): FacebookClient => unavailableFacebook(),
   imageCodec: (): ImageCodec => unavailableImageCodec(),
 };
 const SIM_PENDING: { [K in keyof typeof simPending]: (sim: ZuvoSim) => ReturnType<(typeof simPending)[K]> } =
   {
-    location: simPending.location,
+    location: simLocation,
     /** Android only. */
-    sms: simPending.sms,
-    screen: simPending.screen,
+    sms: simSms,
+    screen: simScreen,
     camera: simPending.camera,
     facebook: simPending.facebook,
     imageCodec: simPending.imageCodec,
   };
 const NATIVE_PENDING = {
-  location: (): LocationProvider => unavailableLocation(),
+  location: (): LocationProvider => nativeLocation(),
   /** Android only. */
-  sms: (): SmsReceiver => unavailableSms(),
-  screen: (): ScreenControl => unavailableScreen(),
+  sms: (): SmsReceiver => nativeSms(),
+  screen: (): ScreenControl => nativeScreen(),
   camera: (): CameraService => unavailableCamera(),
   facebook: (): FacebookClient => unavailableFacebook(),
   imageCodec: (): ImageCodec => unavailableImageCodec(),

@@ -1,0 +1,105 @@
+import type { ScreenControl } from '../ports.ts';
+
+const DIMMER_ID = 'zuvo-dimmer';
+/** How dark the layer gets at level 0: a fully black page could not be read at all. */
+const MAX_DARKNESS = 0.85;
+
+/**
+ * A browser cannot change the phone's backlight, so brightness is shown by a black layer over the
+ * page: level 1 leaves the page untouched, level 0 darkens it the most. It lets every tap through.
+ */
+export function applyDimming(doc: Document | undefined, level: number): void {
+  if (!doc?.body) return;
+  let layer = doc.getElementById(DIMMER_ID);
+  if (!layer) {
+    layer = doc.createElement('div');
+    layer.id = DIMMER_ID;
+    layer.setAttribute('aria-hidden', 'true');
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      background: '#000',
+      pointerEvents: 'none',
+      zIndex: '2147483647',
+      transition: 'opacity 300ms ease',
+    });
+    doc.body.appendChild(layer);
+  }
+  layer.style.opacity = String((1 - level) * MAX_DARKNESS);
+  layer.dataset.level = String(level);
+}
+
+export function validLevel(level: number): boolean {
+  return Number.isFinite(level) && level >= 0 && level <= 1;
+}
+
+/** The part of the Screen Wake Lock API this adapter uses. */
+export interface WakeLockApi {
+  request(
+    type: 'screen',
+  ): Promise<{ release(): Promise<void>; addEventListener?(type: 'release', l: () => void): void }>;
+}
+
+/**
+ * Brightness through the dimming layer; keep-awake through the Screen Wake Lock API. The browser drops
+ * the lock whenever the page is hidden, so it is asked for again each time the page shows while wanted.
+ */
+export function webScreen(
+  doc: Document | undefined = globalThis.document,
+  wakeLock: WakeLockApi | undefined = (globalThis.navigator as Navigator | undefined)?.wakeLock,
+): ScreenControl {
+  let wanted = false;
+  let sentinel: { release(): Promise<void> } | undefined;
+  let requesting = false;
+
+  const acquire = (): void => {
+    if (!wakeLock || sentinel || requesting || (doc && doc.hidden)) return;
+    requesting = true;
+    wakeLock
+      .request('screen')
+      .then((lock) => {
+        requesting = false;
+        if (!wanted) {
+          void lock.release();
+          return;
+        }
+        sentinel = lock;
+        lock.addEventListener?.('release', () => {
+          if (sentinel === lock) sentinel = undefined;
+        });
+      })
+      .catch((error: unknown) => {
+        requesting = false;
+        console.debug('Screen wake lock refused', error);
+      });
+  };
+
+  doc?.addEventListener('visibilitychange', () => {
+    if (!doc.hidden && wanted) {
+      // The browser released the lock when the page was hidden.
+      sentinel = undefined;
+      acquire();
+    }
+  });
+
+  return {
+    setBrightness(level, done, failed) {
+      if (!validLevel(level)) {
+        queueMicrotask(() => failed({ code: 'failed', message: `brightness ${level} is outside 0..1` }));
+        return;
+      }
+      applyDimming(doc, level);
+      queueMicrotask(done);
+    },
+    keepAwake(on) {
+      wanted = on;
+      if (on) {
+        acquire();
+        return;
+      }
+      const lock = sentinel;
+      sentinel = undefined;
+      void lock?.release().catch((error: unknown) => console.debug('Screen wake lock release failed', error));
+    },
+  };
+}
