@@ -2,10 +2,13 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Config } from './config.ts';
 import { createLogger, type ServerDeps } from './deps.ts';
+import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './domain/facebook.ts';
 import { buildServer } from './http/app.ts';
+import { FileMediaStore } from './media/MediaStore.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
+import { createSmsProvider } from './providers/sms.ts';
 import { createDb } from './store/db.ts';
 import { migrateToLatest } from './store/migrate.ts';
 
@@ -14,6 +17,7 @@ export interface DepsOverrides {
   log?: ServerDeps['log'];
   mail?: ServerDeps['mail'];
   facebook?: ServerDeps['facebook'];
+  sms?: ServerDeps['sms'];
 }
 
 /** Opens the database, runs the migrations and builds every provider the configuration names. */
@@ -34,7 +38,9 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     now,
     outbox,
     mail: overrides.mail ?? createMailProvider(config.mail, outbox),
+    sms: overrides.sms ?? createSmsProvider(config.sms, outbox),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
+    media: new FileMediaStore(config.mediaDir),
     log,
   };
 }
@@ -53,6 +59,8 @@ async function optionalFunction(relative: string, name: string): Promise<Seeder 
 /** Seeds what the service ships with; safe to run at every start. */
 export async function seedAll(deps: ServerDeps): Promise<string[]> {
   const done: string[] = [];
+  await seedBanners(deps);
+  done.push('banners');
   const premade = await optionalFunction('./domain/premade.ts', 'seedPremadeMemes');
   if (premade) {
     await premade(deps);

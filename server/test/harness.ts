@@ -58,6 +58,10 @@ export async function createTestServer(
     ZUVO_DATA_DIR: dir,
     ZUVO_LOG_LEVEL: process.env.ZUVO_TEST_LOG_LEVEL ?? 'silent',
     ZUVO_APP_DIST: join(dir, 'no-app'),
+    // Address limits would trip over a test file's many requests from one address; tests of the limits set their own.
+    ZUVO_RATE_LOGIN: '100000',
+    ZUVO_RATE_REGISTER: '100000',
+    ZUVO_RATE_RESET: '100000',
     ...(pgUrl ? { DATABASE_URL: pgUrl, ZUVO_PG_SCHEMA: schema } : {}),
     ...env,
   });

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { registerDevRoutes } from './dev.ts';
 import { installErrorHandling } from './errors.ts';
+import { registerResetPages } from './accounts.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
 
@@ -60,6 +61,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
+  await registerResetPages(app, deps);
   await registerDevRoutes(app, deps);
   await registerStatic(app, deps);
   return app;

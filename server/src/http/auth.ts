@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
+import { hashToken } from '../domain/tokens.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -18,10 +18,6 @@ declare module 'fastify' {
 }
 
 export const USER_TOKEN_HEADER = 'x-usertoken';
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 /** Looks a user token up by its hash; null when it names no account. */
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {

@@ -1,6 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerDeps } from '../deps.ts';
+import { registerDrivesDomainRoutes } from './drives.ts';
+import { registerAccountRoutes } from './accounts.ts';
+import { registerBannerRoutes } from './banners.ts';
+import { registerMemeRoutes } from './memes.ts';
 
 /** The Fastify instance route registrars receive: TypeBox-typed, mounted under `/api/v1`. */
 export type ZuvoApp = FastifyInstance<
@@ -15,4 +19,9 @@ export type ZuvoApp = FastifyInstance<
 export type RouteRegistrar = (app: ZuvoApp, deps: ServerDeps) => void | Promise<void>;
 
 /** Every domain's registrar; one line each. */
-export const ROUTE_REGISTRARS: RouteRegistrar[] = [];
+export const ROUTE_REGISTRARS: RouteRegistrar[] = [
+  registerAccountRoutes,
+  registerBannerRoutes,
+  registerDrivesDomainRoutes,
+  registerMemeRoutes,
+];

@@ -1,0 +1,196 @@
+import { USER_OR_EMAIL_EXISTS, type AccountRecord } from '@zuvo/protocol';
+import type { Kysely, Selectable } from 'kysely';
+import type { ServerDeps } from '../deps.ts';
+import type { Database } from '../store/database.ts';
+import type { UsersTable } from '../store/tables/accounts.ts';
+import { newObjectId, oid } from './ids.ts';
+import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
+import { issueUserToken } from './tokens.ts';
+
+export const MAX_EMAIL_LENGTH = 50;
+export const MAX_USERNAME_LENGTH = 50;
+
+export type UserRow = Selectable<UsersTable>;
+
+export type Refusal = { success: false; error: string };
+export type LoginResult = ({ success: true } & AccountRecord) | Refusal;
+export type RegisterResult = ({ success: true } & AccountRecord) | Refusal;
+export type FacebookResult = { success: true; result: AccountRecord } | (Refusal & { login_new?: boolean });
+
+/** Folds a user name or address for comparison: "Ana@X.org" and "ana@x.org" are one account. */
+export function foldKey(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** Something@domain.tld, no white space, at most 50 characters. */
+export function isValidEmail(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
+
+function accountRecord(user: UserRow, token: string): AccountRecord {
+  return {
+    token,
+    username: user.username,
+    email: user.email ?? '',
+    created: Math.floor(user.created / 1000),
+    _id: oid(user.id),
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * The account a person means by `text`: an address names the account with that e-mail first, since
+ * nobody else can register it; otherwise (or failing that) the user name.
+ */
+export async function findAccount(db: Kysely<Database>, text: string): Promise<UserRow | undefined> {
+  const key = foldKey(text.trim());
+  if (key === '') return undefined;
+  if (key.includes('@')) {
+    const byEmail = await db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    if (byEmail) return byEmail;
+  }
+  return db.selectFrom('users').selectAll().where('username_key', '=', key).executeTakeFirst();
+}
+
+async function taken(db: Kysely<Database>, usernameKey: string, emailKey: string | null): Promise<boolean> {
+  let q = db.selectFrom('users').select('id').where('username_key', '=', usernameKey);
+  if (emailKey !== null) q = q.union(db.selectFrom('users').select('id').where('email_key', '=', emailKey));
+  return (await q.execute()).length > 0;
+}
+
+export interface RegisterInput {
+  username: string;
+  email: string;
+  password: string;
+}
+
+export async function register(deps: ServerDeps, input: RegisterInput): Promise<RegisterResult> {
+  const username = input.username.trim();
+  const email = input.email.trim();
+  if (username === '' || [...username].length > MAX_USERNAME_LENGTH) return { success: false, error: 'invalid_username' };
+  if (!isValidEmail(email)) return { success: false, error: 'invalid_email' };
+  if (passwordLength(input.password) < MIN_PASSWORD_LENGTH) return { success: false, error: 'password_too_short' };
+
+  const usernameKey = foldKey(username);
+  const emailKey = foldKey(email);
+  if (await taken(deps.db, usernameKey, emailKey)) return { success: false, error: USER_OR_EMAIL_EXISTS };
+
+  const now = deps.now();
+  const user: UserRow = {
+    id: newObjectId(now),
+    username,
+    username_key: usernameKey,
+    email,
+    email_key: emailKey,
+    password_hash: await hashPassword(input.password),
+    fb_id: null,
+    first_name: null,
+    last_name: null,
+    created: now.getTime(),
+  };
+  try {
+    const token = await deps.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(user).execute();
+      return issueUserToken(trx, user.id, now);
+    });
+    return { success: true, ...accountRecord(user, token) };
+  } catch (error) {
+    // Two sign-ups for the same name at once: the unique index decides.
+    if (isUniqueViolation(error)) return { success: false, error: USER_OR_EMAIL_EXISTS };
+    throw error;
+  }
+}
+
+export async function login(deps: ServerDeps, input: { username: string; password: string }): Promise<LoginResult> {
+  const user = await findAccount(deps.db, input.username);
+  const ok = await verifyPassword(input.password, user?.password_hash ?? null);
+  if (!user || !ok) return { success: false, error: 'wrong_credentials' };
+  const token = await issueUserToken(deps.db, user.id, deps.now());
+  return { success: true, ...accountRecord(user, token) };
+}
+
+export interface FacebookInput {
+  fb_id: string;
+  fb_token: string;
+  username: string;
+  email?: string | undefined;
+  first_name?: string | undefined;
+  last_name?: string | undefined;
+}
+
+export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
+  if (!(await deps.facebook.verify(input.fb_token, input.fb_id))) {
+    return { success: false, error: 'invalid_facebook_token' };
+  }
+  const user = await deps.db.selectFrom('users').selectAll().where('fb_id', '=', input.fb_id).executeTakeFirst();
+  if (!user) return { success: false, error: 'not_registered', login_new: true };
+  const token = await issueUserToken(deps.db, user.id, deps.now());
+  return { success: true, result: accountRecord(user, token) };
+}
+
+function clip(text: string, max: number): string {
+  return [...text].slice(0, max).join('').trim();
+}
+
+/** The profile's display name, made unique with a number when another account has it ("Ana Diaz 2"). */
+async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise<string> {
+  const base =
+    clip(input.username.trim(), MAX_USERNAME_LENGTH) ||
+    clip(`${input.first_name ?? ''} ${input.last_name ?? ''}`.trim(), MAX_USERNAME_LENGTH) ||
+    'Facebook user';
+  for (let n = 1; n <= 50; n++) {
+    const suffix = n === 1 ? '' : ` ${n}`;
+    const candidate = clip(base, MAX_USERNAME_LENGTH - suffix.length) + suffix;
+    const row = await db.selectFrom('users').select('id').where('username_key', '=', foldKey(candidate)).executeTakeFirst();
+    if (!row) return candidate;
+  }
+  return clip(base, MAX_USERNAME_LENGTH - 7) + ' ' + newObjectId().slice(-6);
+}
+
+export async function facebookRegister(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
+  if (input.fb_id.trim() === '' || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
+    return { success: false, error: 'invalid_facebook_token' };
+  }
+  const linked = await deps.db.selectFrom('users').select('id').where('fb_id', '=', input.fb_id).executeTakeFirst();
+  if (linked) return { success: false, error: 'facebook_account_exists' };
+  // An address too long or malformed for our accounts is left out rather than refusing the sign-up.
+  const email = input.email?.trim() ?? '';
+  const emailKey = isValidEmail(email) ? foldKey(email) : null;
+  if (emailKey !== null) {
+    const owner = await deps.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
+    if (owner) return { success: false, error: USER_OR_EMAIL_EXISTS };
+  }
+  const now = deps.now();
+  const username = await freeUsername(deps.db, input);
+  const user: UserRow = {
+    id: newObjectId(now),
+    username,
+    username_key: foldKey(username),
+    email: emailKey === null ? null : email,
+    email_key: emailKey,
+    password_hash: null,
+    fb_id: input.fb_id,
+    first_name: input.first_name?.trim() || null,
+    last_name: input.last_name?.trim() || null,
+    created: now.getTime(),
+  };
+  try {
+    const token = await deps.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(user).execute();
+      return issueUserToken(trx, user.id, now);
+    });
+    return { success: true, result: accountRecord(user, token) };
+  } catch (error) {
+    if (isUniqueViolation(error)) return { success: false, error: USER_OR_EMAIL_EXISTS };
+    throw error;
+  }
+}
+
+export async function setPassword(db: Kysely<Database>, userId: string, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+}

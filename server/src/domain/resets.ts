@@ -1,0 +1,120 @@
+import type { ServerDeps } from '../deps.ts';
+import { findAccount } from './accounts.ts';
+import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength } from './passwords.ts';
+import { hashToken, newToken } from './tokens.ts';
+
+export const RESET_VALID_MS = 60 * 60 * 1000;
+export const RESET_PATH = '/reset/';
+
+export type ResetRequestOutcome = 'sent' | 'unknown_account' | 'no_address' | 'throttled';
+
+/**
+ * Handles "reset": e-mails a single-use link, valid one hour, to the account named by an address
+ * or user name. The outcome is for the log; the caller answers the same for every outcome but a
+ * failed delivery, so the reply does not tell who has an account.
+ */
+export async function requestReset(deps: ServerDeps, nameOrEmail: string): Promise<ResetRequestOutcome> {
+  const user = await findAccount(deps.db, nameOrEmail);
+  if (!user) return 'unknown_account';
+  if (!user.email) return 'no_address';
+  const now = deps.now().getTime();
+  const recent = await deps.db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', user.id)
+    .where('created', '>', now - RESET_VALID_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= deps.config.resetsPerAccountPerHour) return 'throttled';
+
+  const token = newToken();
+  const tokenHash = hashToken(token);
+  await deps.db
+    .insertInto('password_resets')
+    .values({ token_hash: tokenHash, user_id: user.id, created: now, expires: now + RESET_VALID_MS, used: null })
+    .execute();
+  const link = `${deps.config.publicUrl}${RESET_PATH}${token}`;
+  try {
+    await deps.mail.send({ to: user.email, ...resetMail(user.username, link) });
+  } catch (error) {
+    // Nobody got the link: drop it so the hour's allowance is not spent on a failure.
+    await deps.db.deleteFrom('password_resets').where('token_hash', '=', tokenHash).execute();
+    throw error;
+  }
+  return 'sent';
+}
+
+/** English and French in one message: the account keeps no language. Holds the user name, never a password. */
+export function resetMail(username: string, link: string): { subject: string; text: string } {
+  return {
+    subject: 'zuvo: reset your password / réinitialiser votre mot de passe',
+    text: [
+      `Hello ${username},`,
+      '',
+      'Someone asked to reset the password of your zuvo account. To choose a new password, open this link within one hour:',
+      link,
+      'If it was not you, ignore this e-mail; your password stays as it is.',
+      '',
+      '---',
+      '',
+      `Bonjour ${username},`,
+      '',
+      'Une réinitialisation du mot de passe de votre compte zuvo a été demandée. Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure :',
+      link,
+      'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message ; votre mot de passe reste inchangé.',
+    ].join('\n'),
+  };
+}
+
+export interface ResetLink {
+  userId: string;
+  username: string;
+}
+
+/** The account a reset link opens, while the link is unused and under an hour old. */
+export async function openResetLink(deps: ServerDeps, token: string): Promise<ResetLink | null> {
+  if (token === '' || token.length > 100) return null;
+  const row = await deps.db
+    .selectFrom('password_resets')
+    .innerJoin('users', 'users.id', 'password_resets.user_id')
+    .select(['users.id', 'users.username', 'password_resets.used', 'password_resets.expires'])
+    .where('password_resets.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.used !== null || row.expires <= deps.now().getTime()) return null;
+  return { userId: row.id, username: row.username };
+}
+
+export type CompleteResetOutcome = 'done' | 'invalid_link' | 'password_too_short' | 'mismatch';
+
+/** Sets the new password and spends the link (and every other open link of the account). */
+export async function completeReset(
+  deps: ServerDeps,
+  token: string,
+  password: string,
+  confirmation: string,
+): Promise<CompleteResetOutcome> {
+  const link = await openResetLink(deps, token);
+  if (!link) return 'invalid_link';
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH) return 'password_too_short';
+  if (password !== confirmation) return 'mismatch';
+  const hash = await hashPassword(password);
+  const now = deps.now().getTime();
+  return deps.db.transaction().execute(async (trx) => {
+    // Claimed with a conditional update, so two submissions of one link cannot both succeed.
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used: now })
+      .where('token_hash', '=', hashToken(token))
+      .where('used', 'is', null)
+      .where('expires', '>', now)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return 'invalid_link';
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', link.userId).execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used: now })
+      .where('user_id', '=', link.userId)
+      .where('used', 'is', null)
+      .execute();
+    return 'done';
+  });
+}

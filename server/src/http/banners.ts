@@ -1,0 +1,11 @@
+import { listBanners } from '../domain/banners.ts';
+import type { RouteRegistrar } from './routes.ts';
+import { querySchema } from './schemas.ts';
+
+/** "banners": every language's sponsor banner; asked before log-in too, so no token is needed. */
+export const registerBannerRoutes: RouteRegistrar = (app, deps) => {
+  app.get('/banners', { schema: { querystring: querySchema('banners') } }, async () => ({
+    success: true,
+    result: await listBanners(deps),
+  }));
+};
