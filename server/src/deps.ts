@@ -5,6 +5,7 @@ import type { Database } from './store/database.ts';
 import type { FacebookVerifier } from './domain/facebook.ts';
 import type { MailProvider } from './providers/mail.ts';
 import type { Outbox } from './providers/outbox.ts';
+import type { SmsProvider } from './providers/sms.ts';
 
 /**
  * What every route registrar and domain function receives. Built once per server by `openDeps`
@@ -20,6 +21,8 @@ export interface ServerDeps {
   now(): Date;
   outbox: Outbox;
   mail: MailProvider;
+  /** Automatic SMS replies: the outbox, or Twilio (`ZUVO_SMS`). */
+  sms: SmsProvider;
   facebook: FacebookVerifier;
   log: FastifyBaseLogger;
 }

@@ -1,0 +1,120 @@
+import { sql } from 'kysely';
+import type { ServerDeps } from '../deps.ts';
+import { rememberLang } from './credits.ts';
+import { ensureOpenDrive } from './drives.ts';
+import { newObjectId } from './ids.ts';
+import { checkSender, type SenderRefusal } from './phone.ts';
+import { noteLang, type NoteLang } from './summary.ts';
+
+/** Replies go out only while the phone is pinging: the drive is live, not merely left open. */
+export const RELAY_RECENT_PING_MS = 5 * 60_000;
+/** At most this many replies per user per hour, as the phones' own driving modes limit theirs. */
+export const REPLIES_PER_HOUR = 20;
+const HOUR_MS = 60 * 60_000;
+
+export type RelayRefusal = SenderRefusal | 'not_driving' | 'already_answered' | 'hourly_cap' | 'no_active_meme' | 'send_failed';
+export type RelayOutcome = { sent: true } | { sent: false; reason: RelayRefusal };
+
+/** The memes domain's choice of a reply picture: one of the user's active memes at random. */
+export type MemePicker = (deps: ServerDeps, userId: string) => Promise<{ renderUrl: string } | undefined>;
+
+/** The text sent with the picture. It names nobody: the sender may be anyone who has the number. */
+export const REPLY_TEXTS: Record<NoteLang, string> = {
+  en: 'The person you texted is driving right now and will get back to you later. (Sent automatically by zuvo)',
+  fr: 'La personne à qui vous avez écrit est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo)',
+};
+
+function absoluteUrl(publicUrl: string, url: string): string {
+  if (/^https?:\/\//i.test(url)) return url;
+  return `${publicUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+/**
+ * "message": answers the sender `did` of a text the phone received, with a meme of the user's and a note that
+ * the user is driving. Refused — nothing sent — unless the user's drive is live, the sender is a person's
+ * number (not a short code, a named sender or a premium number, which also keeps two automatic responders
+ * from answering each other forever), the sender has not been answered in this drive, and the user is under
+ * the hourly cap. Only a reply the provider accepted counts in the drive's memes.
+ */
+export async function relayMessage(
+  deps: ServerDeps,
+  pickMeme: MemePicker,
+  userId: string,
+  input: { did: string; lang: string },
+): Promise<RelayOutcome> {
+  const now = deps.now().getTime();
+  const lang = noteLang(input.lang);
+  const drive = await ensureOpenDrive(deps.db, userId, now);
+  if (lang) {
+    await deps.db.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
+    await rememberLang(deps.db, userId, lang, now);
+  }
+  if (drive.last_ping === null || now - Number(drive.last_ping) > RELAY_RECENT_PING_MS) {
+    return { sent: false, reason: 'not_driving' };
+  }
+  const sender = checkSender(input.did);
+  if (!sender.ok) return { sent: false, reason: sender.reason };
+
+  const recent = await deps.db
+    .selectFrom('sms_replies')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '<>', 'failed')
+    .where('created', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= REPLIES_PER_HOUR) return { sent: false, reason: 'hourly_cap' };
+
+  // Claim the sender for this drive before sending, so two relays at once cannot both reply.
+  const replyId = newObjectId(new Date(now));
+  const claimed = await deps.db
+    .insertInto('sms_replies')
+    .values({
+      id: replyId,
+      drive_id: drive.id,
+      user_id: userId,
+      recipient: sender.number,
+      status: 'pending',
+      provider_id: null,
+      error: null,
+      created: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'already_answered' };
+
+  const fail = async (reason: RelayRefusal, error: string): Promise<RelayOutcome> => {
+    await deps.db.updateTable('sms_replies').set({ status: 'failed', error }).where('id', '=', replyId).execute();
+    return { sent: false, reason };
+  };
+  let meme: { renderUrl: string } | undefined;
+  try {
+    meme = await pickMeme(deps, userId);
+  } catch (err) {
+    deps.log.error({ err }, 'picking a reply meme failed');
+    return fail('no_active_meme', 'meme lookup failed');
+  }
+  if (!meme) return fail('no_active_meme', 'no active meme');
+
+  const result = await deps.sms.send({
+    to: sender.number,
+    body: REPLY_TEXTS[lang ?? 'en'],
+    mediaUrl: absoluteUrl(deps.config.publicUrl, meme.renderUrl),
+  });
+  if (!result.accepted) {
+    deps.log.warn({ provider: deps.sms.name, error: result.error }, 'SMS provider refused a reply');
+    return fail('send_failed', result.error.slice(0, 500));
+  }
+  await deps.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('sms_replies')
+      .set({ status: 'sent', provider_id: result.id })
+      .where('id', '=', replyId)
+      .execute();
+    await trx
+      .updateTable('drives')
+      .set({ meme_count: sql<number>`meme_count + 1` })
+      .where('id', '=', drive.id)
+      .execute();
+  });
+  return { sent: true };
+}

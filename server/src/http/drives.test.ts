@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../test/harness.ts';
+import { scriptedFixes } from '../domain/scriptedDrive.ts';
+import { makeUser, pingAll } from './drivesTestkit.ts';
+
+const MIN = 60_000;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function points(token: string) {
+  const reply = await server.get('points', {}, token);
+  expect(reply.status).toBe(200);
+  return reply.body?.result as Record<string, unknown>;
+}
+
+describe('a scripted drive over the wire', () => {
+  it('answers has_moved true on the road, false after standing still, and credits about 12 points', async () => {
+    const user = await makeUser(server.deps, 'roadrunner');
+    const start = Date.UTC(2026, 2, 10, 12, 0, 0);
+    const fixes = scriptedFixes(
+      [
+        { kind: 'road', minutes: 12, kmh: 30 },
+        { kind: 'still', minutes: 11, jitterM: 20 },
+      ],
+      start,
+    );
+    const answers = await pingAll(server, user.token, fixes);
+    const onRoad = answers.filter((_, i) => (fixes[i]?.at ?? 0) < start + 12 * MIN);
+    expect(onRoad.every(Boolean)).toBe(true);
+    expect(answers[answers.length - 1]).toBe(false);
+
+    // Points come with the summary, not before.
+    expect((await points(user.token)).points).toBe(0);
+    const trips = await server.get('trips', { phone_interacts: 'false' }, user.token);
+    expect(trips.status).toBe(200);
+    const result = trips.body?.result as { meme_count: number; points_count: number; message: string };
+    expect(result.meme_count).toBe(0);
+    expect(result.points_count).toBeGreaterThanOrEqual(11);
+    expect(result.points_count).toBeLessThanOrEqual(13);
+    expect(result.message).toBe('');
+    expect((await points(user.token)).points).toBe(result.points_count);
+
+    // The drive is closed: a second summary has nothing left.
+    const again = await server.get('trips', {}, user.token);
+    expect(again.body?.result).toEqual({ meme_count: 0, points_count: 0, message: '' });
+  });
+});
+
+describe('trips', () => {
+  it('forfeits the points of a drive that ended with the phone touched, and says why', async () => {
+    const user = await makeUser(server.deps, 'toucher');
+    await pingAll(server, user.token, scriptedFixes([{ kind: 'road', minutes: 4, kmh: 40 }], Date.UTC(2026, 2, 11, 8)));
+    const before = await points(user.token);
+    const trips = await server.get('trips', { phone_interacts: 'true' }, user.token);
+    const result = trips.body?.result as { points_count: number; message: string };
+    expect(result.points_count).toBe(0);
+    expect(result.message).toContain('No points for this drive (3 lost): you touched your phone');
+    const after = await points(user.token);
+    expect(after.points).toBe(0);
+    expect(after.updated).toBe(before.updated);
+  });
+
+  it('answers zeros and an empty note when there was no drive', async () => {
+    const user = await makeUser(server.deps, 'parked');
+    const trips = await server.get('trips', {}, user.token);
+    expect(trips.body).toEqual({ success: true, result: { meme_count: 0, points_count: 0, message: '' } });
+  });
+
+  it('closes a drive abandoned for half an hour and credits it before a new one starts', async () => {
+    const user = await makeUser(server.deps, 'lostsignal');
+    const start = Date.UTC(2026, 2, 12, 8);
+    await pingAll(server, user.token, scriptedFixes([{ kind: 'road', minutes: 3, kmh: 40 }], start));
+    await pingAll(server, user.token, scriptedFixes([{ kind: 'still', minutes: 1 }], start + 60 * MIN));
+    expect((await points(user.token)).points).toBe(2);
+    const trips = await server.get('trips', {}, user.token);
+    expect((trips.body?.result as { points_count: number }).points_count).toBe(0);
+  });
+
+  it.each([
+    [{ latitude: 91, longitude: 0, altitude: null, accuracy: 5, heading: null, speed: null }],
+    [{ latitude: 45, longitude: -181, altitude: null, accuracy: 5, heading: null, speed: null }],
+    [{ latitude: 45, longitude: 0, altitude: null, accuracy: -1, heading: null, speed: null }],
+    [{ latitude: '45', longitude: 0, altitude: null, accuracy: 5, heading: null, speed: null }],
+    [{ latitude: 45, longitude: 0, altitude: null, heading: null, speed: null }],
+  ])('refuses the ping %j with a 400 JSON', async (body) => {
+    const user = await makeUser(server.deps, `bad${Math.random().toString(36).slice(2, 8)}`);
+    const reply = await server.post('ping', body, user.token);
+    expect(reply.status).toBe(400);
+    expect(reply.body?.success).toBe(false);
+  });
+
+  it('wants a user token', async () => {
+    expect((await server.post('ping', { latitude: 1, longitude: 1, altitude: null, accuracy: 1, heading: null, speed: null })).status).toBe(401);
+    expect((await server.get('trips')).status).toBe(401);
+  });
+});

@@ -1,0 +1,35 @@
+import type { RouteRegistrar } from './routes.ts';
+import { querySchema, bodySchema } from './schemas.ts';
+import { requireUser, userOf } from './auth.ts';
+import { badRequest } from './errors.ts';
+import { closeTrip, pingProblem, recordPing } from '../domain/drives.ts';
+import { registerLeaderboardRoutes } from './leaderboard.ts';
+import { registerPointsRoutes } from './points.ts';
+import { registerShareRoutes } from './shares.ts';
+import { registerSmsRoutes } from './sms.ts';
+
+/** "ping" and "trips": the drive itself. */
+export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
+  app.post('/ping', { schema: { body: bodySchema('ping') }, preHandler: requireUser(deps) }, async (request) => {
+    const { latitude, longitude, altitude, accuracy, heading, speed } = request.body;
+    const ping = { latitude, longitude, altitude, accuracy, heading, speed };
+    const problem = pingProblem(ping);
+    if (problem) throw badRequest('invalid_position', problem);
+    const { hasMoved } = await recordPing(deps, userOf(request).id, ping);
+    return { success: true, has_moved: hasMoved };
+  });
+
+  app.get('/trips', { schema: { querystring: querySchema('trips') }, preHandler: requireUser(deps) }, async (request) => {
+    const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
+    return { success: true, result };
+  });
+};
+
+/** Everything of the drives domain: drives, points, shares, the leaderboard and SMS replies. */
+export const registerDrivesDomainRoutes: RouteRegistrar = async (app, deps) => {
+  await registerDriveRoutes(app, deps);
+  await registerPointsRoutes(app, deps);
+  await registerShareRoutes(app, deps);
+  await registerLeaderboardRoutes(app, deps);
+  await registerSmsRoutes(app, deps);
+};

@@ -1,0 +1,10 @@
+import type { RouteRegistrar } from './routes.ts';
+import { querySchema } from './schemas.ts';
+import { requireUser, userOf } from './auth.ts';
+import { leaderboardFor } from '../domain/leaderboard.ts';
+
+export const registerLeaderboardRoutes: RouteRegistrar = (app, deps) => {
+  app.get('/leaderboard', { schema: { querystring: querySchema('leaderboard') }, preHandler: requireUser(deps) }, async (request) => {
+    return { success: true, result: await leaderboardFor(deps, userOf(request)) };
+  });
+};

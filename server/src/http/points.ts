@@ -1,0 +1,10 @@
+import type { RouteRegistrar } from './routes.ts';
+import { querySchema } from './schemas.ts';
+import { requireUser, userOf } from './auth.ts';
+import { pointsRecordFor } from '../domain/standing.ts';
+
+export const registerPointsRoutes: RouteRegistrar = (app, deps) => {
+  app.get('/points', { schema: { querystring: querySchema('points') }, preHandler: requireUser(deps) }, async (request) => {
+    return { success: true, result: await pointsRecordFor(deps, userOf(request).id) };
+  });
+};

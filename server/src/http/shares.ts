@@ -1,0 +1,14 @@
+import type { RouteRegistrar } from './routes.ts';
+import { bodySchema } from './schemas.ts';
+import { requireUser, userOf } from './auth.ts';
+import { badRequest } from './errors.ts';
+import { isNetwork, recordShare } from '../domain/shares.ts';
+
+export const registerShareRoutes: RouteRegistrar = (app, deps) => {
+  app.post('/share', { schema: { body: bodySchema('share') }, preHandler: requireUser(deps) }, async (request) => {
+    const { network } = request.body;
+    if (!isNetwork(network)) throw badRequest('invalid_network', 'network must be "Twitter", "Facebook" or "email"');
+    await recordShare(deps, userOf(request).id, network);
+    return { success: true };
+  });
+};

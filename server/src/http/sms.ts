@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { RouteRegistrar } from './routes.ts';
+import { querySchema } from './schemas.ts';
+import { requireUser, userOf, USER_TOKEN_HEADER } from './auth.ts';
+import { relayMessage, type MemePicker } from '../domain/sms.ts';
+
+/** Relays per user (or address) per minute; a burst of incoming texts stays far below it. */
+export const MESSAGE_RATE_PER_MINUTE = 30;
+
+function rateKey(request: FastifyRequest): string {
+  const header = request.headers[USER_TOKEN_HEADER];
+  const token = Array.isArray(header) ? header[0] : header;
+  // Keyed by the token's hash, so the limiter never holds tokens themselves.
+  return token
+    ? `message:${createHash('sha256').update(token.trim()).digest('hex')}`
+    : `message:${request.ip}`;
+}
+
+const MEMES_MODULE = '../domain/memes.ts';
+
+/** The memes domain's picker, looked up at the first relay. */
+const pickMeme: MemePicker = async (deps, userId) => {
+  const mod: Record<string, unknown> = await import(MEMES_MODULE);
+  const fn = mod.pickRandomActiveMeme;
+  if (typeof fn !== 'function') throw new Error('domain/memes.ts exports no pickRandomActiveMeme');
+  return (fn as MemePicker)(deps, userId);
+};
+
+export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
+  app.get(
+    '/message',
+    {
+      schema: { querystring: querySchema('message') },
+      preHandler: requireUser(deps),
+      config: { rateLimit: { max: MESSAGE_RATE_PER_MINUTE, timeWindow: 60_000, keyGenerator: rateKey } },
+    },
+    async (request) => {
+      const outcome = await relayMessage(deps, pickMeme, userOf(request).id, request.query);
+      return outcome.sent ? { success: true } : { success: false, error: outcome.reason };
+    },
+  );
+};
