@@ -28,7 +28,7 @@ import { simAnalytics } from './sim/analytics.ts';
 import { simBrowser } from './sim/browser.ts';
 import { simConversion } from './sim/conversion.ts';
 import { createZuvoSim, type ZuvoSim } from './sim/core.ts';
-import { simDevice } from './sim/device.ts';
+import { simDevice, simIsIos } from './sim/device.ts';
 import { simDisplay } from './sim/display.ts';
 import { simKeyboard } from './sim/keyboard.ts';
 import { simLifecycle } from './sim/lifecycle.ts';
@@ -154,7 +154,8 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
   const sim = createZuvoSim();
   const query = options.query ?? globalThis.location?.search ?? '';
   const device = simDevice(sim, query);
-  const android = device.isAndroid();
+  // Read from the query, not the device port, so that assembling logs no port call.
+  const android = !simIsIos(query);
   const platform: SimPlatform = {
     kind: 'sim',
     sim,

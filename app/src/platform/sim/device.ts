@@ -7,7 +7,7 @@ import { logged, type ZuvoSim } from './core.ts';
  */
 export function simDevice(sim: ZuvoSim, query: string): DeviceInfo {
   const params = new URLSearchParams(query);
-  const ios = params.get('os')?.toLowerCase() === 'ios';
+  const ios = simIsIos(query);
   const model = params.get('model') || (ios ? 'iPhone8,1' : 'Pixel 7');
   const record = ios
     ? {
@@ -33,4 +33,9 @@ export function simDevice(sim: ZuvoSim, query: string): DeviceInfo {
     isAndroid: () => !ios,
     isIOS: () => ios,
   });
+}
+
+/** Whether the page query makes the simulated phone an iPhone. */
+export function simIsIos(query: string): boolean {
+  return new URLSearchParams(query).get('os')?.toLowerCase() === 'ios';
 }
