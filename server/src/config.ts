@@ -191,7 +191,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mailProvider === 'smtp'
       ? {
           provider: 'smtp',
-          url: url('SMTP_URL', required('SMTP_URL', 'when ZUVO_MAIL=smtp'), ['smtp:', 'smtps:']),
+          url: env.SMTP_URL?.trim()
+            ? url('SMTP_URL', text('SMTP_URL', ''), ['smtp:', 'smtps:'])
+            : required('SMTP_URL', 'when ZUVO_MAIL=smtp'),
           from: mailFrom,
         }
       : { provider: 'outbox', from: mailFrom };

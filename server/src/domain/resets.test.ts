@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../test/harness.ts';
+import { RESET_VALID_MS } from './resets.ts';
+
+let t: TestServer;
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+beforeAll(async () => {
+  t = await createTestServer({ ZUVO_PUBLIC_URL: 'https://zuvo.test' });
+  await t.post('register', { username: 'Eve', email: 'eve@example.org', password: 'old-pass' });
+});
+afterAll(() => t.close());
+
+async function lastLink(): Promise<{ path: string; body: string }> {
+  const [mail] = await t.deps.outbox.list({ kind: 'mail', recipient: 'eve@example.org', limit: 1 });
+  const link = mail?.body.match(/https:\/\/zuvo\.test(\/reset\/[A-Za-z0-9_-]+)/);
+  if (!mail || !link?.[1]) throw new Error('no reset mail');
+  return { path: link[1], body: mail.body };
+}
+
+const setPassword = (path: string, password: string, confirm = password) =>
+  t.call({ method: 'POST', url: path, headers: form, payload: new URLSearchParams({ password, confirm }).toString() });
+
+describe('password reset through the outbox', () => {
+  it('mails a link that sets a new password once', async () => {
+    const r = await t.post('reset', { email: 'EVE' });
+    expect(r.body).toEqual({ success: true });
+    const { path, body } = await lastLink();
+    expect(body).toContain('Eve');
+    expect(body).not.toContain('old-pass');
+
+    const page = await t.call({ method: 'GET', url: path });
+    expect(page.status).toBe(200);
+    expect(page.raw.headers['cache-control']).toBe('no-store');
+    expect(page.raw.body).toContain('<form method="post">');
+
+    expect((await setPassword(path, 'abc')).status).toBe(400);
+    expect((await setPassword(path, 'new-pass', 'new-pas')).status).toBe(400);
+    const done = await setPassword(path, 'new-pass');
+    expect(done.status).toBe(200);
+
+    expect((await t.post('login', { username: 'Eve', password: 'new-pass' })).body?.success).toBe(true);
+    expect((await t.post('login', { username: 'Eve', password: 'old-pass' })).body?.success).toBe(false);
+
+    expect((await setPassword(path, 'third-pass')).status).toBe(410);
+    expect((await t.call({ method: 'GET', url: path })).status).toBe(410);
+    expect((await t.post('login', { username: 'Eve', password: 'third-pass' })).body?.success).toBe(false);
+  });
+
+  it('lets a link lapse after one hour', async () => {
+    t.clock.advance(RESET_VALID_MS);
+    await t.post('reset', { email: 'eve@example.org' });
+    const { path } = await lastLink();
+    t.clock.advance(RESET_VALID_MS - 1000);
+    expect((await t.call({ method: 'GET', url: path })).status).toBe(200);
+    t.clock.advance(1000);
+    expect((await t.call({ method: 'GET', url: path })).status).toBe(410);
+    expect((await setPassword(path, 'late-pass')).status).toBe(410);
+  });
+
+  it('answers an unknown account like a known one and sends nothing', async () => {
+    const before = (await t.deps.outbox.list({ kind: 'mail' })).length;
+    expect((await t.post('reset', { email: 'nobody@example.org' })).body).toEqual({ success: true });
+    expect((await t.deps.outbox.list({ kind: 'mail' })).length).toBe(before);
+  });
+
+  it('refuses an empty name', async () => {
+    expect((await t.post('reset', { email: '  ' })).body).toMatchObject({ success: false });
+  });
+
+  it('sends one account at most three mails an hour', async () => {
+    t.clock.advance(RESET_VALID_MS + 1);
+    const before = (await t.deps.outbox.list({ kind: 'mail' })).length;
+    for (let i = 0; i < 5; i++) expect((await t.post('reset', { email: 'Eve' })).body).toEqual({ success: true });
+    expect((await t.deps.outbox.list({ kind: 'mail' })).length).toBe(before + 3);
+  });
+
+  it('spends every open link of the account once one is used', async () => {
+    t.clock.advance(RESET_VALID_MS + 1);
+    await t.post('reset', { email: 'Eve' });
+    const first = await lastLink();
+    await t.post('reset', { email: 'Eve' });
+    const second = await lastLink();
+    expect(second.path).not.toBe(first.path);
+    expect((await setPassword(second.path, 'pass-two')).status).toBe(200);
+    expect((await setPassword(first.path, 'pass-one')).status).toBe(410);
+  });
+
+  it('answers 503 and spends no allowance when the mail cannot go out', async () => {
+    const failing = await createTestServer({}, { mail: { name: 'smtp', send: () => Promise.reject(new Error('down')) } });
+    try {
+      await failing.post('register', { username: 'Fay', email: 'fay@example.org', password: 'pass' });
+      const r = await failing.post('reset', { email: 'Fay' });
+      expect(r.status).toBe(503);
+      expect(r.body).toMatchObject({ success: false });
+      expect(await failing.deps.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
+    } finally {
+      await failing.close();
+    }
+  });
+});
