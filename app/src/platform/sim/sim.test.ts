@@ -84,8 +84,15 @@ describe('the simulator', () => {
 
   it('keeps the store across a reload, under the plain key names', () => {
     const storage = memoryStorage();
-    createSimPlatform({ messageUi: ui(), query: '', storage }).store.set('usertoken', 'abc');
+    const first = createSimPlatform({ messageUi: ui(), query: '', storage });
+    first.store.set('usertoken', 'abc');
+    first.store.set('lang', 'fr');
     expect(storage.getItem('usertoken')).toBe('abc');
+    // The token itself stays out of the log, which any script on the page can read.
+    expect(first.sim.log.map((e) => e.args)).toEqual([
+      ['usertoken', '[hidden]'],
+      ['lang', 'fr'],
+    ]);
     expect(createSimPlatform({ messageUi: ui(), query: '', storage }).store.get('usertoken')).toBe('abc');
   });
 });
