@@ -5,6 +5,7 @@ import type { Database } from './store/database.ts';
 import type { FacebookVerifier } from './domain/facebook.ts';
 import type { MailProvider } from './providers/mail.ts';
 import type { Outbox } from './providers/outbox.ts';
+import type { MediaStore } from './media/MediaStore.ts';
 import type { SmsProvider } from './providers/sms.ts';
 
 /**
@@ -24,6 +25,8 @@ export interface ServerDeps {
   /** Automatic SMS replies: the outbox, or Twilio (`ZUVO_SMS`). */
   sms: SmsProvider;
   facebook: FacebookVerifier;
+  /** Pictures (meme originals, renders, thumbnails) under `<data dir>/media`, served at `/media/`. */
+  media: MediaStore;
   log: FastifyBaseLogger;
 }
 

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { accounts001 } from './001_accounts.ts';
 import { drives010 } from './010_drives.ts';
+import { memes020 } from './020_memes.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
@@ -9,4 +10,5 @@ import { drives010 } from './010_drives.ts';
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts001,
   '010_drives': drives010,
+  '020_memes': memes020,
 };

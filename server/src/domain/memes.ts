@@ -1,0 +1,406 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { THUMBNAIL_SUFFIX, type MemeRecord } from '@zuvo/protocol';
+import type { ServerDeps } from '../deps.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
+import { decodePictureDataUrl } from '../media/dataUrl.ts';
+import { MediaError } from '../media/errors.ts';
+import { renderMemeSet } from '../media/render.ts';
+import { fromFlag, toFlag } from '../store/db.ts';
+import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
+import { isObjectId, newObjectId, oid } from './ids.ts';
+
+type MemeRow = Selectable<MemesTable>;
+type EntryRow = Selectable<MemeLibraryTable>;
+
+/** Longest top or bottom text accepted; the app itself stops at 50 characters. */
+export const MAX_MEME_TEXT = 100;
+
+export function mediaUrl(deps: ServerDeps, key: string): string {
+  return `${deps.config.publicUrl}/media/${key}`;
+}
+
+export function thumbnailKey(key: string): string {
+  return key + THUMBNAIL_SUFFIX;
+}
+
+/**
+ * A meme as the app reads it. In a library list `_id` and `meme_id` are both the entry's id, so
+ * whichever the app picks names the entry; elsewhere `_id` is the meme's own id.
+ */
+function toRecord(deps: ServerDeps, meme: MemeRow, active: boolean, entryId?: string): MemeRecord {
+  const custom = fromFlag(meme.custom);
+  return {
+    _id: oid(entryId ?? meme.id),
+    ...(entryId === undefined ? {} : { meme_id: oid(entryId) }),
+    render: mediaUrl(deps, meme.render_key),
+    ...(custom ? { meme: mediaUrl(deps, meme.picture_key) } : {}),
+    active,
+    custom,
+    lang: meme.lang,
+    top_text: meme.top_text,
+    bottom_text: meme.bottom_text,
+  };
+}
+
+interface Target {
+  meme: MemeRow;
+  entry: EntryRow | undefined;
+}
+
+/**
+ * What `mid` names for this user: one of their library entries, or a meme (their own custom meme or
+ * a premade one) with its entry when it is in their library. Anything of another user is refused.
+ */
+async function resolveTarget(deps: ServerDeps, userId: string, mid: string): Promise<Target> {
+  if (!isObjectId(mid)) throw badRequest('invalid_id', 'mid must be 24 hexadecimal digits');
+  const entry = await deps.db.selectFrom('meme_library').selectAll().where('id', '=', mid).executeTakeFirst();
+  if (entry !== undefined) {
+    if (entry.user_id !== userId) throw forbidden('not_your_meme', 'This meme belongs to someone else');
+    const meme = await deps.db
+      .selectFrom('memes')
+      .selectAll()
+      .where('id', '=', entry.meme_id)
+      .executeTakeFirstOrThrow();
+    return { meme, entry };
+  }
+  const meme = await deps.db.selectFrom('memes').selectAll().where('id', '=', mid).executeTakeFirst();
+  if (meme === undefined) throw notFound('meme_not_found', 'No such meme');
+  if (fromFlag(meme.custom) && meme.owner_id !== userId) {
+    throw forbidden('not_your_meme', 'This meme belongs to someone else');
+  }
+  const own = await deps.db
+    .selectFrom('meme_library')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('meme_id', '=', meme.id)
+    .executeTakeFirst();
+  return { meme, entry: own };
+}
+
+/** Puts a meme in the user's library, active; a meme already there is only made active. */
+async function addToLibrary(
+  deps: ServerDeps,
+  db: ServerDeps['db'],
+  userId: string,
+  memeId: string,
+): Promise<void> {
+  // Entries keep the order they were added in, even when two land within one millisecond.
+  const last = await db
+    .selectFrom('meme_library')
+    .select((eb) => eb.fn.max('created').as('created'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const created = Math.max(deps.now().getTime(), Number(last?.created ?? 0) + 1);
+  await db
+    .insertInto('meme_library')
+    .values({ id: newObjectId(deps.now()), user_id: userId, meme_id: memeId, active: 1, created })
+    .onConflict((c) => c.columns(['user_id', 'meme_id']).doUpdateSet({ active: 1 }))
+    .execute();
+}
+
+/** "enable-meme": a premade meme (or the user's own custom one) into the library, active. */
+export async function enableMeme(deps: ServerDeps, userId: string, mid: string): Promise<void> {
+  const { meme, entry } = await resolveTarget(deps, userId, mid);
+  if (entry !== undefined) {
+    await deps.db.updateTable('meme_library').set({ active: 1 }).where('id', '=', entry.id).execute();
+    return;
+  }
+  await addToLibrary(deps, deps.db, userId, meme.id);
+}
+
+/** "set-enable-meme" and "disable-meme": an entry of the library made active or inactive. */
+export async function setMemeActive(
+  deps: ServerDeps,
+  userId: string,
+  mid: string,
+  active: boolean,
+): Promise<void> {
+  const { entry } = await resolveTarget(deps, userId, mid);
+  if (entry === undefined) throw notFound('not_in_library', 'This meme is not in your library');
+  await deps.db
+    .updateTable('meme_library')
+    .set({ active: toFlag(active) })
+    .where('id', '=', entry.id)
+    .execute();
+}
+
+async function deleteFiles(deps: ServerDeps, keys: string[]): Promise<void> {
+  const all = keys.flatMap((key) => [key, thumbnailKey(key)]);
+  const results = await Promise.allSettled(all.map((key) => deps.media.delete(key)));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected')
+      deps.log.warn({ key: all[i], err: result.reason }, 'media file not removed');
+  });
+}
+
+/** "delete-meme": the entry leaves the library; a custom meme is deleted with its pictures. */
+export async function deleteMeme(deps: ServerDeps, userId: string, mid: string): Promise<void> {
+  const { meme, entry } = await resolveTarget(deps, userId, mid);
+  if (fromFlag(meme.custom)) {
+    // The entry goes with the meme; the keys are read as deleted, so a save just before loses no file.
+    const gone = await deps.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('meme_library').where('meme_id', '=', meme.id).execute();
+      return trx
+        .deleteFrom('memes')
+        .where('id', '=', meme.id)
+        .returning(['picture_key', 'render_key'])
+        .executeTakeFirst();
+    });
+    if (gone !== undefined) await deleteFiles(deps, [gone.picture_key, gone.render_key]);
+    return;
+  }
+  if (entry === undefined) throw notFound('not_in_library', 'This meme is not in your library');
+  await deps.db.deleteFrom('meme_library').where('id', '=', entry.id).execute();
+}
+
+/** "enabled-memes": the whole library, active and inactive, oldest first. */
+export async function listLibrary(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
+  const rows = await deps.db
+    .selectFrom('meme_library as l')
+    .innerJoin('memes as m', 'm.id', 'l.meme_id')
+    .selectAll('m')
+    .select(['l.id as entry_id', 'l.active as entry_active'])
+    .where('l.user_id', '=', userId)
+    .orderBy('l.created')
+    .orderBy('l.id')
+    .execute();
+  return rows.map((row) => toRecord(deps, row, fromFlag(row.entry_active), row.entry_id));
+}
+
+/** "memes": the premade catalogue in both languages; `active` tells whether it is active in the user's library. */
+export async function listPremade(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
+  const rows = await deps.db
+    .selectFrom('memes as m')
+    .leftJoin('meme_library as l', (join) =>
+      join.onRef('l.meme_id', '=', 'm.id').on('l.user_id', '=', userId),
+    )
+    .selectAll('m')
+    .select('l.active as entry_active')
+    .where('m.custom', '=', 0)
+    .orderBy('m.position')
+    .orderBy('m.id')
+    .execute();
+  return rows.map((row) => toRecord(deps, row, fromFlag(row.entry_active)));
+}
+
+/** "mymemes" GET: the user's custom memes, oldest first. */
+export async function listCustom(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
+  const rows = await deps.db
+    .selectFrom('memes as m')
+    .leftJoin('meme_library as l', (join) =>
+      join.onRef('l.meme_id', '=', 'm.id').on('l.user_id', '=', userId),
+    )
+    .selectAll('m')
+    .select('l.active as entry_active')
+    .where('m.custom', '=', 1)
+    .where('m.owner_id', '=', userId)
+    .orderBy('m.created')
+    .orderBy('m.id')
+    .execute();
+  return rows.map((row) => toRecord(deps, row, fromFlag(row.entry_active)));
+}
+
+/** "meme": one meme named by a library entry or by its own id; `_id` is always the meme's id. */
+export async function getMeme(deps: ServerDeps, userId: string, mid: string): Promise<MemeRecord> {
+  const { meme, entry } = await resolveTarget(deps, userId, mid);
+  return toRecord(deps, meme, entry !== undefined && fromFlag(entry.active));
+}
+
+export interface SaveMemeInput {
+  file: string | null | undefined;
+  top_text: string;
+  bottom_text: string;
+  mid?: string | undefined;
+}
+
+function checkTexts(input: SaveMemeInput): void {
+  for (const text of [input.top_text, input.bottom_text]) {
+    if (text.length > MAX_MEME_TEXT)
+      throw badRequest('text_too_long', `Texts hold at most ${MAX_MEME_TEXT} characters`);
+  }
+}
+
+function asBadRequest(error: unknown): never {
+  if (error instanceof MediaError) throw badRequest(error.code, error.message);
+  throw error;
+}
+
+function newKeys(memeId: string, pictureFormat: 'jpeg' | 'png' | undefined) {
+  // A fresh name per save, so a changed picture never hides behind a cached one.
+  const revision = randomBytes(6).toString('hex');
+  return {
+    picture:
+      pictureFormat && `memes/${memeId}/${revision}-picture.${pictureFormat === 'png' ? 'png' : 'jpg'}`,
+    render: `memes/${memeId}/${revision}-render.jpg`,
+  };
+}
+
+async function writeAll(deps: ServerDeps, files: [string, Buffer][]): Promise<void> {
+  try {
+    await Promise.all(files.map(([key, bytes]) => deps.media.put(key, bytes)));
+  } catch (error) {
+    await deleteFiles(
+      deps,
+      files.map(([key]) => key).filter((key) => !key.endsWith(THUMBNAIL_SUFFIX)),
+    );
+    throw error;
+  }
+}
+
+/**
+ * "mymemes" POST: a new custom meme when `mid` is absent or empty, else the user's own custom meme
+ * with new texts (and a new picture unless `file` is null). Rendered before the reply; the meme
+ * goes into the library, active. Files are written before the rows that name them.
+ */
+export async function saveMeme(deps: ServerDeps, userId: string, input: SaveMemeInput): Promise<string> {
+  checkTexts(input);
+  const upload = input.file === null || input.file === undefined ? undefined : decodeOrRefuse(input.file);
+  if (input.mid === undefined || input.mid === '') {
+    if (upload === undefined) throw badRequest('file_required', 'A new meme needs a picture');
+    return createMeme(deps, userId, upload, input);
+  }
+  return updateMeme(deps, userId, input.mid, upload, input);
+}
+
+function decodeOrRefuse(file: string) {
+  try {
+    return decodePictureDataUrl(file);
+  } catch (error) {
+    return asBadRequest(error);
+  }
+}
+
+type Upload = ReturnType<typeof decodePictureDataUrl>;
+
+async function render(bytes: Buffer, input: SaveMemeInput) {
+  try {
+    return await renderMemeSet(bytes, input.top_text, input.bottom_text);
+  } catch (error) {
+    return asBadRequest(error);
+  }
+}
+
+async function createMeme(
+  deps: ServerDeps,
+  userId: string,
+  upload: Upload,
+  input: SaveMemeInput,
+): Promise<string> {
+  const rendered = await render(upload.bytes, input);
+  const id = newObjectId(deps.now());
+  const keys = newKeys(id, upload.format);
+  const pictureKey = keys.picture ?? '';
+  await writeAll(deps, [
+    [pictureKey, upload.bytes],
+    [thumbnailKey(pictureKey), rendered.pictureThumbnail],
+    [keys.render, rendered.render],
+    [thumbnailKey(keys.render), rendered.renderThumbnail],
+  ]);
+  const now = deps.now().getTime();
+  try {
+    await deps.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('memes')
+        .values({
+          id,
+          owner_id: userId,
+          custom: 1,
+          slug: null,
+          lang: '',
+          position: 0,
+          top_text: input.top_text,
+          bottom_text: input.bottom_text,
+          picture_key: pictureKey,
+          render_key: keys.render,
+          created: now,
+          updated: now,
+        })
+        .execute();
+      await addToLibrary(deps, trx, userId, id);
+    });
+  } catch (error) {
+    await deleteFiles(deps, [pictureKey, keys.render]);
+    throw error;
+  }
+  return id;
+}
+
+async function updateMeme(
+  deps: ServerDeps,
+  userId: string,
+  mid: string,
+  upload: Upload | undefined,
+  input: SaveMemeInput,
+): Promise<string> {
+  const { meme } = await resolveTarget(deps, userId, mid);
+  if (!fromFlag(meme.custom)) throw forbidden('not_custom', 'Premade memes cannot be edited');
+  let picture = upload?.bytes;
+  if (picture === undefined) {
+    picture = await deps.media.get(meme.picture_key);
+    if (picture === undefined)
+      throw new Error(`The picture of meme ${meme.id} is missing from the media store`);
+  }
+  const rendered = await render(picture, input);
+  const keys = newKeys(meme.id, upload?.format);
+  const files: [string, Buffer][] = [
+    [keys.render, rendered.render],
+    [thumbnailKey(keys.render), rendered.renderThumbnail],
+  ];
+  if (keys.picture !== undefined && upload !== undefined) {
+    files.push([keys.picture, upload.bytes], [thumbnailKey(keys.picture), rendered.pictureThumbnail]);
+  }
+  await writeAll(deps, files);
+  const pictureKey = keys.picture ?? meme.picture_key;
+  const written = [keys.render, ...(keys.picture === undefined ? [] : [keys.picture])];
+  let changed: boolean;
+  try {
+    changed = await deps.db.transaction().execute(async (trx) => {
+      // Compare-and-set on the render, so of two saves at once only one wins and no file is left unnamed.
+      const result = await trx
+        .updateTable('memes')
+        .set({
+          top_text: input.top_text,
+          bottom_text: input.bottom_text,
+          picture_key: pictureKey,
+          render_key: keys.render,
+          updated: deps.now().getTime(),
+        })
+        .where('id', '=', meme.id)
+        .where('render_key', '=', meme.render_key)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return false;
+      await addToLibrary(deps, trx, userId, meme.id);
+      return true;
+    });
+  } catch (error) {
+    await deleteFiles(deps, written);
+    throw error;
+  }
+  if (!changed) {
+    await deleteFiles(deps, written);
+    throw new HttpError(409, 'meme_changed', 'The meme was changed or deleted meanwhile; try again');
+  }
+  await deleteFiles(
+    deps,
+    keys.picture === undefined ? [meme.render_key] : [meme.render_key, meme.picture_key],
+  );
+  return meme.id;
+}
+
+/** A random active meme of the user's library for an automatic reply, or undefined when none is active. */
+export async function pickRandomActiveMeme(
+  deps: ServerDeps,
+  userId: string,
+): Promise<{ renderUrl: string } | undefined> {
+  const rows = await deps.db
+    .selectFrom('meme_library as l')
+    .innerJoin('memes as m', 'm.id', 'l.meme_id')
+    .select('m.render_key')
+    .where('l.user_id', '=', userId)
+    .where('l.active', '=', 1)
+    .execute();
+  if (rows.length === 0) return undefined;
+  const chosen = rows[randomInt(rows.length)];
+  return chosen === undefined ? undefined : { renderUrl: mediaUrl(deps, chosen.render_key) };
+}
