@@ -52,14 +52,13 @@ describe('loadConfig', () => {
     expect(c.publicUrl).toBe('https://zuvo.example');
   });
 
-  it.each([
-    ['0.0.0.0'],
-    ['192.168.1.4'],
-    ['zuvo.example'],
-  ])('refuses the Facebook simulator on HOST %s', (host) => {
-    expect(problems({ HOST: host })).toEqual([expect.stringContaining('ZUVO_FACEBOOK=sim')]);
-    expect(problems({ HOST: host, ZUVO_FACEBOOK: 'sim' })).toHaveLength(1);
-  });
+  it.each([['0.0.0.0'], ['192.168.1.4'], ['zuvo.example']])(
+    'refuses the Facebook simulator on HOST %s',
+    (host) => {
+      expect(problems({ HOST: host })).toEqual([expect.stringContaining('ZUVO_FACEBOOK=sim')]);
+      expect(problems({ HOST: host, ZUVO_FACEBOOK: 'sim' })).toHaveLength(1);
+    },
+  );
 
   it.each([['127.0.0.1'], ['localhost'], ['::1']])('allows the simulator on loopback %s', (host) => {
     expect(problems({ HOST: host })).toEqual([]);

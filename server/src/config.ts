@@ -169,7 +169,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     const file = databaseUrl.slice('sqlite:'.length).replace(/^\/\//, '');
     database = { kind: 'sqlite', file: file === ':memory:' ? file : resolve(cwd, file) };
   } else {
-    problems.push('DATABASE_URL must be a postgres:// address or sqlite:<file> (or be left out for the embedded database)');
+    problems.push(
+      'DATABASE_URL must be a postgres:// address or sqlite:<file> (or be left out for the embedded database)',
+    );
     database = { kind: 'sqlite', file: resolve(dataDir, 'zuvo.sqlite') };
   }
 
@@ -181,7 +183,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
           accountSid: required('TWILIO_ACCOUNT_SID', 'when ZUVO_SMS=twilio'),
           authToken: required('TWILIO_AUTH_TOKEN', 'when ZUVO_SMS=twilio'),
           from: required('TWILIO_FROM', 'when ZUVO_SMS=twilio'),
-          apiUrl: url('TWILIO_API_URL', text('TWILIO_API_URL', 'https://api.twilio.com'), ['https:', 'http:']),
+          apiUrl: url('TWILIO_API_URL', text('TWILIO_API_URL', 'https://api.twilio.com'), [
+            'https:',
+            'http:',
+          ]),
         }
       : { provider: 'outbox' };
 
@@ -213,7 +218,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       : { mode: 'sim' };
   // Simulator tokens are forgeable by design; they may only be trusted on a machine of one's own.
   if (facebook.mode === 'sim' && !isLoopbackHost(host)) {
-    problems.push(`ZUVO_FACEBOOK=sim is only allowed while HOST is a loopback address (HOST is "${host}"); use graph`);
+    problems.push(
+      `ZUVO_FACEBOOK=sim is only allowed while HOST is a loopback address (HOST is "${host}"); use graph`,
+    );
   }
 
   const publicUrlGiven = text('ZUVO_PUBLIC_URL', '');
@@ -247,7 +254,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     assetsDir: resolve(SERVER_ROOT, 'assets'),
     corsOrigins,
     prizes,
-    bannerLink: url('ZUVO_BANNER_LINK', text('ZUVO_BANNER_LINK', 'https://zuvo.app/sponsor'), ['http:', 'https:']),
+    bannerLink: url('ZUVO_BANNER_LINK', text('ZUVO_BANNER_LINK', 'https://zuvo.app/sponsor'), [
+      'http:',
+      'https:',
+    ]),
     logLevel: oneOf('ZUVO_LOG_LEVEL', LOG_LEVELS, 'info'),
     rateLimits: {
       login: integer('ZUVO_RATE_LOGIN', 10, 1, 100000),

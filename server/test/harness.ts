@@ -35,7 +35,9 @@ export interface TestServer {
   clock: TestClock;
   config: Config;
   /** `inject` with JSON parsed: `body` is the reply's JSON (or null when it is not JSON). */
-  call(options: InjectOptions): Promise<{ status: number; body: Record<string, unknown> | null; raw: LightMyRequestResponse }>;
+  call(
+    options: InjectOptions,
+  ): Promise<{ status: number; body: Record<string, unknown> | null; raw: LightMyRequestResponse }>;
   /** GET /api/v1/<endpoint> with the query members and token. */
   get(endpoint: string, query?: Record<string, string>, token?: string): ReturnType<TestServer['call']>;
   /** POST /api/v1/<endpoint> with `{endpoint, ...members}` and token. */
@@ -88,7 +90,12 @@ export async function createTestServer(
     get: (endpoint, query = {}, token) =>
       call({ method: 'GET', url: `/api/v1/${endpoint}`, query, headers: headers(token) }),
     post: (endpoint, members = {}, token) =>
-      call({ method: 'POST', url: `/api/v1/${endpoint}`, payload: { endpoint, ...members }, headers: headers(token) }),
+      call({
+        method: 'POST',
+        url: `/api/v1/${endpoint}`,
+        payload: { endpoint, ...members },
+        headers: headers(token),
+      }),
     async close() {
       await app.close();
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(deps.db);

@@ -71,9 +71,11 @@ export interface RegisterInput {
 export async function register(deps: ServerDeps, input: RegisterInput): Promise<RegisterResult> {
   const username = input.username.trim();
   const email = input.email.trim();
-  if (username === '' || [...username].length > MAX_USERNAME_LENGTH) return { success: false, error: 'invalid_username' };
+  if (username === '' || [...username].length > MAX_USERNAME_LENGTH)
+    return { success: false, error: 'invalid_username' };
   if (!isValidEmail(email)) return { success: false, error: 'invalid_email' };
-  if (passwordLength(input.password) < MIN_PASSWORD_LENGTH) return { success: false, error: 'password_too_short' };
+  if (passwordLength(input.password) < MIN_PASSWORD_LENGTH)
+    return { success: false, error: 'password_too_short' };
 
   const usernameKey = foldKey(username);
   const emailKey = foldKey(email);
@@ -105,7 +107,10 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
   }
 }
 
-export async function login(deps: ServerDeps, input: { username: string; password: string }): Promise<LoginResult> {
+export async function login(
+  deps: ServerDeps,
+  input: { username: string; password: string },
+): Promise<LoginResult> {
   const user = await findAccount(deps.db, input.username);
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
   if (!user || !ok) return { success: false, error: 'wrong_credentials' };
@@ -126,7 +131,11 @@ export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Pro
   if (!(await deps.facebook.verify(input.fb_token, input.fb_id))) {
     return { success: false, error: 'invalid_facebook_token' };
   }
-  const user = await deps.db.selectFrom('users').selectAll().where('fb_id', '=', input.fb_id).executeTakeFirst();
+  const user = await deps.db
+    .selectFrom('users')
+    .selectAll()
+    .where('fb_id', '=', input.fb_id)
+    .executeTakeFirst();
   if (!user) return { success: false, error: 'not_registered', login_new: true };
   const token = await issueUserToken(deps.db, user.id, deps.now());
   return { success: true, result: accountRecord(user, token) };
@@ -145,7 +154,11 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
   for (let n = 1; n <= 50; n++) {
     const suffix = n === 1 ? '' : ` ${n}`;
     const candidate = clip(base, MAX_USERNAME_LENGTH - suffix.length) + suffix;
-    const row = await db.selectFrom('users').select('id').where('username_key', '=', foldKey(candidate)).executeTakeFirst();
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username_key', '=', foldKey(candidate))
+      .executeTakeFirst();
     if (!row) return candidate;
   }
   return clip(base, MAX_USERNAME_LENGTH - 7) + ' ' + newObjectId().slice(-6);
@@ -155,13 +168,21 @@ export async function facebookRegister(deps: ServerDeps, input: FacebookInput): 
   if (input.fb_id.trim() === '' || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
     return { success: false, error: 'invalid_facebook_token' };
   }
-  const linked = await deps.db.selectFrom('users').select('id').where('fb_id', '=', input.fb_id).executeTakeFirst();
+  const linked = await deps.db
+    .selectFrom('users')
+    .select('id')
+    .where('fb_id', '=', input.fb_id)
+    .executeTakeFirst();
   if (linked) return { success: false, error: 'facebook_account_exists' };
   // An address too long or malformed for our accounts is left out rather than refusing the sign-up.
   const email = input.email?.trim() ?? '';
   const emailKey = isValidEmail(email) ? foldKey(email) : null;
   if (emailKey !== null) {
-    const owner = await deps.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
+    const owner = await deps.db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', emailKey)
+      .executeTakeFirst();
     if (owner) return { success: false, error: USER_OR_EMAIL_EXISTS };
   }
   const now = deps.now();

@@ -13,7 +13,11 @@ export async function seedBanners(deps: ServerDeps): Promise<void> {
   const languages = Object.keys(BANNER_IMAGES);
   for (const [position, language] of languages.entries()) {
     const image = BANNER_IMAGES[language] ?? '';
-    const existing = await deps.db.selectFrom('banners').select('id').where('language', '=', language).executeTakeFirst();
+    const existing = await deps.db
+      .selectFrom('banners')
+      .select('id')
+      .where('language', '=', language)
+      .executeTakeFirst();
     if (existing) {
       await deps.db
         .updateTable('banners')

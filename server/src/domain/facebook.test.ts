@@ -24,7 +24,9 @@ beforeAll(async () => {
     } else if (input === 'boom') {
       res.writeHead(500).end('oops');
     } else {
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ data: TOKENS[input] ?? { is_valid: false } }));
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ data: TOKENS[input] ?? { is_valid: false } }));
     }
   });
   await new Promise<void>((resolve) => graph.listen(0, '127.0.0.1', resolve));
@@ -51,7 +53,10 @@ describe('graph verifier', () => {
   });
 
   it('refuses when the Graph API cannot be reached', async () => {
-    const v = createFacebookVerifier({ mode: 'graph', appId: '42', appSecret: 's3cret', graphUrl: 'http://127.0.0.1:1' }, quiet);
+    const v = createFacebookVerifier(
+      { mode: 'graph', appId: '42', appSecret: 's3cret', graphUrl: 'http://127.0.0.1:1' },
+      quiet,
+    );
     expect(await v.verify('good-token', '777')).toBe(false);
   });
 
@@ -65,9 +70,13 @@ describe('graph verifier', () => {
     });
     try {
       const profile = { username: 'Gus', fb_id: '777', login: false };
-      expect((await t.post('fbregister', { ...profile, fb_token: simFacebookToken('777') })).body?.success).toBe(false);
+      expect(
+        (await t.post('fbregister', { ...profile, fb_token: simFacebookToken('777') })).body?.success,
+      ).toBe(false);
       expect((await t.post('fbregister', { ...profile, fb_token: 'good-token' })).body?.success).toBe(true);
-      expect((await t.post('fblogin', { ...profile, login: true, fb_token: 'good-token' })).body?.success).toBe(true);
+      expect(
+        (await t.post('fblogin', { ...profile, login: true, fb_token: 'good-token' })).body?.success,
+      ).toBe(true);
     } finally {
       await t.close();
     }

@@ -34,7 +34,10 @@ interface DebugTokenReply {
 }
 
 /** Asks the Graph API's token debugging call, with our app's own access token (app id|secret). */
-function graphVerifier(config: Extract<Config['facebook'], { mode: 'graph' }>, log: VerifierLog): FacebookVerifier {
+function graphVerifier(
+  config: Extract<Config['facebook'], { mode: 'graph' }>,
+  log: VerifierLog,
+): FacebookVerifier {
   return {
     mode: 'graph',
     async verify(token, fbId) {
@@ -51,7 +54,9 @@ function graphVerifier(config: Extract<Config['facebook'], { mode: 'graph' }>, l
         const reply = (await response.json()) as DebugTokenReply;
         const data = reply.data;
         return (
-          data?.is_valid === true && String(data.app_id ?? '') === config.appId && String(data.user_id ?? '') === fbId
+          data?.is_valid === true &&
+          String(data.app_id ?? '') === config.appId &&
+          String(data.user_id ?? '') === fbId
         );
       } catch (error) {
         // The secret is in the URL, so only the reason is logged.

@@ -19,7 +19,12 @@ async function lastLink(): Promise<{ path: string; body: string }> {
 }
 
 const setPassword = (path: string, password: string, confirm = password) =>
-  t.call({ method: 'POST', url: path, headers: form, payload: new URLSearchParams({ password, confirm }).toString() });
+  t.call({
+    method: 'POST',
+    url: path,
+    headers: form,
+    payload: new URLSearchParams({ password, confirm }).toString(),
+  });
 
 describe('password reset through the outbox', () => {
   it('mails a link that sets a new password once', async () => {
@@ -71,7 +76,8 @@ describe('password reset through the outbox', () => {
   it('sends one account at most three mails an hour', async () => {
     t.clock.advance(RESET_VALID_MS + 1);
     const before = (await t.deps.outbox.list({ kind: 'mail' })).length;
-    for (let i = 0; i < 5; i++) expect((await t.post('reset', { email: 'Eve' })).body).toEqual({ success: true });
+    for (let i = 0; i < 5; i++)
+      expect((await t.post('reset', { email: 'Eve' })).body).toEqual({ success: true });
     expect((await t.deps.outbox.list({ kind: 'mail' })).length).toBe(before + 3);
   });
 
@@ -87,7 +93,10 @@ describe('password reset through the outbox', () => {
   });
 
   it('answers 503 and spends no allowance when the mail cannot go out', async () => {
-    const failing = await createTestServer({}, { mail: { name: 'smtp', send: () => Promise.reject(new Error('down')) } });
+    const failing = await createTestServer(
+      {},
+      { mail: { name: 'smtp', send: () => Promise.reject(new Error('down')) } },
+    );
     try {
       await failing.post('register', { username: 'Fay', email: 'fay@example.org', password: 'pass' });
       const r = await failing.post('reset', { email: 'Fay' });

@@ -30,7 +30,13 @@ export async function requestReset(deps: ServerDeps, nameOrEmail: string): Promi
   const tokenHash = hashToken(token);
   await deps.db
     .insertInto('password_resets')
-    .values({ token_hash: tokenHash, user_id: user.id, created: now, expires: now + RESET_VALID_MS, used: null })
+    .values({
+      token_hash: tokenHash,
+      user_id: user.id,
+      created: now,
+      expires: now + RESET_VALID_MS,
+      used: null,
+    })
     .execute();
   const link = `${deps.config.publicUrl}${RESET_PATH}${token}`;
   try {

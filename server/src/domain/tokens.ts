@@ -15,6 +15,9 @@ export function hashToken(token: string): string {
 /** Opens a session: a fresh user token whose hash is kept. Each log-in gets its own. */
 export async function issueUserToken(db: Kysely<Database>, userId: string, now: Date): Promise<string> {
   const token = newToken();
-  await db.insertInto('auth_tokens').values({ token_hash: hashToken(token), user_id: userId, created: now.getTime() }).execute();
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created: now.getTime() })
+    .execute();
   return token;
 }

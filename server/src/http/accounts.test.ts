@@ -17,7 +17,11 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const whoami = (token?: string) =>
-  t.call({ method: 'GET', url: '/api/v1/test-whoami', headers: token === undefined ? {} : { 'x-usertoken': token } });
+  t.call({
+    method: 'GET',
+    url: '/api/v1/test-whoami',
+    headers: token === undefined ? {} : { 'x-usertoken': token },
+  });
 
 describe('register and login', () => {
   let token = '';
@@ -58,7 +62,12 @@ describe('register and login', () => {
     ['a password of 3 characters', { password: 'abc' }],
     ['a user name of spaces', { username: '   ' }],
   ])('refuses %s as incomplete data', async (_case, change) => {
-    const r = await t.post('register', { username: 'Bea', email: 'bea@example.org', password: 'abcd', ...change });
+    const r = await t.post('register', {
+      username: 'Bea',
+      email: 'bea@example.org',
+      password: 'abcd',
+      ...change,
+    });
     expect(r.status).toBe(200);
     expect(r.body?.success).toBe(false);
     expect(r.body?.error).toEqual(expect.any(String));
@@ -115,7 +124,13 @@ describe('register and login', () => {
 });
 
 describe('Facebook with the simulator', () => {
-  const profile = { username: 'Dan Diaz', fb_id: '1001', first_name: 'Dan', last_name: 'Diaz', email: 'dan@example.org' };
+  const profile = {
+    username: 'Dan Diaz',
+    fb_id: '1001',
+    first_name: 'Dan',
+    last_name: 'Diaz',
+    email: 'dan@example.org',
+  };
 
   it('has no account before sign-up: login_new', async () => {
     const r = await t.post('fblogin', { ...profile, fb_token: simFacebookToken('1001'), login: true });
@@ -126,7 +141,12 @@ describe('Facebook with the simulator', () => {
     const reg = await t.post('fbregister', { ...profile, fb_token: simFacebookToken('1001'), login: false });
     expect(reg.body).toMatchObject({
       success: true,
-      result: { username: 'Dan Diaz', email: 'dan@example.org', _id: { $oid: expect.any(String) }, token: expect.any(String) },
+      result: {
+        username: 'Dan Diaz',
+        email: 'dan@example.org',
+        _id: { $oid: expect.any(String) },
+        token: expect.any(String),
+      },
     });
     const log = await t.post('fblogin', { ...profile, fb_token: simFacebookToken('1001'), login: true });
     expect(log.body).toMatchObject({ success: true, result: { username: 'Dan Diaz' } });
@@ -156,7 +176,12 @@ describe('Facebook with the simulator', () => {
   });
 
   it('gives a second person of the same name a name of their own, and takes a profile without e-mail', async () => {
-    const r = await t.post('fbregister', { username: 'dan diaz', fb_id: '1005', fb_token: simFacebookToken('1005'), login: false });
+    const r = await t.post('fbregister', {
+      username: 'dan diaz',
+      fb_id: '1005',
+      fb_token: simFacebookToken('1005'),
+      login: false,
+    });
     expect(r.body).toMatchObject({ success: true, result: { username: 'dan diaz 2', email: '' } });
   });
 });
@@ -168,15 +193,57 @@ describe('malformed requests', () => {
     ['an empty JSON body', { method: 'POST', url: '/api/v1/login', headers: json, payload: '' }, 400],
     ['a JSON list', { method: 'POST', url: '/api/v1/login', headers: json, payload: '[]' }, 400],
     ['JSON null', { method: 'POST', url: '/api/v1/login', headers: json, payload: 'null' }, 400],
-    ['a missing member', { method: 'POST', url: '/api/v1/login', payload: { endpoint: 'login', username: 'Ana' } }, 400],
-    ['a number for a text', { method: 'POST', url: '/api/v1/login', payload: { username: 'Ana', password: 1234 } }, 400],
+    [
+      'a missing member',
+      { method: 'POST', url: '/api/v1/login', payload: { endpoint: 'login', username: 'Ana' } },
+      400,
+    ],
+    [
+      'a number for a text',
+      { method: 'POST', url: '/api/v1/login', payload: { username: 'Ana', password: 1234 } },
+      400,
+    ],
     ['an object for a text', { method: 'POST', url: '/api/v1/reset', payload: { email: { $ne: '' } } }, 400],
-    ['a text for a boolean', { method: 'POST', url: '/api/v1/fblogin', payload: { username: 'a', fb_id: '1', fb_token: 't', login: 'yes' } }, 400],
-    ['another endpoint in the body', { method: 'POST', url: '/api/v1/login', payload: { endpoint: 'register', username: 'a', password: 'b' } }, 400],
-    ['a form body', { method: 'POST', url: '/api/v1/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=a&password=b' }, 415],
+    [
+      'a text for a boolean',
+      {
+        method: 'POST',
+        url: '/api/v1/fblogin',
+        payload: { username: 'a', fb_id: '1', fb_token: 't', login: 'yes' },
+      },
+      400,
+    ],
+    [
+      'another endpoint in the body',
+      {
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { endpoint: 'register', username: 'a', password: 'b' },
+      },
+      400,
+    ],
+    [
+      'a form body',
+      {
+        method: 'POST',
+        url: '/api/v1/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'username=a&password=b',
+      },
+      415,
+    ],
     ['an unknown endpoint', { method: 'GET', url: '/api/v1/no-such-thing' }, 404],
     ['a GET on a POST endpoint', { method: 'GET', url: '/api/v1/login' }, 404],
-    ['a body over 8 MB', { method: 'POST', url: '/api/v1/login', headers: json, payload: JSON.stringify({ username: 'a'.repeat(9 * 1024 * 1024), password: 'b' }) }, 413],
+    [
+      'a body over 8 MB',
+      {
+        method: 'POST',
+        url: '/api/v1/login',
+        headers: json,
+        payload: JSON.stringify({ username: 'a'.repeat(9 * 1024 * 1024), password: 'b' }),
+      },
+      413,
+    ],
   ] as const)('%s gets a %s JSON reply', async (_case, request, status) => {
     const r = await t.call(request);
     expect(r.status).toBe(status);

@@ -15,35 +15,47 @@ function limit(deps: ServerDeps, max: number) {
 export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   const limits = deps.config.rateLimits;
 
-  app.post('/register', { schema: { body: bodySchema('register') }, config: limit(deps, limits.register) }, (request) =>
-    register(deps, request.body),
+  app.post(
+    '/register',
+    { schema: { body: bodySchema('register') }, config: limit(deps, limits.register) },
+    (request) => register(deps, request.body),
   );
 
-  app.post('/login', { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) }, (request) =>
-    login(deps, request.body),
+  app.post(
+    '/login',
+    { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) },
+    (request) => login(deps, request.body),
   );
 
-  app.post('/fblogin', { schema: { body: bodySchema('fblogin') }, config: limit(deps, limits.login) }, (request) =>
-    facebookLogin(deps, request.body),
+  app.post(
+    '/fblogin',
+    { schema: { body: bodySchema('fblogin') }, config: limit(deps, limits.login) },
+    (request) => facebookLogin(deps, request.body),
   );
 
-  app.post('/fbregister', { schema: { body: bodySchema('fbregister') }, config: limit(deps, limits.register) }, (request) =>
-    facebookRegister(deps, request.body),
+  app.post(
+    '/fbregister',
+    { schema: { body: bodySchema('fbregister') }, config: limit(deps, limits.register) },
+    (request) => facebookRegister(deps, request.body),
   );
 
-  app.post('/reset', { schema: { body: bodySchema('reset') }, config: limit(deps, limits.reset) }, async (request) => {
-    const text = request.body.email.trim();
-    if (text === '') return { success: false, error: 'invalid_data' };
-    try {
-      const outcome = await requestReset(deps, text);
-      request.log.info({ outcome }, 'password reset requested');
-    } catch (error) {
-      request.log.error({ err: error }, 'password reset e-mail not sent');
-      throw new HttpError(503, 'mail_unavailable', 'The e-mail could not be sent; try again later');
-    }
-    // The same answer whether or not the account exists, so "reset" cannot be used to find accounts.
-    return { success: true };
-  });
+  app.post(
+    '/reset',
+    { schema: { body: bodySchema('reset') }, config: limit(deps, limits.reset) },
+    async (request) => {
+      const text = request.body.email.trim();
+      if (text === '') return { success: false, error: 'invalid_data' };
+      try {
+        const outcome = await requestReset(deps, text);
+        request.log.info({ outcome }, 'password reset requested');
+      } catch (error) {
+        request.log.error({ err: error }, 'password reset e-mail not sent');
+        throw new HttpError(503, 'mail_unavailable', 'The e-mail could not be sent; try again later');
+      }
+      // The same answer whether or not the account exists, so "reset" cannot be used to find accounts.
+      return { success: true };
+    },
+  );
 };
 
 function escapeHtml(text: string): string {
@@ -100,7 +112,10 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .send(page);
 }
 

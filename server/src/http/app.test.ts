@@ -43,13 +43,14 @@ describe('serving', () => {
     },
   );
 
-  it.each([['/media/%2e%2e/zuvo.sqlite'], ['/media/..%2fzuvo.sqlite'], ['/media/%2e%2e%2f%2e%2e%2fzuvo.sqlite']])(
-    'never serves a file outside the media folder (%s)',
-    async (url) => {
-      const r = await t.call({ method: 'GET', url });
-      expect(r.raw.body).not.toContain('SQLite format');
-    },
-  );
+  it.each([
+    ['/media/%2e%2e/zuvo.sqlite'],
+    ['/media/..%2fzuvo.sqlite'],
+    ['/media/%2e%2e%2f%2e%2e%2fzuvo.sqlite'],
+  ])('never serves a file outside the media folder (%s)', async (url) => {
+    const r = await t.call({ method: 'GET', url });
+    expect(r.raw.body).not.toContain('SQLite format');
+  });
 
   it('says how to build the app when it is missing', async () => {
     const bare = await createTestServer();
@@ -71,7 +72,11 @@ describe('CORS', () => {
       const r = await t.call({
         method: 'OPTIONS',
         url: '/api/v1/points',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-usertoken' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-usertoken',
+        },
       });
       expect(r.status).toBe(204);
       expect(r.raw.headers['access-control-allow-origin']).toBe(origin);
@@ -80,7 +85,11 @@ describe('CORS', () => {
   );
 
   it('gives other origins no access', async () => {
-    const r = await t.call({ method: 'GET', url: '/api/v1/banners', headers: { origin: 'https://evil.example' } });
+    const r = await t.call({
+      method: 'GET',
+      url: '/api/v1/banners',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(r.raw.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -89,7 +98,10 @@ describe('/dev/outbox', () => {
   it('lists what the outbox providers kept, to this machine only', async () => {
     await t.deps.mail.send({ to: 'ida@example.org', subject: 'Hi', text: 'Hello <b>' });
     const r = await t.call({ method: 'GET', url: '/dev/outbox' });
-    expect(r.body).toMatchObject({ success: true, result: [{ kind: 'mail', recipient: 'ida@example.org', subject: 'Hi' }] });
+    expect(r.body).toMatchObject({
+      success: true,
+      result: [{ kind: 'mail', recipient: 'ida@example.org', subject: 'Hi' }],
+    });
     const html = await t.call({ method: 'GET', url: '/dev/outbox?format=html' });
     expect(html.raw.body).toContain('Hello &#60;b&#62;');
     const remote = await t.call({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' });
@@ -97,7 +109,14 @@ describe('/dev/outbox', () => {
   });
 
   it('is not served with real providers', async () => {
-    const real = await createTestServer({ ZUVO_MAIL: 'smtp', SMTP_URL: 'smtp://127.0.0.1:1', ZUVO_SMS: 'twilio', TWILIO_ACCOUNT_SID: 'a', TWILIO_AUTH_TOKEN: 'b', TWILIO_FROM: '+1' });
+    const real = await createTestServer({
+      ZUVO_MAIL: 'smtp',
+      SMTP_URL: 'smtp://127.0.0.1:1',
+      ZUVO_SMS: 'twilio',
+      TWILIO_ACCOUNT_SID: 'a',
+      TWILIO_AUTH_TOKEN: 'b',
+      TWILIO_FROM: '+1',
+    });
     try {
       expect((await real.call({ method: 'GET', url: '/dev/outbox' })).status).toBe(404);
     } finally {

@@ -13,7 +13,12 @@ import { registerStatic } from './static.ts';
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The native shells' own origins (Capacitor on Android and iOS, the Ionic web view). */
-export const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+export const NATIVE_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
 
 export const API_PREFIX = '/api/v1';
 

@@ -32,7 +32,8 @@ export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps):
   const { config } = deps;
   if (config.mail.provider !== 'outbox' && config.sms.provider !== 'outbox') return;
   app.get('/dev/outbox', async (request, reply) => {
-    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, ''))) throw forbidden('forbidden', 'The outbox is local only');
+    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, '')))
+      throw forbidden('forbidden', 'The outbox is local only');
     const query = request.query as Record<string, string | undefined>;
     const kind = query.kind === 'sms' || query.kind === 'mail' ? query.kind : undefined;
     const limit = Math.min(Math.max(Number(query.limit) || 100, 1), 1000);

@@ -13,7 +13,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (code = 'invalid_request', message?: string) => new HttpError(400, code, message);
-export const unauthorized = () => new HttpError(401, 'unauthorized', 'A valid X-Usertoken header is required');
+export const unauthorized = () =>
+  new HttpError(401, 'unauthorized', 'A valid X-Usertoken header is required');
 export const forbidden = (code = 'forbidden', message?: string) => new HttpError(403, code, message);
 export const notFound = (code = 'not_found', message?: string) => new HttpError(404, code, message);
 

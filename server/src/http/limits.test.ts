@@ -16,6 +16,11 @@ it.each([
   const r = await t.post(endpoint, members);
   expect(r.status).toBe(429);
   expect(r.body).toMatchObject({ success: false, error: 'rate_limited' });
-  const other = await t.call({ method: 'POST', url: `/api/v1/${endpoint}`, payload: members, remoteAddress: '10.0.0.9' });
+  const other = await t.call({
+    method: 'POST',
+    url: `/api/v1/${endpoint}`,
+    payload: members,
+    remoteAddress: '10.0.0.9',
+  });
   expect(other.status).toBe(200);
 });

@@ -1,4 +1,14 @@
-import { Type, type TBoolean, type TLiteral, type TNull, type TNumber, type TObject, type TOptional, type TString, type TUnion } from '@sinclair/typebox';
+import {
+  Type,
+  type TBoolean,
+  type TLiteral,
+  type TNull,
+  type TNumber,
+  type TObject,
+  type TOptional,
+  type TString,
+  type TUnion,
+} from '@sinclair/typebox';
 import { REQUESTS, type MemberType } from '@zuvo/protocol';
 
 type Requests = (typeof REQUESTS)[number];

@@ -61,7 +61,9 @@ export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Pr
         // Vite fingerprints everything under assets/; the page itself must always be fresh.
         reply.header(
           'cache-control',
-          path.includes(`${join(config.appDist, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          path.includes(`${join(config.appDist, 'assets')}`)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         );
       },
     });

@@ -10,7 +10,8 @@ export async function migrateToLatest(db: Db, database: Config['database']): Pro
   const result: MigrationResultSet = await migrator.migrateToLatest();
   const failed = result.results?.find((r) => r.status === 'Error');
   if (result.error || failed) {
-    const reason = result.error instanceof Error ? result.error.message : String(result.error ?? 'unknown error');
+    const reason =
+      result.error instanceof Error ? result.error.message : String(result.error ?? 'unknown error');
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
   return (result.results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

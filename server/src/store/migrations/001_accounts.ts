@@ -36,7 +36,11 @@ export const accounts001: Migration = {
       .addColumn('expires', 'bigint', (c) => c.notNull())
       .addColumn('used', 'bigint')
       .execute();
-    await db.schema.createIndex('password_resets_user').on('password_resets').columns(['user_id', 'created']).execute();
+    await db.schema
+      .createIndex('password_resets_user')
+      .on('password_resets')
+      .columns(['user_id', 'created'])
+      .execute();
 
     await db.schema
       .createTable('banners')
