@@ -36,7 +36,14 @@ export async function rememberLang(db: Db, userId: string, lang: string, now: nu
  */
 export async function creditPoints(
   db: Db,
-  credit: { userId: string; period: string; points: number; reason: 'drive' | 'share'; ref: string; now: number },
+  credit: {
+    userId: string;
+    period: string;
+    points: number;
+    reason: 'drive' | 'share';
+    ref: string;
+    now: number;
+  },
 ): Promise<boolean> {
   if (credit.points <= 0) return false;
   const inserted = await db

@@ -41,7 +41,12 @@ async function recorded(deps: Pick<ServerDeps, 'db'>, period: string): Promise<D
     drawn: Number(draw.drawn),
     entrants: Number(draw.entrants),
     winners: winners
-      .map((w) => ({ level: w.level as LevelName, userId: w.user_id, username: w.username, points: Number(w.points) }))
+      .map((w) => ({
+        level: w.level as LevelName,
+        userId: w.user_id,
+        username: w.username,
+        points: Number(w.points),
+      }))
       .sort((a, b) => LEVEL_NAMES.indexOf(a.level) - LEVEL_NAMES.indexOf(b.level)),
   };
 }
@@ -109,7 +114,11 @@ export async function runDraw(deps: Pick<ServerDeps, 'db' | 'now'>, period: stri
 }
 
 /** Marks a user's win of `period` as handed over; their points record stops saying `winner`. */
-export async function acknowledgeWin(deps: Pick<ServerDeps, 'db' | 'now'>, userId: string, period: string): Promise<boolean> {
+export async function acknowledgeWin(
+  deps: Pick<ServerDeps, 'db' | 'now'>,
+  userId: string,
+  period: string,
+): Promise<boolean> {
   const now = deps.now().getTime();
   return deps.db.transaction().execute(async (trx) => {
     const result = await trx

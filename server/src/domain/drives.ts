@@ -35,7 +35,12 @@ function lastActivity(drive: Drive): number {
 }
 
 async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined> {
-  return db.selectFrom('drives').selectAll().where('user_id', '=', userId).where('closed', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('drives')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('closed', 'is', null)
+    .executeTakeFirst();
 }
 
 async function loadFixes(db: Db, driveId: string, from = 0): Promise<Fix[]> {
@@ -59,13 +64,25 @@ async function loadFixes(db: Db, driveId: string, from = 0): Promise<Fix[]> {
  * Closes a drive and credits what its movement earned, each minute to the month in which it began;
  * `phoneInteracts` forfeits the points. Safe to call twice: credits are recorded once per drive and period.
  */
-async function closeDrive(db: Db, drive: Drive, now: number, reason: 'trips' | 'stale', phoneInteracts: boolean) {
+async function closeDrive(
+  db: Db,
+  drive: Drive,
+  now: number,
+  reason: 'trips' | 'stale',
+  phoneInteracts: boolean,
+) {
   const byPeriod = pointsByPeriod(await loadFixes(db, drive.id), periodOf);
   const earned = [...byPeriod.values()].reduce((a, b) => a + b, 0);
   const credited = phoneInteracts ? 0 : earned;
   await db
     .updateTable('drives')
-    .set({ closed: now, close_reason: reason, earned, points: credited, phone_interacts: toFlag(phoneInteracts) })
+    .set({
+      closed: now,
+      close_reason: reason,
+      earned,
+      points: credited,
+      phone_interacts: toFlag(phoneInteracts),
+    })
     .where('id', '=', drive.id)
     .where('closed', 'is', null)
     .execute();
@@ -101,7 +118,11 @@ export async function ensureOpenDrive(db: Db, userId: string, now: number): Prom
       phone_interacts: 0,
     };
     // The partial unique index keeps a concurrent first ping from opening a second drive.
-    const inserted = await trx.insertInto('drives').values(drive).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+    const inserted = await trx
+      .insertInto('drives')
+      .values(drive)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return drive;
     const winner = await findOpenDrive(trx, userId);
     if (!winner) throw new Error('open drive vanished');
@@ -110,7 +131,11 @@ export async function ensureOpenDrive(db: Db, userId: string, now: number): Prom
 }
 
 /** Stores one ping in the user's drive and answers whether the phone is still moving. */
-export async function recordPing(deps: DriveDeps, userId: string, ping: PingInput): Promise<{ hasMoved: boolean }> {
+export async function recordPing(
+  deps: DriveDeps,
+  userId: string,
+  ping: PingInput,
+): Promise<{ hasMoved: boolean }> {
   const now = deps.now().getTime();
   const drive = await ensureOpenDrive(deps.db, userId, now);
   await deps.db
@@ -140,7 +165,11 @@ export async function answeredDuring(db: Db, driveId: string): Promise<string[]>
 }
 
 async function userLang(db: Db, userId: string): Promise<NoteLang | undefined> {
-  const row = await db.selectFrom('driver_state').select('lang').where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('driver_state')
+    .select('lang')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return noteLang(row?.lang);
 }
 
@@ -148,7 +177,11 @@ async function userLang(db: Db, userId: string): Promise<NoteLang | undefined> {
  * "trips": closes the open drive and sums it up. Without an open drive the counts are zero and the note empty.
  * The note is in the drive's language (that of its relays), else the user's last known one, else English.
  */
-export async function closeTrip(deps: DriveDeps, userId: string, phoneInteracts: boolean): Promise<TripSummaryResult> {
+export async function closeTrip(
+  deps: DriveDeps,
+  userId: string,
+  phoneInteracts: boolean,
+): Promise<TripSummaryResult> {
   const now = deps.now().getTime();
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);
@@ -161,7 +194,12 @@ export async function closeTrip(deps: DriveDeps, userId: string, phoneInteracts:
   return {
     meme_count: Number(closed.drive.meme_count),
     points_count: closed.credited,
-    message: summaryNote({ lang, answered: closed.answered, forfeited: phoneInteracts, forfeitedPoints: closed.earned }),
+    message: summaryNote({
+      lang,
+      answered: closed.answered,
+      forfeited: phoneInteracts,
+      forfeitedPoints: closed.earned,
+    }),
   };
 }
 

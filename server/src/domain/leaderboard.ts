@@ -12,7 +12,10 @@ export const LEADERS = 3;
  * the user is not among them. Only users with points this month are ranked. Equal totals rank by who reached
  * the total first, then by id, so places never change by chance between two requests.
  */
-export async function leaderboardFor(deps: Pick<ServerDeps, 'db' | 'now'>, user: { id: string; username: string }): Promise<LeaderboardEntry[]> {
+export async function leaderboardFor(
+  deps: Pick<ServerDeps, 'db' | 'now'>,
+  user: { id: string; username: string },
+): Promise<LeaderboardEntry[]> {
   const period = periodOf(deps.now().getTime());
   const leaders = await deps.db
     .selectFrom('period_points')

@@ -28,5 +28,7 @@ export function standingFor(points: number): LevelStanding {
       break;
     }
   }
-  return next ? { level, lvlup: next.name, threshold: next.from - points } : { level, lvlup: '', threshold: 0 };
+  return next
+    ? { level, lvlup: next.name, threshold: next.from - points }
+    : { level, lvlup: '', threshold: 0 };
 }

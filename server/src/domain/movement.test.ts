@@ -55,7 +55,9 @@ describe('has_moved', () => {
     for (let at = T0; at <= T0 + 11 * MIN; at += 5000) {
       // Every third fix is a cell-tower guess kilometres away with an honest, poor accuracy.
       const far = fixes.length % 3 === 2;
-      const pos = far ? offset(ORIGIN, (rnd() - 0.5) * 6000, (rnd() - 0.5) * 6000) : offset(ORIGIN, rnd() * 15, rnd() * 15);
+      const pos = far
+        ? offset(ORIGIN, (rnd() - 0.5) * 6000, (rnd() - 0.5) * 6000)
+        : offset(ORIGIN, rnd() * 15, rnd() * 15);
       fixes.push({ at, ...pos, accuracy: far ? 1500 : 15, speed: null });
     }
     expect(hasMoved(fixes, T0, T0 + 11 * MIN)).toBe(false);
@@ -83,13 +85,18 @@ describe('has_moved', () => {
 describe('points', () => {
   it('earns nothing below 7.5 km/h and one per whole minute above', () => {
     expect(pointMinutes(scriptedFixes([{ kind: 'road', minutes: 5, kmh: 6 }], T0))).toEqual([]);
-    expect(pointMinutes(scriptedFixes([{ kind: 'road', minutes: 5, kmh: 6, reportSpeed: false }], T0))).toEqual([]);
+    expect(
+      pointMinutes(scriptedFixes([{ kind: 'road', minutes: 5, kmh: 6, reportSpeed: false }], T0)),
+    ).toEqual([]);
     // 5 minutes of fixes every 5 s end at 4:55: four whole minutes.
     expect(pointMinutes(scriptedFixes([{ kind: 'road', minutes: 5, kmh: 9 }], T0))).toHaveLength(4);
   });
 
   it('ignores implausible reported speeds and measures the distance instead', () => {
-    const fixes = scriptedFixes([{ kind: 'still', minutes: 4, jitterM: 10 }], T0).map((f) => ({ ...f, speed: 500 }));
+    const fixes = scriptedFixes([{ kind: 'still', minutes: 4, jitterM: 10 }], T0).map((f) => ({
+      ...f,
+      speed: 500,
+    }));
     expect(pointMinutes(fixes)).toEqual([]);
   });
 

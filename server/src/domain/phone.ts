@@ -26,7 +26,9 @@ export function checkSender(raw: string): SenderCheck {
   const compact = raw.trim().replace(/[\s\-.()]/g, '');
   if (compact === '') return { ok: false, reason: 'empty' };
   if (/[^+0-9]/.test(compact)) {
-    return /[\p{L}]/u.test(compact) ? { ok: false, reason: 'alphanumeric' } : { ok: false, reason: 'malformed' };
+    return /[\p{L}]/u.test(compact)
+      ? { ok: false, reason: 'alphanumeric' }
+      : { ok: false, reason: 'malformed' };
   }
   let international: boolean;
   let digits: string;
@@ -54,7 +56,8 @@ export function checkSender(raw: string): SenderCheck {
     if (PREMIUM_PREFIXES.some((p) => digits.startsWith(p))) return { ok: false, reason: 'premium_rate' };
     return { ok: true, number: '+' + digits };
   }
-  if (NATIONAL_PREMIUM_PREFIXES.some((p) => digits.startsWith(p))) return { ok: false, reason: 'premium_rate' };
+  if (NATIONAL_PREMIUM_PREFIXES.some((p) => digits.startsWith(p)))
+    return { ok: false, reason: 'premium_rate' };
   return { ok: true, number: digits };
 }
 

@@ -59,7 +59,10 @@ export function pointMinutes(driveFixes: readonly Fix[]): number[] {
 }
 
 /** Points of a drive per monthly period, each minute credited to the period in which it began. */
-export function pointsByPeriod(driveFixes: readonly Fix[], periodOf: (ms: number) => string): Map<string, number> {
+export function pointsByPeriod(
+  driveFixes: readonly Fix[],
+  periodOf: (ms: number) => string,
+): Map<string, number> {
   const byPeriod = new Map<string, number>();
   for (const start of pointMinutes(driveFixes)) {
     const period = periodOf(start);

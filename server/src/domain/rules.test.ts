@@ -30,7 +30,9 @@ describe('periods', () => {
   });
 
   it.each(['2026-12', '1999-01'])('accepts %s', (p) => expect(isPeriod(p)).toBe(true));
-  it.each(['2026-13', '2026-00', '2026-1', '26-01', "2026-01'--"])('refuses %s', (p) => expect(isPeriod(p)).toBe(false));
+  it.each(['2026-13', '2026-00', '2026-1', '26-01', "2026-01'--"])('refuses %s', (p) =>
+    expect(isPeriod(p)).toBe(false),
+  );
 });
 
 describe('senders', () => {
@@ -78,8 +80,15 @@ describe('senders', () => {
 
 describe('summary note', () => {
   it('lists whom zuvo answered, masked, in the drive language', () => {
-    const en = summaryNote({ lang: 'en', answered: ['+15145550123', '+14385559876'], forfeited: false, forfeitedPoints: 0 });
-    expect(en).toBe('<p>zuvo answered 2 people for you:</p><ul><li>+1514•••0123</li><li>+1438•••9876</li></ul>');
+    const en = summaryNote({
+      lang: 'en',
+      answered: ['+15145550123', '+14385559876'],
+      forfeited: false,
+      forfeitedPoints: 0,
+    });
+    expect(en).toBe(
+      '<p>zuvo answered 2 people for you:</p><ul><li>+1514•••0123</li><li>+1438•••9876</li></ul>',
+    );
     const fr = summaryNote({ lang: 'fr', answered: ['+15145550123'], forfeited: true, forfeitedPoints: 12 });
     expect(fr).toContain('Aucun point pour ce trajet (12 perdus)');
     expect(fr).toContain('zuvo a répondu pour vous à 1 personne');
@@ -87,6 +96,8 @@ describe('summary note', () => {
 
   it('is empty when there is nothing to say, and escapes what it shows', () => {
     expect(summaryNote({ lang: 'en', answered: [], forfeited: false, forfeitedPoints: 0 })).toBe('');
-    expect(summaryNote({ lang: 'en', answered: ['<b>x</b>&'], forfeited: false, forfeitedPoints: 0 })).not.toMatch(/<b>|&(?!#)/);
+    expect(
+      summaryNote({ lang: 'en', answered: ['<b>x</b>&'], forfeited: false, forfeitedPoints: 0 }),
+    ).not.toMatch(/<b>|&(?!#)/);
   });
 });

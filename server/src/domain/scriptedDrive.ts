@@ -46,13 +46,23 @@ export function scriptedFixes(legs: readonly Leg[], startAt: number, stepMs = 50
       if (leg.kind === 'road') {
         const mps = (leg.kmh ?? 30) / 3.6;
         const pos = offset(ORIGIN, (rnd() - 0.5) * 6, eastM + (rnd() - 0.5) * 6);
-        fixes.push({ at, ...pos, accuracy: leg.accuracy ?? 8, speed: leg.reportSpeed === false ? null : mps });
+        fixes.push({
+          at,
+          ...pos,
+          accuracy: leg.accuracy ?? 8,
+          speed: leg.reportSpeed === false ? null : mps,
+        });
         eastM += (mps * stepMs) / 1000;
       } else {
         const r = (leg.jitterM ?? 20) * Math.sqrt(rnd());
         const angle = rnd() * 2 * Math.PI;
         const pos = offset(ORIGIN, r * Math.sin(angle), eastM + r * Math.cos(angle));
-        fixes.push({ at, ...pos, accuracy: leg.accuracy ?? 20, speed: leg.reportSpeed === false ? null : rnd() * 0.4 });
+        fixes.push({
+          at,
+          ...pos,
+          accuracy: leg.accuracy ?? 20,
+          speed: leg.reportSpeed === false ? null : rnd() * 0.4,
+        });
       }
     }
   }

@@ -14,7 +14,11 @@ export function isNetwork(value: unknown): value is Network {
  * "share": records the share and awards 75 points for the user's first rewarded share of the calendar
  * month (UTC). Facebook shares are recorded but earn nothing. Returns the points awarded.
  */
-export async function recordShare(deps: Pick<ServerDeps, 'db' | 'now'>, userId: string, network: Network): Promise<number> {
+export async function recordShare(
+  deps: Pick<ServerDeps, 'db' | 'now'>,
+  userId: string,
+  network: Network,
+): Promise<number> {
   const at = deps.now();
   const now = at.getTime();
   const period = periodOf(now);
@@ -33,7 +37,10 @@ export async function recordShare(deps: Pick<ServerDeps, 'db' | 'now'>, userId: 
         points = SHARE_POINTS;
       }
     }
-    await trx.insertInto('shares').values({ id: shareId, user_id: userId, network, points, created: now }).execute();
+    await trx
+      .insertInto('shares')
+      .values({ id: shareId, user_id: userId, network, points, created: now })
+      .execute();
     return points;
   });
 }

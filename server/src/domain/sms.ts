@@ -12,7 +12,8 @@ export const RELAY_RECENT_PING_MS = 5 * 60_000;
 export const REPLIES_PER_HOUR = 20;
 const HOUR_MS = 60 * 60_000;
 
-export type RelayRefusal = SenderRefusal | 'not_driving' | 'already_answered' | 'hourly_cap' | 'no_active_meme' | 'send_failed';
+export type RelayRefusal =
+  SenderRefusal | 'not_driving' | 'already_answered' | 'hourly_cap' | 'no_active_meme' | 'send_failed';
 export type RelayOutcome = { sent: true } | { sent: false; reason: RelayRefusal };
 
 /** The memes domain's choice of a reply picture: one of the user's active memes at random. */
@@ -83,7 +84,11 @@ export async function relayMessage(
   if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'already_answered' };
 
   const fail = async (reason: RelayRefusal, error: string): Promise<RelayOutcome> => {
-    await deps.db.updateTable('sms_replies').set({ status: 'failed', error }).where('id', '=', replyId).execute();
+    await deps.db
+      .updateTable('sms_replies')
+      .set({ status: 'failed', error })
+      .where('id', '=', replyId)
+      .execute();
     return { sent: false, reason };
   };
   let meme: { renderUrl: string } | undefined;

@@ -30,7 +30,10 @@ export async function hasUnacknowledgedWin(db: Db, userId: string): Promise<bool
  * least the start of the month, because the turn of the month changes the record too (points back to 0,
  * a new draw date). Below 15 points there is no level and no prize.
  */
-export async function pointsRecordFor(deps: Pick<ServerDeps, 'db' | 'now' | 'config'>, userId: string): Promise<PointsResult> {
+export async function pointsRecordFor(
+  deps: Pick<ServerDeps, 'db' | 'now' | 'config'>,
+  userId: string,
+): Promise<PointsResult> {
   const now = deps.now().getTime();
   const period = periodOf(now);
   const [points, state, winner] = await Promise.all([

@@ -22,7 +22,8 @@ export interface SummaryNoteInput {
 
 const TEXTS = {
   en: {
-    answered: (n: number) => (n === 1 ? 'zuvo answered 1 person for you:' : `zuvo answered ${n} people for you:`),
+    answered: (n: number) =>
+      n === 1 ? 'zuvo answered 1 person for you:' : `zuvo answered ${n} people for you:`,
     forfeited: (p: number) =>
       p > 0
         ? `No points for this drive (${p} lost): you touched your phone while zuvo was on.`

@@ -55,7 +55,11 @@ describe('a scripted drive over the wire', () => {
 describe('trips', () => {
   it('forfeits the points of a drive that ended with the phone touched, and says why', async () => {
     const user = await makeUser(server.deps, 'toucher');
-    await pingAll(server, user.token, scriptedFixes([{ kind: 'road', minutes: 4, kmh: 40 }], Date.UTC(2026, 2, 11, 8)));
+    await pingAll(
+      server,
+      user.token,
+      scriptedFixes([{ kind: 'road', minutes: 4, kmh: 40 }], Date.UTC(2026, 2, 11, 8)),
+    );
     const before = await points(user.token);
     const trips = await server.get('trips', { phone_interacts: 'true' }, user.token);
     const result = trips.body?.result as { points_count: number; message: string };
@@ -96,7 +100,18 @@ describe('trips', () => {
   });
 
   it('wants a user token', async () => {
-    expect((await server.post('ping', { latitude: 1, longitude: 1, altitude: null, accuracy: 1, heading: null, speed: null })).status).toBe(401);
+    expect(
+      (
+        await server.post('ping', {
+          latitude: 1,
+          longitude: 1,
+          altitude: null,
+          accuracy: 1,
+          heading: null,
+          speed: null,
+        })
+      ).status,
+    ).toBe(401);
     expect((await server.get('trips')).status).toBe(401);
   });
 });

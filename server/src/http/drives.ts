@@ -10,19 +10,27 @@ import { registerSmsRoutes } from './sms.ts';
 
 /** "ping" and "trips": the drive itself. */
 export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
-  app.post('/ping', { schema: { body: bodySchema('ping') }, preHandler: requireUser(deps) }, async (request) => {
-    const { latitude, longitude, altitude, accuracy, heading, speed } = request.body;
-    const ping = { latitude, longitude, altitude, accuracy, heading, speed };
-    const problem = pingProblem(ping);
-    if (problem) throw badRequest('invalid_position', problem);
-    const { hasMoved } = await recordPing(deps, userOf(request).id, ping);
-    return { success: true, has_moved: hasMoved };
-  });
+  app.post(
+    '/ping',
+    { schema: { body: bodySchema('ping') }, preHandler: requireUser(deps) },
+    async (request) => {
+      const { latitude, longitude, altitude, accuracy, heading, speed } = request.body;
+      const ping = { latitude, longitude, altitude, accuracy, heading, speed };
+      const problem = pingProblem(ping);
+      if (problem) throw badRequest('invalid_position', problem);
+      const { hasMoved } = await recordPing(deps, userOf(request).id, ping);
+      return { success: true, has_moved: hasMoved };
+    },
+  );
 
-  app.get('/trips', { schema: { querystring: querySchema('trips') }, preHandler: requireUser(deps) }, async (request) => {
-    const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
-    return { success: true, result };
-  });
+  app.get(
+    '/trips',
+    { schema: { querystring: querySchema('trips') }, preHandler: requireUser(deps) },
+    async (request) => {
+      const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
+      return { success: true, result };
+    },
+  );
 };
 
 /** Everything of the drives domain: drives, points, shares, the leaderboard and SMS replies. */

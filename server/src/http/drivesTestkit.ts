@@ -5,7 +5,10 @@ import type { Fix } from '../domain/movement.ts';
 import type { TestServer } from '../../test/harness.ts';
 
 /** Test helper: a user with a live token, made straight in the tables so drives tests need no sign-up. */
-export async function makeUser(deps: ServerDeps, username: string): Promise<{ id: string; username: string; token: string }> {
+export async function makeUser(
+  deps: ServerDeps,
+  username: string,
+): Promise<{ id: string; username: string; token: string }> {
   const id = newObjectId(deps.now());
   const token = randomBytes(32).toString('base64url');
   await deps.db
@@ -25,7 +28,11 @@ export async function makeUser(deps: ServerDeps, username: string): Promise<{ id
     .execute();
   await deps.db
     .insertInto('auth_tokens')
-    .values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: id, created: deps.now().getTime() })
+    .values({
+      token_hash: createHash('sha256').update(token).digest('hex'),
+      user_id: id,
+      created: deps.now().getTime(),
+    })
     .execute();
   return { id, username, token };
 }
@@ -37,7 +44,14 @@ export async function pingAll(server: TestServer, token: string, fixes: readonly
     server.clock.set(f.at);
     const reply = await server.post(
       'ping',
-      { latitude: f.latitude, longitude: f.longitude, altitude: null, accuracy: f.accuracy, heading: null, speed: f.speed },
+      {
+        latitude: f.latitude,
+        longitude: f.longitude,
+        altitude: null,
+        accuracy: f.accuracy,
+        heading: null,
+        speed: f.speed,
+      },
       token,
     );
     if (reply.status !== 200) throw new Error(`ping answered ${reply.status}: ${reply.raw.body}`);

@@ -4,7 +4,11 @@ import { requireUser, userOf } from './auth.ts';
 import { leaderboardFor } from '../domain/leaderboard.ts';
 
 export const registerLeaderboardRoutes: RouteRegistrar = (app, deps) => {
-  app.get('/leaderboard', { schema: { querystring: querySchema('leaderboard') }, preHandler: requireUser(deps) }, async (request) => {
-    return { success: true, result: await leaderboardFor(deps, userOf(request)) };
-  });
+  app.get(
+    '/leaderboard',
+    { schema: { querystring: querySchema('leaderboard') }, preHandler: requireUser(deps) },
+    async (request) => {
+      return { success: true, result: await leaderboardFor(deps, userOf(request)) };
+    },
+  );
 };

@@ -4,7 +4,11 @@ import { requireUser, userOf } from './auth.ts';
 import { pointsRecordFor } from '../domain/standing.ts';
 
 export const registerPointsRoutes: RouteRegistrar = (app, deps) => {
-  app.get('/points', { schema: { querystring: querySchema('points') }, preHandler: requireUser(deps) }, async (request) => {
-    return { success: true, result: await pointsRecordFor(deps, userOf(request).id) };
-  });
+  app.get(
+    '/points',
+    { schema: { querystring: querySchema('points') }, preHandler: requireUser(deps) },
+    async (request) => {
+      return { success: true, result: await pointsRecordFor(deps, userOf(request).id) };
+    },
+  );
 };

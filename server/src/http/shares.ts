@@ -5,10 +5,15 @@ import { badRequest } from './errors.ts';
 import { isNetwork, recordShare } from '../domain/shares.ts';
 
 export const registerShareRoutes: RouteRegistrar = (app, deps) => {
-  app.post('/share', { schema: { body: bodySchema('share') }, preHandler: requireUser(deps) }, async (request) => {
-    const { network } = request.body;
-    if (!isNetwork(network)) throw badRequest('invalid_network', 'network must be "Twitter", "Facebook" or "email"');
-    await recordShare(deps, userOf(request).id, network);
-    return { success: true };
-  });
+  app.post(
+    '/share',
+    { schema: { body: bodySchema('share') }, preHandler: requireUser(deps) },
+    async (request) => {
+      const { network } = request.body;
+      if (!isNetwork(network))
+        throw badRequest('invalid_network', 'network must be "Twitter", "Facebook" or "email"');
+      await recordShare(deps, userOf(request).id, network);
+      return { success: true };
+    },
+  );
 };

@@ -23,7 +23,12 @@ export function outboxSms(outbox: Outbox): SmsProvider {
     name: 'outbox',
     async send(message) {
       try {
-        const entry = await outbox.add({ kind: 'sms', recipient: message.to, body: message.body, mediaUrl: message.mediaUrl });
+        const entry = await outbox.add({
+          kind: 'sms',
+          recipient: message.to,
+          body: message.body,
+          mediaUrl: message.mediaUrl,
+        });
         return { accepted: true, id: entry._id.$oid };
       } catch (err) {
         return { accepted: false, error: err instanceof Error ? err.message : 'outbox_failed' };
@@ -44,7 +49,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Twilio's Messages API: one form-encoded POST per text, the picture passed by address so Twilio fetches it
  * (an MMS where the network carries them). A `from` starting with "MG" names a messaging service.
  */
-export function twilioSms(config: Omit<Extract<Config['sms'], { provider: 'twilio' }>, 'provider'>, fetchImpl: Fetch = fetch): SmsProvider {
+export function twilioSms(
+  config: Omit<Extract<Config['sms'], { provider: 'twilio' }>, 'provider'>,
+  fetchImpl: Fetch = fetch,
+): SmsProvider {
   const endpoint = `${config.apiUrl.replace(/\/+$/, '')}/2010-04-01/Accounts/${encodeURIComponent(config.accountSid)}/Messages.json`;
   const authorization = 'Basic ' + Buffer.from(`${config.accountSid}:${config.authToken}`).toString('base64');
   return {
@@ -59,24 +67,41 @@ export function twilioSms(config: Omit<Extract<Config['sms'], { provider: 'twili
       try {
         response = await fetchImpl(endpoint, {
           method: 'POST',
-          headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+          headers: {
+            authorization,
+            'content-type': 'application/x-www-form-urlencoded',
+            accept: 'application/json',
+          },
           body: form.toString(),
           signal: AbortSignal.timeout(TWILIO_TIMEOUT_MS),
         });
       } catch (err) {
-        return { accepted: false, error: `twilio_unreachable: ${err instanceof Error ? err.message : String(err)}` };
+        return {
+          accepted: false,
+          error: `twilio_unreachable: ${err instanceof Error ? err.message : String(err)}`,
+        };
       }
       const payload: unknown = await response.json().catch(() => undefined);
-      if (response.ok && isRecord(payload) && typeof payload.sid === 'string' && payload.status !== 'failed') {
+      if (
+        response.ok &&
+        isRecord(payload) &&
+        typeof payload.sid === 'string' &&
+        payload.status !== 'failed'
+      ) {
         return { accepted: true, id: payload.sid };
       }
-      const code = isRecord(payload) && payload.code !== undefined ? String(payload.code) : String(response.status);
+      const code =
+        isRecord(payload) && payload.code !== undefined ? String(payload.code) : String(response.status);
       const detail = isRecord(payload) && typeof payload.message === 'string' ? `: ${payload.message}` : '';
       return { accepted: false, error: `twilio_${code}${detail}` };
     },
   };
 }
 
-export function createSmsProvider(config: Config['sms'], outbox: Outbox, fetchImpl: Fetch = fetch): SmsProvider {
+export function createSmsProvider(
+  config: Config['sms'],
+  outbox: Outbox,
+  fetchImpl: Fetch = fetch,
+): SmsProvider {
   return config.provider === 'twilio' ? twilioSms(config, fetchImpl) : outboxSms(outbox);
 }

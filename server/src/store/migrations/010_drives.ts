@@ -19,7 +19,13 @@ export const drives010: Migration = {
       .addColumn('phone_interacts', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     // Two first pings at once must not open two drives.
-    await db.schema.createIndex('drives_one_open').unique().on('drives').column('user_id').where(sql<boolean>`closed is null`).execute();
+    await db.schema
+      .createIndex('drives_one_open')
+      .unique()
+      .on('drives')
+      .column('user_id')
+      .where(sql<boolean>`closed is null`)
+      .execute();
     await db.schema.createIndex('drives_user').on('drives').columns(['user_id', 'opened']).execute();
 
     await db.schema
@@ -51,7 +57,11 @@ export const drives010: Migration = {
       .addColumn('updated', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('period_points_pk', ['user_id', 'period'])
       .execute();
-    await db.schema.createIndex('period_points_board').on('period_points').columns(['period', 'points']).execute();
+    await db.schema
+      .createIndex('period_points_board')
+      .on('period_points')
+      .columns(['period', 'points'])
+      .execute();
 
     await db.schema
       .createTable('point_credits')
@@ -89,7 +99,11 @@ export const drives010: Migration = {
       .columns(['drive_id', 'recipient'])
       .where(sql<boolean>`status <> 'failed'`)
       .execute();
-    await db.schema.createIndex('sms_replies_user').on('sms_replies').columns(['user_id', 'created']).execute();
+    await db.schema
+      .createIndex('sms_replies_user')
+      .on('sms_replies')
+      .columns(['user_id', 'created'])
+      .execute();
 
     await db.schema
       .createTable('shares')

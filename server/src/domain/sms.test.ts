@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../test/harness.ts';
+import type { ServerDeps } from '../deps.ts';
+import type { SmsProvider } from '../providers/sms.ts';
+import { makeUser, pingAll } from '../http/drivesTestkit.ts';
+import { REPLIES_PER_HOUR, relayMessage, type MemePicker } from './sms.ts';
+import { scriptedFixes } from './scriptedDrive.ts';
+
+const MIN = 60_000;
+let server: TestServer;
+const withMeme: MemePicker = async () => ({ renderUrl: '/media/renders/abc.jpg' });
+const noMeme: MemePicker = async () => undefined;
+
+beforeAll(async () => {
+  server = await createTestServer({ ZUVO_PUBLIC_URL: 'https://zuvo.example' });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A user whose drive is live: pinged a minute ago. */
+async function driving(name: string) {
+  const user = await makeUser(server.deps, name);
+  const start = server.clock.now().getTime() + MIN;
+  await pingAll(server, user.token, scriptedFixes([{ kind: 'road', minutes: 1, kmh: 40 }], start, 20_000));
+  return user;
+}
+
+async function smsTo(recipient: string) {
+  return server.deps.outbox.list({ kind: 'sms', recipient });
+}
+
+describe('automatic replies', () => {
+  it('answers a person once per drive with a meme and a note in the language asked for', async () => {
+    const user = await driving('replier');
+    expect(await relayMessage(server.deps, withMeme, user.id, { did: '+15145550123', lang: 'fr' })).toEqual({
+      sent: true,
+    });
+    const [sent] = await smsTo('+15145550123');
+    expect(sent?.media_url).toBe('https://zuvo.example/media/renders/abc.jpg');
+    expect(sent?.body).toContain('au volant');
+
+    // The same sender again, however written: nothing more is sent.
+    for (const did of ['+15145550123', '1 (514) 555-0123', '5145550123']) {
+      expect(await relayMessage(server.deps, withMeme, user.id, { did, lang: 'fr' })).toEqual({
+        sent: false,
+        reason: 'already_answered',
+      });
+    }
+    expect(await smsTo('+15145550123')).toHaveLength(1);
+
+    const trips = await server.get('trips', {}, user.token);
+    const result = trips.body?.result as { meme_count: number; message: string };
+    expect(result.meme_count).toBe(1);
+    expect(result.message).toContain('zuvo a répondu pour vous à 1 personne');
+    expect(result.message).toContain('+1514•••0123');
+    expect(result.message).not.toContain('+15145550123');
+
+    // A new drive may answer the same sender again.
+    await pingAll(
+      server,
+      user.token,
+      scriptedFixes([{ kind: 'road', minutes: 1 }], server.clock.now().getTime() + MIN, 20_000),
+    );
+    expect(await relayMessage(server.deps, withMeme, user.id, { did: '+15145550123', lang: 'en' })).toEqual({
+      sent: true,
+    });
+  });
+
+  it.each([
+    ['a short code', '32665', 'short_code'],
+    ['an alphanumeric sender', 'BANK-OTP', 'alphanumeric'],
+    ['a premium-rate number', '+19005550199', 'premium_rate'],
+    ['a premium-rate number written nationally', '1-900-555-0199', 'premium_rate'],
+    ['an empty sender', '', 'empty'],
+  ])('sends nothing to %s', async (_label, did, reason) => {
+    const user = await driving(`refused${reason}${did.length}`);
+    expect(await relayMessage(server.deps, withMeme, user.id, { did, lang: 'en' })).toEqual({
+      sent: false,
+      reason,
+    });
+    const trips = await server.get('trips', {}, user.token);
+    expect((trips.body?.result as { meme_count: number }).meme_count).toBe(0);
+  });
+
+  it('sends nothing unless the drive was pinged in the last few minutes', async () => {
+    const idle = await makeUser(server.deps, 'idle');
+    expect(await relayMessage(server.deps, withMeme, idle.id, { did: '+15145550100', lang: 'en' })).toEqual({
+      sent: false,
+      reason: 'not_driving',
+    });
+    const stopped = await driving('stopped');
+    server.clock.advance(6 * MIN);
+    expect(
+      await relayMessage(server.deps, withMeme, stopped.id, { did: '+15145550101', lang: 'en' }),
+    ).toEqual({
+      sent: false,
+      reason: 'not_driving',
+    });
+    expect(await smsTo('+15145550100')).toHaveLength(0);
+    expect(await smsTo('+15145550101')).toHaveLength(0);
+  });
+
+  it('stops at the hourly cap and goes on once the hour has passed', async () => {
+    const user = await driving('popular');
+    const did = (i: number) => `+1438555${String(1000 + i)}`;
+    for (let i = 0; i < REPLIES_PER_HOUR; i++) {
+      expect((await relayMessage(server.deps, withMeme, user.id, { did: did(i), lang: 'en' })).sent).toBe(
+        true,
+      );
+    }
+    expect(await relayMessage(server.deps, withMeme, user.id, { did: did(99), lang: 'en' })).toEqual({
+      sent: false,
+      reason: 'hourly_cap',
+    });
+    await pingAll(
+      server,
+      user.token,
+      scriptedFixes([{ kind: 'road', minutes: 1 }], server.clock.now().getTime() + 61 * MIN, 20_000),
+    );
+    expect((await relayMessage(server.deps, withMeme, user.id, { did: did(99), lang: 'en' })).sent).toBe(
+      true,
+    );
+  });
+
+  it('counts only replies the provider accepted, and a failed one may be tried again', async () => {
+    const user = await driving('unlucky');
+    expect(await relayMessage(server.deps, noMeme, user.id, { did: '+15145550111', lang: 'en' })).toEqual({
+      sent: false,
+      reason: 'no_active_meme',
+    });
+    const refusing: SmsProvider = {
+      name: 'twilio',
+      send: async () => ({ accepted: false, error: 'twilio_21211' }),
+    };
+    const refusingDeps: ServerDeps = { ...server.deps, sms: refusing };
+    expect(await relayMessage(refusingDeps, withMeme, user.id, { did: '+15145550111', lang: 'en' })).toEqual({
+      sent: false,
+      reason: 'send_failed',
+    });
+    expect(await relayMessage(server.deps, withMeme, user.id, { did: '+15145550111', lang: 'en' })).toEqual({
+      sent: true,
+    });
+    const trips = await server.get('trips', {}, user.token);
+    expect((trips.body?.result as { meme_count: number }).meme_count).toBe(1);
+  });
+});
+
+describe('GET message', () => {
+  it('needs a token and a sender', async () => {
+    expect((await server.get('message', { did: '+15145550123', lang: 'en' })).status).toBe(401);
+    const user = await makeUser(server.deps, 'schema');
+    const reply = await server.get('message', { lang: 'en' }, user.token);
+    expect(reply.status).toBe(400);
+    expect(reply.body?.success).toBe(false);
+  });
+
+  it('answers success false, with the reason, for a refused relay', async () => {
+    const user = await driving('wire');
+    const reply = await server.get('message', { did: '12345', lang: 'en' }, user.token);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ success: false, error: 'short_code' });
+  });
+
+  it('is rate limited', async () => {
+    const user = await makeUser(server.deps, 'flood');
+    const statuses: number[] = [];
+    for (let i = 0; i < 35; i++)
+      statuses.push((await server.get('message', { did: '12345', lang: 'en' }, user.token)).status);
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    expect(statuses[34]).toBe(429);
+  });
+});
