@@ -15,6 +15,10 @@ import { PrivacyPolicyView } from './templates/privacyPolicy.tsx';
 import { TermsAndConditionsCtrl } from './controllers/TermsAndConditionsCtrl.ts';
 import { TermsAndConditionsView } from './templates/termsAndConditions.tsx';
 import { ContestRulesView } from './templates/contestRules.tsx';
+import { HomeCtrl } from './controllers/HomeCtrl.ts';
+import { HomeView } from './templates/home.tsx';
+import { UsageSummaryCtrl } from './controllers/UsageSummaryCtrl.ts';
+import { UsageSummaryView } from './templates/usageSummary.tsx';
 
 /** A screen's controller; `dispose` runs when its screen is discarded. */
 export interface ScreenController {
@@ -48,8 +52,8 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'back-nav.forgot-your-password': placeholder,
   'back-nav.terms-and-conditions-no-nav': defineScreen({ controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView }),
   'back-nav.contest-rules-no-nav': defineScreen({ View: ContestRulesView }),
-  'app.home': placeholder,
-  'app.usage-summary': placeholder,
+  'app.home': defineScreen({ controller: (ctx) => new HomeCtrl(ctx), View: HomeView }),
+  'app.usage-summary': defineScreen({ controller: (ctx) => new UsageSummaryCtrl(ctx), View: UsageSummaryView }),
   'app.meme-library': placeholder,
   'app.premade-memes': placeholder,
   'app.create-meme': placeholder,
