@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.ts';
+import { DrawError, runDraw } from './domain/draws.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
 
 const USAGE = `usage: zuvo-server <command>
@@ -7,15 +8,6 @@ const USAGE = `usage: zuvo-server <command>
   migrate                bring the database up to date
   seed                   add the banners and premade memes (idempotent)
   draw --period YYYY-MM  draw the month's winners`;
-
-type DrawFn = (deps: Awaited<ReturnType<typeof openDeps>>, period: string) => Promise<unknown>;
-
-async function loadDraw(): Promise<DrawFn> {
-  const url = new URL('./domain/draws.ts', import.meta.url);
-  const mod: Record<string, unknown> = await import(url.href).catch(() => ({}));
-  if (typeof mod.runDraw !== 'function') throw new Error('Draws are not available in this build');
-  return mod.runDraw as DrawFn;
-}
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -54,7 +46,6 @@ async function main(argv: string[]): Promise<number> {
         console.error('draw needs --period YYYY-MM');
         return 2;
       }
-      const runDraw = await loadDraw();
       const deps = await openDeps(config);
       try {
         const result = await runDraw(deps, period);
@@ -75,7 +66,7 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
+    console.error(error instanceof ConfigError || error instanceof DrawError ? error.message : error);
     process.exit(1);
   },
 );

@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Config } from './config.ts';
 import { createLogger, type ServerDeps } from './deps.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './domain/facebook.ts';
+import { seedPremadeMemes } from './domain/premade.ts';
 import { buildServer } from './http/app.ts';
 import { FileMediaStore } from './media/MediaStore.ts';
 import { createMailProvider } from './providers/mail.ts';
@@ -45,27 +45,13 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
   };
 }
 
-type Seeder = (deps: ServerDeps) => Promise<unknown>;
-
-/** Loads an optional domain module's function by name, so the frame runs before every domain has landed. */
-async function optionalFunction(relative: string, name: string): Promise<Seeder | null> {
-  const url = new URL(relative, import.meta.url);
-  if (!existsSync(url)) return null;
-  const mod: Record<string, unknown> = await import(url.href);
-  const fn = mod[name];
-  return typeof fn === 'function' ? (fn as Seeder) : null;
-}
-
 /** Seeds what the service ships with; safe to run at every start. */
 export async function seedAll(deps: ServerDeps): Promise<string[]> {
   const done: string[] = [];
   await seedBanners(deps);
   done.push('banners');
-  const premade = await optionalFunction('./domain/premade.ts', 'seedPremadeMemes');
-  if (premade) {
-    await premade(deps);
-    done.push('premade memes');
-  }
+  const premade = await seedPremadeMemes(deps);
+  done.push(`premade memes (${premade} new)`);
   return done;
 }
 

@@ -85,6 +85,7 @@ describe('password reset through the outbox', () => {
     t.clock.advance(RESET_VALID_MS + 1);
     await t.post('reset', { email: 'Eve' });
     const first = await lastLink();
+    t.clock.advance(1000);
     await t.post('reset', { email: 'Eve' });
     const second = await lastLink();
     expect(second.path).not.toBe(first.path);
