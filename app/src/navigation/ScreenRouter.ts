@@ -17,9 +17,8 @@ import {
 } from './routes.ts';
 import type { NextEntryOptions, RouteParams, Router, ScreenState, ShellName, SideMenu } from './types.ts';
 
-export interface ShellController {
-  dispose?(): void;
-}
+/** A shell's controller; one with a `dispose` method has it called when the shell is discarded. */
+export type ShellController = object;
 
 export type ShellFactories = Record<ShellName, (ctx: Context) => ShellController>;
 
@@ -39,6 +38,8 @@ export class ScreenInstance {
   readonly id = nextId++;
   entry: HistoryEntry;
   animation: EntryAnimation = 'none';
+  /** Counts the entries of this screen, so a view can run the transition of each one. */
+  entrySeq = 0;
   /** Set by `clearBackStack` while the screen is being built. */
   clearBack = false;
   ctrl: ScreenController | undefined = undefined;
@@ -49,7 +50,7 @@ export class ScreenInstance {
     readonly module: ScreenModule,
   ) {
     this.entry = { state: route.state, params, back: undefined };
-    makeObservable(this, { entry: observable.ref, animation: observable });
+    makeObservable(this, { entry: observable.ref, animation: observable, entrySeq: observable });
   }
 
   get key(): string {
@@ -78,7 +79,7 @@ export class ShellInstance {
   dispose(): void {
     for (const screen of this.kept.values()) screen.dispose();
     runInAction(() => this.kept.clear());
-    this.ctrl.dispose?.();
+    (this.ctrl as { dispose?: () => void }).dispose?.();
   }
 }
 
@@ -314,6 +315,7 @@ export class ScreenRouter implements Router {
     runInAction(() => {
       entered.entry = { state: route.state, params, back };
       entered.animation = animated ? (req.kind === 'back' ? 'back' : 'forward') : 'none';
+      entered.entrySeq += 1;
       if (fromCache) newShell?.kept.delete(key);
 
       // Leave the screen on display: kept inside its shell if it may be, else discarded after the transition.

@@ -1,0 +1,115 @@
+import { useLayoutEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Context } from '../app/context.ts';
+import type { AppCtrl } from '../controllers/AppCtrl.ts';
+import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
+import { AppShell } from '../templates/appShell.tsx';
+import { BackNavShell } from '../templates/backNavShell.tsx';
+import type { DomTransitioner } from './DomTransitioner.ts';
+import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter.ts';
+
+// What the view of a screen without a controller receives as `ctrl`.
+const NO_CONTROLLER = Object.freeze({});
+
+interface ViewProps {
+  router: ScreenRouter;
+  ctx: Context;
+  transitions?: DomTransitioner;
+}
+
+/**
+ * One screen in its content area. Kept screens stay mounted and hidden; the one on display
+ * carries `data-current`, and a screen being left stays visible under it until its transition ends.
+ */
+const ScreenHost = observer(function ScreenHost({
+  screen,
+  ctx,
+  transitions,
+  current,
+  leaving,
+}: {
+  screen: ScreenInstance;
+  ctx: Context;
+  transitions?: DomTransitioner;
+  current: boolean;
+  leaving: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const seq = screen.entrySeq;
+  useLayoutEffect(() => {
+    if (current && ref.current) transitions?.shown(screen, ref.current);
+  }, [current, seq, screen, transitions]);
+  const { View } = screen.module;
+  const visible = current || leaving;
+  return (
+    <div
+      ref={ref}
+      className="zuvo-screen"
+      data-state={screen.route.state}
+      data-current={current ? 'true' : undefined}
+      data-leaving={leaving ? 'true' : undefined}
+      hidden={!visible}
+      aria-hidden={current ? undefined : 'true'}
+      inert={!current}
+    >
+      <ion-content class="zuvo-screen-content">
+        <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+      </ion-content>
+    </div>
+  );
+});
+
+const ShellView = observer(function ShellView({ shell, router, ctx, transitions }: ViewProps & { shell: ShellInstance }) {
+  const active = router.shell === shell;
+  const current = active ? router.screen : null;
+  const screens = new Set<ScreenInstance>(shell.kept.values());
+  if (active) {
+    for (const s of router.leaving) if (s.route.shell === shell.name) screens.add(s);
+    if (current) screens.add(current);
+  }
+  const content = [...screens]
+    .sort((a, b) => a.id - b.id)
+    .map((s) => (
+      <ScreenHost
+        key={s.id}
+        screen={s}
+        ctx={ctx}
+        transitions={transitions}
+        current={s === current}
+        leaving={active && s !== current && router.leaving.includes(s)}
+      />
+    ));
+  return (
+    <div className="zuvo-shell" data-shell={shell.name} hidden={!active} inert={!active}>
+      {shell.name === 'app' ? (
+        <AppShell ctrl={shell.ctrl as AppCtrl} ctx={ctx} router={router} screen={current}>
+          {content}
+        </AppShell>
+      ) : (
+        <BackNavShell ctrl={shell.ctrl as BackNavBarCtrl} ctx={ctx} router={router} screen={current}>
+          {content}
+        </BackNavShell>
+      )}
+    </div>
+  );
+});
+
+/** Renders the shell on display, the kept shells hidden, and onboarding without any shell. */
+export const RouterView = observer(function RouterView({ router, ctx, transitions }: ViewProps) {
+  const shells = [...router.keptShells.values()];
+  if (router.shell) shells.push(router.shell);
+  shells.sort((a, b) => a.id - b.id);
+  const bare = router.shell === null ? router.screen : null;
+  return (
+    <ion-app>
+      {shells.map((shell) => (
+        <ShellView key={shell.id} shell={shell} router={router} ctx={ctx} transitions={transitions} />
+      ))}
+      {bare && (
+        <div className="zuvo-shell zuvo-no-shell">
+          <ScreenHost key={bare.id} screen={bare} ctx={ctx} transitions={transitions} current leaving={false} />
+        </div>
+      )}
+    </ion-app>
+  );
+});

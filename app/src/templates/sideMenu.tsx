@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Context } from '../app/context.ts';
+import type { AppCtrl } from '../controllers/AppCtrl.ts';
+import type { ScreenRouter } from '../navigation/ScreenRouter.ts';
+
+export const MENU_CONTENT_ID = 'menuContent';
+
+/** The app shell's side menu: an Ionic menu that also opens by swiping, kept in step with the router. */
+export const SideMenu = observer(function SideMenu({
+  ctrl,
+  ctx,
+  router,
+}: {
+  ctrl: AppCtrl;
+  ctx: Context;
+  router: ScreenRouter;
+}) {
+  const ref = useRef<HTMLIonMenuElement>(null);
+  const { t } = ctx.i18n;
+  const open = router.menuOpen;
+  const locked = router.hasBackScreen();
+  const current = router.currentState;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    void el.isOpen().then((isOpen) => {
+      if (open && !isOpen) void el.open();
+      else if (!open && isOpen) void el.close();
+    });
+  }, [open]);
+
+  return (
+    <ion-menu
+      ref={ref}
+      contentId={MENU_CONTENT_ID}
+      menuId="zuvo-side-menu"
+      type="overlay"
+      disabled={locked}
+      swipeGesture={!locked}
+      class="zuvo-side-menu"
+      onionWillOpen={() => router.menu.setOpen(true)}
+      onionDidClose={() => router.menu.setOpen(false)}
+    >
+      <ion-header>
+        <ion-toolbar>
+          <ion-title />
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="zuvo-side-menu-content">
+        <nav aria-label={t('NAVTITLE')}>
+          <ion-list lines="none" class="zuvo-menu-list">
+            {ctrl.menuEntries.map((entry) => (
+              <ion-item
+                key={entry.state}
+                button
+                detail={false}
+                class={entry.state === current ? 'zuvo-menu-entry is-current' : 'zuvo-menu-entry'}
+                aria-current={entry.state === current ? 'page' : undefined}
+                onClick={() => ctrl.openMenuLink(entry.state)}
+              >
+                <ion-label>{t(entry.key)}</ion-label>
+              </ion-item>
+            ))}
+          </ion-list>
+          <div className="zuvo-menu-foot">
+            <p>{t('NAVBROUGHT')}</p>
+            <button type="button" className="zuvo-maker-logo" onClick={() => ctrl.openMenuLink(ctrl.makerLogo.state)}>
+              <img src={ctrl.makerLogo.src} alt="Orvanda" />
+            </button>
+          </div>
+        </nav>
+      </ion-content>
+    </ion-menu>
+  );
+});

@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+/** Chromium from `CHROMIUM_PATH`, else the one on PATH (Debian's `chromium`). */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface TestBrowser {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<TestBrowser> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'zuvo-chromium-'));
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--user-data-dir=${userDataDir}`,
+  ];
+  // Chromium refuses to start as root with its sandbox on; users never run the tests as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page: 390 × 844 at twice the density, touch, mobile viewport. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+export interface OpenOptions {
+  /** `&os=ios` to be an iPhone. */
+  os?: 'ios' | 'android';
+  /** LocalStore keys written before the application starts (first load only). */
+  store?: Record<string, string>;
+}
+
+/** Opens the application in the simulator; a stored token or language can be placed first. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const query = '/?platform=sim' + (options.os === 'ios' ? '&os=ios' : '');
+  if (options.store) {
+    await page.goto('/?platform=sim&blank=1');
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.store);
+  }
+  await page.goto(query);
+  await currentScreen(page).waitFor();
+}
+
+/** The screen on display: kept screens stay in the page, hidden, so every look-up goes through this. */
+export function currentScreen(page: Page): Locator {
+  return page.locator('.zuvo-screen[data-current="true"]');
+}
+
+export async function currentState(page: Page): Promise<string | null> {
+  return currentScreen(page).getAttribute('data-state');
+}
+
+/** Waits until the screen on display is `state`. */
+export async function waitForState(page: Page, state: string, timeout = 5000): Promise<void> {
+  await page.locator(`.zuvo-screen[data-current="true"][data-state="${state}"]`).waitFor({ timeout });
+}
+
+const SHOTS = resolve(import.meta.dirname, '../screenshots');
+
+/** Saves a full-page picture under e2e/screenshots/ (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = join(SHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

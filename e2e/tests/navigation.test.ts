@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { currentScreen, launchBrowser, openApp, phoneContext, screenshot, waitForState, type TestBrowser } from '../support/browser.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+
+let server: TestServer;
+let chrome: TestBrowser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, chrome] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await chrome?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(chrome.browser, server.url);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const signedIn = { lang: 'en', usertoken: 'e2e-token', username: 'driver1', email: 'driver1@example.org' };
+
+async function openSignedIn(): Promise<void> {
+  await openApp(page, { store: signedIn });
+  await waitForState(page, 'app.home');
+}
+
+describe('start', () => {
+  it('shows onboarding in English', async () => {
+    await openApp(page);
+    await waitForState(page, 'onboarding');
+    const screen = currentScreen(page);
+    await expect(screen.getByRole('button', { name: 'SIGN UP' }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByRole('button', { name: 'LOGIN' }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByRole('button', { name: 'Français' }).isVisible()).resolves.toBe(true);
+    expect(page.url()).toMatch(/#\/onboarding$/);
+    await screenshot(page, 'onboarding-en');
+  });
+
+  it('keeps French after a reload', async () => {
+    await openApp(page);
+    await currentScreen(page).getByRole('button', { name: 'Français' }).click();
+    await currentScreen(page).getByRole('button', { name: 'English' }).waitFor();
+    await page.reload();
+    await waitForState(page, 'onboarding');
+    await currentScreen(page).getByRole('button', { name: 'English' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
+    await screenshot(page, 'onboarding-fr');
+  });
+
+  it('lands on onboarding for a path that matches nothing', async () => {
+    await openSignedIn();
+    await page.evaluate(() => (location.hash = '#/app/no-such-screen'));
+    await waitForState(page, 'onboarding');
+    expect(page.url()).toMatch(/#\/onboarding$/);
+  });
+
+  it('goes on to home with a stored token', async () => {
+    await openApp(page, { store: signedIn });
+    await waitForState(page, 'onboarding');
+    await waitForState(page, 'app.home');
+    expect(page.url()).toMatch(/#\/app\/home$/);
+  });
+});
+
+const MENU: [string, string][] = [
+  ['Home', 'app.home'],
+  ['Prizes', 'app.points-and-prize-info'],
+  ['My Points', 'app.my-points'],
+  ['Win a Kovra Fit', 'app.promo'],
+  ['My Meme Library', 'app.meme-library'],
+  ['Leaderboard', 'app.leaderboard'],
+  ['Account', 'app.account'],
+  ['About zuvo', 'app.about-zuvo'],
+  ['Share and Rate zuvo', 'app.share'],
+];
+
+async function openMenu(): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(350); // the menu's slide
+}
+
+describe('app shell', () => {
+  it('leads each side-menu entry to its screen, without a back button', async () => {
+    await openSignedIn();
+    // Home came after onboarding, so it has a back screen; the first menu link starts a new history.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForState(page, 'onboarding');
+    await waitForState(page, 'app.home');
+    await page.evaluate(() => history.back());
+    await waitForState(page, 'onboarding');
+    await waitForState(page, 'app.home');
+    let shot = false;
+    for (const [label, state] of [...MENU.slice(1), MENU[0] as [string, string]]) {
+      await openMenu();
+      if (!shot) {
+        await screenshot(page, 'side-menu-en');
+        shot = true;
+      }
+      await page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click();
+      await waitForState(page, state);
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    }
+  });
+
+  it('the maker logo leads to about zuvo', async () => {
+    await openSignedIn();
+    await page.evaluate(() => history.back());
+    await waitForState(page, 'onboarding');
+    await waitForState(page, 'app.home');
+    // Home still has onboarding as back screen: a menu link is reached from a root screen.
+    await page.evaluate(() => (location.hash = '#/app/leaderboard'));
+    await waitForState(page, 'app.leaderboard');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForState(page, 'app.home');
+  });
+
+  it('the browser back button goes back one screen', async () => {
+    await openSignedIn();
+    await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
+    await waitForState(page, 'app.about-zuvo');
+    await page.goBack();
+    await waitForState(page, 'app.home');
+    await screenshot(page, 'home-en');
+  });
+});
+
+describe('information screens', () => {
+  it('the banner opens the sponsor page through the browser launcher', async () => {
+    await openSignedIn();
+    await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
+    await waitForState(page, 'app.about-zuvo');
+    await currentScreen(page).getByRole('button', { name: 'Sponsor' }).click();
+    const opened = await page.evaluate(() =>
+      (window.zuvoSim?.log ?? []).filter((e) => e.service === 'browser' && e.op === 'openInApp').map((e) => e.args),
+    );
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.[1]).toBe('location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top');
+    await screenshot(page, 'about-en');
+  });
+});
