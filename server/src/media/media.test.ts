@@ -111,6 +111,14 @@ describe('rendering', () => {
     expect(Math.max(leftEdge.max, rightEdge.max)).toBeLessThan(24);
   });
 
+  it('finishes every render when more arrive at once than there are render slots', async () => {
+    const source = await gradientPicture(200, 150);
+    const sets = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => renderMemeSet(source, `top ${i}`, 'bottom')),
+    );
+    expect(sets.every((set) => set.render.length > 0)).toBe(true);
+  });
+
   it('makes thumbnails 240 pixels wide in proportion, never enlarged', async () => {
     const set = await renderMemeSet(await gradientPicture(640, 480), 'top', 'bottom');
     const [thumbnail, pictureThumbnail] = await Promise.all([

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
 import { MediaError } from './errors.ts';
 import { RENDER_JPEG_QUALITY, THUMBNAIL_JPEG_QUALITY, THUMBNAIL_WIDTH } from './limits.ts';
@@ -53,18 +54,41 @@ export interface RenderedMeme {
   pictureThumbnail: Buffer;
 }
 
+/**
+ * Renders at a time: a 16-megapixel picture takes a few hundred megabytes while it is drawn, so
+ * uploads queue for a slot instead of all decoding at once.
+ */
+const RENDER_SLOTS = Math.max(1, Math.min(4, availableParallelism()));
+let busySlots = 0;
+const waiting: (() => void)[] = [];
+
+async function withRenderSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (busySlots < RENDER_SLOTS) busySlots += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so no newcomer can slip past the limit.
+    const next = waiting.shift();
+    if (next) next();
+    else busySlots -= 1;
+  }
+}
+
 /** Everything a meme needs from its picture, decoding the picture once. */
 export async function renderMemeSet(
   bytes: Buffer,
   topText: string,
   bottomText: string,
 ): Promise<RenderedMeme> {
-  const picture = await decodePicture(bytes);
-  const canvas = drawMeme(picture, topText, bottomText);
-  const [render, renderThumbnail, pictureThumbnail] = await Promise.all([
-    canvas.encode('jpeg', RENDER_JPEG_QUALITY),
-    makeThumbnail(canvas),
-    makeThumbnail(picture),
-  ]);
-  return { render, renderThumbnail, pictureThumbnail };
+  return withRenderSlot(async () => {
+    const picture = await decodePicture(bytes);
+    const canvas = drawMeme(picture, topText, bottomText);
+    const [render, renderThumbnail, pictureThumbnail] = await Promise.all([
+      canvas.encode('jpeg', RENDER_JPEG_QUALITY),
+      makeThumbnail(canvas),
+      makeThumbnail(picture),
+    ]);
+    return { render, renderThumbnail, pictureThumbnail };
+  });
 }
