@@ -3,7 +3,8 @@ import { createTestServer, type TestServer } from '../../test/harness.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import { makeUser, pingAll } from '../http/drivesTestkit.ts';
-import { REPLIES_PER_HOUR, relayMessage, type MemePicker } from './sms.ts';
+import { gradientPicture, dataUrlOf } from '../media/testPictures.ts';
+import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
 import { scriptedFixes } from './scriptedDrive.ts';
 
 const MIN = 60_000;
@@ -169,5 +170,31 @@ describe('GET message', () => {
       statuses.push((await server.get('message', { did: '12345', lang: 'en' }, user.token)).status);
     expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
     expect(statuses[34]).toBe(429);
+  });
+});
+
+describe('a relay over the wire with a meme of the user', () => {
+  it('texts the render of an active meme and counts it in the summary', async () => {
+    const user = await driving('wired');
+    const picture = dataUrlOf(await gradientPicture(320, 240));
+    const saved = await server.post(
+      'mymemes',
+      { file: picture, top_text: 'driving', bottom_text: 'later' },
+      user.token,
+    );
+    expect(saved.status).toBe(200);
+    const reply = await server.get('message', { did: '+1 438 555 0199', lang: 'en' }, user.token);
+    expect(reply.body).toEqual({ success: true });
+    const [sms] = await smsTo('+14385550199');
+    expect(sms?.body).toBe(REPLY_TEXTS.en);
+    expect(sms?.media_url).toMatch(/^https:\/\/zuvo\.example\/media\/.+\.jpg$/);
+    const picked = await server.call({ method: 'GET', url: new URL(sms?.media_url ?? '').pathname });
+    expect(picked.status).toBe(200);
+    expect((await server.get('message', { did: '+14385550199', lang: 'en' }, user.token)).body).toEqual({
+      success: false,
+      error: 'already_answered',
+    });
+    const trips = await server.get('trips', {}, user.token);
+    expect(trips.body?.result).toMatchObject({ meme_count: 1 });
   });
 });

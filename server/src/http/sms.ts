@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteRegistrar } from './routes.ts';
 import { querySchema } from './schemas.ts';
 import { requireUser, userOf, USER_TOKEN_HEADER } from './auth.ts';
-import { relayMessage, type MemePicker } from '../domain/sms.ts';
+import { pickRandomActiveMeme } from '../domain/memes.ts';
+import { relayMessage } from '../domain/sms.ts';
 
 /** Relays per user (or address) per minute; a burst of incoming texts stays far below it. */
 export const MESSAGE_RATE_PER_MINUTE = 30;
@@ -17,16 +18,6 @@ function rateKey(request: FastifyRequest): string {
     : `message:${request.ip}`;
 }
 
-const MEMES_MODULE = '../domain/memes.ts';
-
-/** The memes domain's picker, looked up at the first relay. */
-const pickMeme: MemePicker = async (deps, userId) => {
-  const mod: Record<string, unknown> = await import(MEMES_MODULE);
-  const fn = mod.pickRandomActiveMeme;
-  if (typeof fn !== 'function') throw new Error('domain/memes.ts exports no pickRandomActiveMeme');
-  return (fn as MemePicker)(deps, userId);
-};
-
 export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
   app.get(
     '/message',
@@ -36,7 +27,7 @@ export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
       config: { rateLimit: { max: MESSAGE_RATE_PER_MINUTE, timeWindow: 60_000, keyGenerator: rateKey } },
     },
     async (request) => {
-      const outcome = await relayMessage(deps, pickMeme, userOf(request).id, request.query);
+      const outcome = await relayMessage(deps, pickRandomActiveMeme, userOf(request).id, request.query);
       return outcome.sent ? { success: true } : { success: false, error: outcome.reason };
     },
   );
