@@ -6,7 +6,13 @@ import { MIGRATIONS } from './migrations/index.ts';
 /** Brings the database up to the newest migration; throws with the failing migration's name. */
 export async function migrateToLatest(db: Db, database: Config['database']): Promise<string[]> {
   await ensureSchema(db, database);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  // Kysely looks its own tables up across every schema; naming ours keeps databases shared by tests apart.
+  const schema = database.kind === 'postgres' ? database.schema : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const result: MigrationResultSet = await migrator.migrateToLatest();
   const failed = result.results?.find((r) => r.status === 'Error');
   if (result.error || failed) {
