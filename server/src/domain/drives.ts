@@ -74,7 +74,7 @@ async function closeDrive(
   const byPeriod = pointsByPeriod(await loadFixes(db, drive.id), periodOf);
   const earned = [...byPeriod.values()].reduce((a, b) => a + b, 0);
   const credited = phoneInteracts ? 0 : earned;
-  await db
+  const updated = await db
     .updateTable('drives')
     .set({
       closed: now,
@@ -85,7 +85,9 @@ async function closeDrive(
     })
     .where('id', '=', drive.id)
     .where('closed', 'is', null)
-    .execute();
+    .executeTakeFirst();
+  // A concurrent close got there first and has decided about the points.
+  if (Number(updated.numUpdatedRows) === 0) return { earned, credited: 0 };
   if (!phoneInteracts) {
     for (const [period, points] of byPeriod) {
       await creditPoints(db, { userId: drive.user_id, period, points, reason: 'drive', ref: drive.id, now });

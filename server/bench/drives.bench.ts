@@ -1,0 +1,77 @@
+import { afterAll, bench, describe } from 'vitest';
+import { hasMoved } from '../src/domain/movement.ts';
+import { pointMinutes } from '../src/domain/points.ts';
+import { scriptedFixes } from '../src/domain/scriptedDrive.ts';
+import { makeUser } from '../src/http/drivesTestkit.ts';
+import { createTestServer } from '../test/harness.ts';
+
+// Phones deliver about one fix a second while driving.
+const T0 = Date.UTC(2026, 2, 10, 8);
+const window = scriptedFixes([{ kind: 'road', minutes: 10, kmh: 50 }], T0, 1000);
+const twoHours = scriptedFixes(
+  [
+    { kind: 'road', minutes: 100, kmh: 60 },
+    { kind: 'still', minutes: 20 },
+  ],
+  T0,
+  1000,
+);
+
+describe('movement and points rules', () => {
+  bench('has_moved over a 10-minute window of 600 fixes', () => {
+    hasMoved(window, T0, T0 + 10 * 60_000);
+  });
+  bench(
+    'points of a two-hour drive (7200 fixes)',
+    () => {
+      pointMinutes(twoHours);
+    },
+    { iterations: 20 },
+  );
+});
+
+const server = await createTestServer();
+const user = await makeUser(server.deps, 'bench');
+const ride = scriptedFixes([{ kind: 'road', minutes: 600, kmh: 60 }], T0, 1000);
+let next = 0;
+// Fill ten minutes of history first, so each measured ping reads a full window.
+for (; next < 600; next++) {
+  const f = ride[next];
+  if (!f) break;
+  server.clock.set(f.at);
+  await server.post(
+    'ping',
+    {
+      latitude: f.latitude,
+      longitude: f.longitude,
+      altitude: null,
+      accuracy: f.accuracy,
+      heading: null,
+      speed: f.speed,
+    },
+    user.token,
+  );
+}
+afterAll(async () => {
+  await server.close();
+});
+
+describe('over the wire (SQLite)', () => {
+  bench('one ping with a full 10-minute window', async () => {
+    const f = ride[next++ % ride.length];
+    if (!f) return;
+    server.clock.set(f.at);
+    await server.post(
+      'ping',
+      {
+        latitude: f.latitude,
+        longitude: f.longitude,
+        altitude: null,
+        accuracy: f.accuracy,
+        heading: null,
+        speed: f.speed,
+      },
+      user.token,
+    );
+  });
+});
