@@ -226,13 +226,12 @@ function asBadRequest(error: unknown): never {
   throw error;
 }
 
-function newKeys(memeId: string, pictureFormat: 'jpeg' | 'png' | undefined) {
-  // A fresh name per save, so a changed picture never hides behind a cached one.
-  const revision = randomBytes(6).toString('hex');
+/** Keys of one save: a fresh revision each time, so a changed picture never hides behind a cached one. */
+function keysOfSave(memeId: string) {
+  const base = `memes/${memeId}/${randomBytes(6).toString('hex')}`;
   return {
-    picture:
-      pictureFormat && `memes/${memeId}/${revision}-picture.${pictureFormat === 'png' ? 'png' : 'jpg'}`,
-    render: `memes/${memeId}/${revision}-render.jpg`,
+    picture: (format: 'jpeg' | 'png') => `${base}-picture.${format === 'png' ? 'png' : 'jpg'}`,
+    render: `${base}-render.jpg`,
   };
 }
 
@@ -289,8 +288,8 @@ async function createMeme(
 ): Promise<string> {
   const rendered = await render(upload.bytes, input);
   const id = newObjectId(deps.now());
-  const keys = newKeys(id, upload.format);
-  const pictureKey = keys.picture ?? '';
+  const keys = keysOfSave(id);
+  const pictureKey = keys.picture(upload.format);
   await writeAll(deps, [
     [pictureKey, upload.bytes],
     [thumbnailKey(pictureKey), rendered.pictureThumbnail],
@@ -342,17 +341,18 @@ async function updateMeme(
       throw new Error(`The picture of meme ${meme.id} is missing from the media store`);
   }
   const rendered = await render(picture, input);
-  const keys = newKeys(meme.id, upload?.format);
+  const keys = keysOfSave(meme.id);
+  const newPictureKey = upload === undefined ? undefined : keys.picture(upload.format);
   const files: [string, Buffer][] = [
     [keys.render, rendered.render],
     [thumbnailKey(keys.render), rendered.renderThumbnail],
   ];
-  if (keys.picture !== undefined && upload !== undefined) {
-    files.push([keys.picture, upload.bytes], [thumbnailKey(keys.picture), rendered.pictureThumbnail]);
+  if (newPictureKey !== undefined && upload !== undefined) {
+    files.push([newPictureKey, upload.bytes], [thumbnailKey(newPictureKey), rendered.pictureThumbnail]);
   }
   await writeAll(deps, files);
-  const pictureKey = keys.picture ?? meme.picture_key;
-  const written = [keys.render, ...(keys.picture === undefined ? [] : [keys.picture])];
+  const pictureKey = newPictureKey ?? meme.picture_key;
+  const written = newPictureKey === undefined ? [keys.render] : [keys.render, newPictureKey];
   let changed: boolean;
   try {
     changed = await deps.db.transaction().execute(async (trx) => {
@@ -383,7 +383,7 @@ async function updateMeme(
   }
   await deleteFiles(
     deps,
-    keys.picture === undefined ? [meme.render_key] : [meme.render_key, meme.picture_key],
+    newPictureKey === undefined ? [meme.render_key] : [meme.render_key, meme.picture_key],
   );
   return meme.id;
 }

@@ -211,6 +211,7 @@ describe('saving a custom meme', () => {
     expect(after).toMatchObject({ top_text: 'second', bottom_text: 'go', meme: before.meme });
     expect(after.render).not.toBe(before.render);
     expect((await fetchPicture(after.render ?? '')).status).toBe(200);
+    expect((await fetchPicture(`${after.meme}.thumb.jpg`)).status).toBe(200);
     expect((await fetchPicture(before.render ?? '')).status).toBe(404);
     expect(await list('mymemes', user)).toHaveLength(1);
   });
