@@ -100,6 +100,11 @@ describe('points', () => {
     expect(pointMinutes(fixes)).toEqual([]);
   });
 
+  it('measures the distance when the phone reports a speed of 0 while driving', () => {
+    const fixes = scriptedFixes([{ kind: 'road', minutes: 4, kmh: 30 }], T0).map((f) => ({ ...f, speed: 0 }));
+    expect(pointMinutes(fixes)).toHaveLength(3);
+  });
+
   it('earns nothing for minutes without fixes', () => {
     const before = scriptedFixes([{ kind: 'road', minutes: 2, kmh: 40 }], T0);
     const after = scriptedFixes([{ kind: 'road', minutes: 2, kmh: 40 }], T0 + 10 * MIN);

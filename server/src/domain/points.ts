@@ -15,10 +15,11 @@ function median(values: readonly number[]): number {
 /**
  * Whether the phone went faster than 7.5 km/h over one minute, from that minute's good fixes, which must
  * cover at least half of it (first to last), so a minute with a fix or two at its edge earns nothing.
- * The phone's own speed (Doppler, far steadier than positions) decides when at least half of the good fixes
- * carry a plausible one: their median must exceed the limit. Otherwise the speed is the certain displacement
- * (distance less both accuracies) between the minute's first and last smoothed good fixes over the time
- * between them.
+ * - The phone's own speed (Doppler, far steadier than positions) counts when at least half of the good fixes
+ *   carry a plausible one: their median above the limit is enough.
+ * - The certain displacement (distance less both accuracies) between the minute's first and last smoothed
+ *   good fixes, over the time between them, above the limit is enough too. It is a lower bound of the distance
+ *   covered, so it also overrules phones that report a speed of 0 when they have none.
  */
 export function movingFastDuring(minuteFixes: readonly Fix[]): boolean {
   const smooth = smoothedGoodFixes(minuteFixes);
@@ -26,7 +27,8 @@ export function movingFastDuring(minuteFixes: readonly Fix[]): boolean {
   const last = smooth[smooth.length - 1];
   if (first === undefined || last === undefined || last.at - first.at < MIN_COVERED_MS) return false;
   const speeds = smooth.map(plausibleSpeed).filter((s): s is number => s !== null);
-  if (speeds.length > 0 && speeds.length * 2 >= smooth.length) return median(speeds) > MIN_POINT_SPEED_MPS;
+  if (speeds.length > 0 && speeds.length * 2 >= smooth.length && median(speeds) > MIN_POINT_SPEED_MPS)
+    return true;
   return certainDisplacement(first, last) / ((last.at - first.at) / 1000) > MIN_POINT_SPEED_MPS;
 }
 
