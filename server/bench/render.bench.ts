@@ -13,8 +13,12 @@ describe('saving a meme: decode, check, render, two thumbnails', () => {
     await renderMemeSet(upload.bytes, "Can't text now", "I'm driving");
   });
 
-  bench('3000 × 4000 photo', async () => {
-    const upload = decodePictureDataUrl(large);
-    await renderMemeSet(upload.bytes, 'Les yeux sur la route', 'je réponds plus tard');
-  }, { iterations: 10 });
+  bench(
+    '3000 × 4000 photo',
+    async () => {
+      const upload = decodePictureDataUrl(large);
+      await renderMemeSet(upload.bytes, 'Les yeux sur la route', 'je réponds plus tard');
+    },
+    { iterations: 10 },
+  );
 });
