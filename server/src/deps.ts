@@ -30,7 +30,14 @@ export interface ServerDeps {
   log: FastifyBaseLogger;
 }
 
-const LEVEL_ORDER: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+const LEVEL_ORDER: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+};
 const THRESHOLD: Record<LogLevel, number> = { silent: Infinity, error: 50, warn: 40, info: 30, debug: 20 };
 
 function serialise(value: unknown): unknown {
@@ -51,10 +58,18 @@ export function createLogger(level: LogLevel, bindings: Record<string, unknown> 
         fields =
           first instanceof Error
             ? { err: serialise(first) }
-            : Object.fromEntries(Object.entries(first as Record<string, unknown>).map(([k, v]) => [k, serialise(v)]));
+            : Object.fromEntries(
+                Object.entries(first as Record<string, unknown>).map(([k, v]) => [k, serialise(v)]),
+              );
       }
       const msg = args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
-      const line = JSON.stringify({ level: name, time: new Date().toISOString(), ...bindings, ...fields, msg });
+      const line = JSON.stringify({
+        level: name,
+        time: new Date().toISOString(),
+        ...bindings,
+        ...fields,
+        msg,
+      });
       (severity >= 40 ? process.stderr : process.stdout).write(line + '\n');
     };
   return {
