@@ -333,10 +333,11 @@ function orvandaLogo(): Buffer {
   const { c, ctx } = canvas(W, H);
   orvandaEmblem(ctx, 100, 100, 78);
   text(ctx, 'ORVANDA', 200, 118, { size: 84, family: 'Anton', color: PALETTE.navy, spacing: 6 });
-  text(ctx, 'THE FOUNDATION FOR SAFER ROADS', 203, 158, {
-    size: 24,
+  // One picture serves both languages, so the line under the name carries both.
+  text(ctx, 'FOUNDATION · FONDATION', 204, 160, {
+    size: 26,
     color: PALETTE.turquoiseDark,
-    spacing: 1,
+    spacing: 3,
     maxWidth: 390,
   });
   return png(c);
