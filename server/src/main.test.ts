@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+import { startServer, type RunningServer } from './main.ts';
+
+let server: RunningServer;
+let dir: string;
+const pg = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+const schema = `test_main_${process.pid}`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zuvo-main-'));
+  server = await startServer(
+    loadConfig({
+      PORT: '0',
+      ZUVO_DATA_DIR: dir,
+      ZUVO_LOG_LEVEL: 'silent',
+      ...(pg ? { DATABASE_URL: pg, ZUVO_PG_SCHEMA: schema } : {}),
+    }),
+  );
+});
+afterAll(async () => {
+  if (pg) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(server.deps.db);
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('listens on a free port, seeded, with picture addresses on that port', async () => {
+  expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  const banners = (await (await fetch(`${server.url}/api/v1/banners`)).json()) as {
+    result: { banner_image_link: string }[];
+  };
+  expect(banners.result.map((b) => b.banner_image_link)).toEqual([
+    `${server.url}/static/banners/banner_en.png`,
+    `${server.url}/static/banners/banner_fr.png`,
+  ]);
+});
+
+it('answers a user endpoint without a token with 401 JSON over the network', async () => {
+  const r = await fetch(`${server.url}/api/v1/points`);
+  expect(r.status).toBe(401);
+  expect(await r.json()).toMatchObject({ success: false, error: 'unauthorized' });
+});
