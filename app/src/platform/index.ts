@@ -11,6 +11,9 @@ import type {
 } from './ports.ts';
 import { webAnalytics } from './web/analytics.ts';
 import { webBrowser } from './web/browser.ts';
+import { webCamera } from './web/camera.ts';
+import { webFacebook } from './web/facebook.ts';
+import { webImageCodec } from './web/imageCodec.ts';
 import { webDevice } from './web/device.ts';
 import { webDisplay } from './web/display.ts';
 import { webLifecycle } from './web/lifecycle.ts';
@@ -19,13 +22,11 @@ import { webSharer } from './web/sharer.ts';
 import { webStore } from './web/store.ts';
 import { webLocation } from './web/location.ts';
 import { webScreen } from './web/screen.ts';
-import {
-  unavailableCamera,
-  unavailableFacebook,
-  unavailableImageCodec,
-} from './web/unavailable.ts';
 import { simAnalytics } from './sim/analytics.ts';
 import { simBrowser } from './sim/browser.ts';
+import { simCamera } from './sim/camera.ts';
+import { simFacebook } from './sim/facebook.ts';
+import { simImageCodec } from './sim/imageCodec.ts';
 import { simConversion } from './sim/conversion.ts';
 import { createZuvoSim, type ZuvoSim } from './sim/core.ts';
 import { simDevice, simIsIos } from './sim/device.ts';
@@ -42,6 +43,9 @@ import { simScreen } from './sim/screen.ts';
 import { simSms } from './sim/sms.ts';
 import { simPending } from './sim/unavailable.ts';
 import { nativeBrowser } from './native/browser.ts';
+import { nativeCamera } from './native/camera.ts';
+import { nativeFacebook } from './native/facebook.ts';
+import { nativeImageCodec } from './native/imageCodec.ts';
 import { nativeDevice } from './native/device.ts';
 import { nativeKeyboard } from './native/keyboard.ts';
 import { nativeLifecycle } from './native/lifecycle.ts';
@@ -63,9 +67,9 @@ export type { ZuvoSim };
 const WEB_PENDING = {
   location: (): LocationProvider => webLocation(),
   screen: (): ScreenControl => webScreen(),
-  camera: (): CameraService => unavailableCamera(),
-  facebook: (): FacebookClient => unavailableFacebook(),
-  imageCodec: (): ImageCodec => unavailableImageCodec(),
+  camera: (): CameraService => webCamera(),
+  facebook: (): FacebookClient => webFacebook(),
+  imageCodec: (): ImageCodec => webImageCodec(),
 };
 const SIM_PENDING: { [K in keyof typeof simPending]: (sim: ZuvoSim) => ReturnType<(typeof simPending)[K]> } =
   {
@@ -73,18 +77,18 @@ const SIM_PENDING: { [K in keyof typeof simPending]: (sim: ZuvoSim) => ReturnTyp
     /** Android only. */
     sms: simSms,
     screen: simScreen,
-    camera: simPending.camera,
-    facebook: simPending.facebook,
-    imageCodec: simPending.imageCodec,
+    camera: simCamera,
+    facebook: simFacebook,
+    imageCodec: simImageCodec,
   };
 const NATIVE_PENDING = {
   location: (): LocationProvider => nativeLocation(),
   /** Android only. */
   sms: (): SmsReceiver => nativeSms(),
   screen: (): ScreenControl => nativeScreen(),
-  camera: (): CameraService => unavailableCamera(),
-  facebook: (): FacebookClient => unavailableFacebook(),
-  imageCodec: (): ImageCodec => unavailableImageCodec(),
+  camera: (): CameraService => nativeCamera(),
+  facebook: (): FacebookClient => nativeFacebook(),
+  imageCodec: (): ImageCodec => nativeImageCodec(),
 };
 
 export interface PlatformOptions {

@@ -61,7 +61,8 @@ export interface Api {
     >;
   };
   Account: {
-    login: Action<{ endpoint: 'login'; username: string; password: string }, LoginReply>;
+    /** A field the user emptied again is left out. */
+    login: Action<{ endpoint: 'login'; username?: string; password?: string }, LoginReply>;
     register: Action<
       { endpoint: 'register'; email: string; username: string; password: string },
       RegisterReply

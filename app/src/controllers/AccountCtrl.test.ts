@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ScreenRouter } from '../navigation/ScreenRouter.ts';
+import { recordingScreens } from '../navigation/testSupport.ts';
+import { defineScreen } from '../screens.ts';
+import { AccountCtrl, SIGNED_OUT } from './AccountCtrl.ts';
+import { accountTestKit } from './accountTestKit.ts';
+import { OnboardingCtrl } from './OnboardingCtrl.ts';
+
+// A phone five hours west of UTC in winter; Node re-reads the zone when TZ is assigned.
+const originalZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/Toronto';
+});
+afterAll(() => {
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+
+const JAN_5_2016_1320_UTC = Date.UTC(2016, 0, 5, 13, 20) / 1000;
+
+function account(lang: 'en' | 'fr', created: number | string | undefined) {
+  const kit = accountTestKit({ lang, store: { lang } });
+  kit.ctx.state.username = 'driver1';
+  kit.ctx.state.created = created;
+  return { kit, ctrl: new AccountCtrl(kit.ctx) };
+}
+
+describe('the account screen', () => {
+  it.each([
+    ['a number', JAN_5_2016_1320_UTC],
+    ['its decimal text', String(JAN_5_2016_1320_UTC)],
+  ])('shows the member-since date from %s in both languages and re-formats it on a switch', (_, created) => {
+    expect(new Date(JAN_5_2016_1320_UTC * 1000).getTimezoneOffset()).toBe(300);
+    const { kit, ctrl } = account('en', created);
+    expect([ctrl.language, ctrl.memberSince]).toEqual(['Français', '2016-01-05']);
+    ctrl.setLanguage();
+    expect([ctrl.language, ctrl.memberSince]).toEqual(['English', '5 janvier 2016']);
+    expect([kit.ctx.state.lang, kit.kv.get('lang'), kit.ctx.i18n.t('ZUVO_MEMBER')]).toEqual([
+      'fr',
+      'fr',
+      'Membre zuvo depuis',
+    ]);
+    ctrl.setLanguage();
+    expect([ctrl.language, ctrl.memberSince, kit.kv.get('lang')]).toEqual(['Français', '2016-01-05', 'en']);
+  });
+
+  it.each([undefined, ''])('shows no date when created is %j', (created) => {
+    expect(account('en', created).ctrl.memberSince).toBe('');
+  });
+
+  it('sets the caption and the look-up from the state on entry without storing anything', () => {
+    const kit = accountTestKit({ store: {} });
+    kit.ctx.state.lang = 'fr';
+    expect(kit.ctx.i18n.language).toBe('en');
+    const ctrl = new AccountCtrl(kit.ctx);
+    expect([ctrl.language, kit.ctx.i18n.language]).toEqual(['English', 'fr']);
+    expect(kit.kv.size).toBe(0);
+    expect(ctrl.username).toBe(undefined);
+  });
+
+  it('links to the privacy policy and the terms', () => {
+    const { kit, ctrl } = account('en', undefined);
+    ctrl.openPrivacyPolicy();
+    ctrl.openTerms();
+    expect(kit.log.slice(-2)).toEqual(['goTo app.privacy-policy', 'goTo app.terms-and-conditions']);
+  });
+});
+
+describe('log-out', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('runs its six steps in order', () => {
+    const { kit, ctrl } = account('en', JAN_5_2016_1320_UTC);
+    kit.clearLog();
+    ctrl.logout();
+    expect(kit.log).toEqual([
+      'dropKeptScreens',
+      'clearBackStack',
+      'token ""',
+      'event log-out/LOG_OUT',
+      'setNextEntry {"asHistoryRoot":true}',
+      'goTo onboarding',
+    ]);
+    expect(kit.calls).toEqual([]);
+  });
+
+  it('leaves the first-run state but for AppState, and onboarding stays', async () => {
+    vi.useFakeTimers();
+    const kit = accountTestKit({
+      lang: 'fr',
+      store: {
+        lang: 'fr',
+        usertoken: 'tok-9',
+        username: 'driver1',
+        email: 'driver1@example.com',
+        created: '1452000000',
+        user_id: '5a1b2c3d4e5f60718293a4b5',
+        image: 'data:image/jpeg;base64,AAAA',
+      },
+    });
+    const { ctx } = kit;
+    const { screens } = recordingScreens();
+    screens.onboarding = defineScreen({ View: () => null, controller: (c) => new OnboardingCtrl(c) });
+    screens['app.account'] = defineScreen({ View: () => null, controller: (c) => new AccountCtrl(c) });
+    const router = new ScreenRouter({
+      hub: ctx.state.hub,
+      screens,
+      shells: { app: () => ({}), 'back-nav': () => ({}) },
+    });
+    ctx.router = router;
+    router.attach(ctx);
+    Object.assign(ctx.state, {
+      usertoken: 'tok-9',
+      username: 'driver1',
+      email: 'e',
+      created: 1452000000,
+      user_id: 'id',
+    });
+    const points = {
+      result: {
+        points: 5,
+        level: 'Entry Level',
+        threshold: 1,
+        prize: '',
+        next_draw: '',
+        updated: 1,
+        winner: false,
+      },
+    };
+    ctx.state.points = points;
+
+    router.goTo('back-nav.log-in');
+    router.setNextEntry({ asHistoryRoot: true });
+    router.goTo('app.home');
+    router.goTo('app.account');
+    expect(router.keptShells.has('back-nav')).toBe(true);
+    const account = router.screen?.ctrl as AccountCtrl;
+    account.logout();
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(router.currentState).toBe('onboarding');
+    expect(router.hasBackScreen()).toBe(false);
+    router.back();
+    expect(router.currentState).toBe('onboarding');
+    expect(router.keptShells.size).toBe(0);
+    // Only what onboarding writes back on entry.
+    expect(Object.fromEntries(kit.kv)).toEqual({ lang: 'fr' });
+    const { usertoken, username, email, created, user_id, lang } = ctx.state;
+    expect({ usertoken, username, email, created, user_id }).toEqual({
+      usertoken: SIGNED_OUT,
+      username: SIGNED_OUT,
+      email: SIGNED_OUT,
+      created: SIGNED_OUT,
+      user_id: SIGNED_OUT,
+    });
+    expect(lang).toBe('fr');
+    expect(ctx.state.points).toBe(points);
+    expect(kit.tokens).toEqual(['']);
+  });
+});

@@ -1,0 +1,62 @@
+import { FacebookLogin } from '@capacitor-community/facebook-login';
+import type { FacebookClient, FacebookProfile, PlatformError } from '../ports.ts';
+
+const PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'] as const;
+
+const failure = (error: unknown): PlatformError => ({
+  code: 'failed',
+  message: error instanceof Error ? error.message : String(error),
+});
+
+function readProfile(reply: Record<string, unknown>): FacebookProfile | undefined {
+  const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+  const id = text(reply.id);
+  const name = text(reply.name);
+  if (!id || !name) return undefined;
+  const profile: FacebookProfile = { id, name };
+  const email = text(reply.email);
+  const first = text(reply.first_name);
+  const last = text(reply.last_name);
+  if (email) profile.email = email;
+  if (first) profile.first_name = first;
+  if (last) profile.last_name = last;
+  return profile;
+}
+
+/** Facebook's own SDK on the phone, through the community Capacitor plugin. */
+export function nativeFacebook(): FacebookClient {
+  let ready: Promise<void> | undefined;
+  return {
+    // The SDK reports the activation itself once it is initialised, so there is no separate report.
+    init(appId) {
+      ready = FacebookLogin.initialize({ appId }).catch((error: unknown) => {
+        ready = undefined;
+        throw error;
+      });
+    },
+    login(scopes, success, failed) {
+      (ready ?? Promise.reject(new Error('Facebook was not initialised')))
+        .then(() => FacebookLogin.login({ permissions: scopes }))
+        .then(
+          (reply) => {
+            const token = reply.accessToken?.token;
+            if (token) success(token);
+            else failed({ code: 'cancelled', message: 'The Facebook log-in was not completed' });
+          },
+          (error: unknown) => failed(failure(error)),
+        );
+    },
+    api(path, success, failed) {
+      if (path !== '/me')
+        return failed({ code: 'unavailable', message: `Only "/me" is asked for, not ${path}` });
+      FacebookLogin.getProfile<Record<string, unknown>>({ fields: PROFILE_FIELDS }).then(
+        (reply) => {
+          const profile = readProfile(reply);
+          if (profile) success(profile);
+          else failed({ code: 'failed', message: 'Facebook returned no profile' });
+        },
+        (error: unknown) => failed(failure(error)),
+      );
+    },
+  };
+}
