@@ -34,8 +34,8 @@ describe('serving', () => {
     expect(r.raw.headers['cache-control']).toContain(cache);
   });
 
-  it.each([['/api/v1/nothing'], ['/media/memes/none.jpg'], ['/dev/nothing']])(
-    'answers a miss under a service path (%s) with JSON, not the app',
+  it.each([['/api/v1/nothing'], ['/media/memes/none.jpg'], ['/dev/nothing'], ['/img/missing.png']])(
+    'answers a miss (%s) with JSON, not the app',
     async (url) => {
       const r = await t.call({ method: 'GET', url });
       expect(r.status).toBe(404);

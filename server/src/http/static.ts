@@ -73,7 +73,10 @@ export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Pr
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path);
+    // A missing file (a name with an extension) is a 404, not the app's page in its place.
+    const looksLikeFile = /\.[^/]+$/.test(path);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !looksLikeFile;
     if (!wantsPage) return reply.status(404).send(body('not_found', `No ${request.method} ${path}`));
     if (!appBuilt) return reply.status(503).type('text/html; charset=utf-8').send(APP_MISSING);
     // A client-side route (e.g. /app/home): the single-page app decides.
