@@ -146,6 +146,6 @@ describe('usage summary view', () => {
   // sanitising itself is checked in Chromium by the end-to-end suite; here only the box's presence rule.
   it('shows the note in a trophy box', () => {
     summary({}, { result: { meme_count: 0, points_count: 4, message: 'Great drive!' } });
-    expect(document.querySelector('.usage-summary__trophy')?.textContent).toBe('Great drive!');
+    expect(document.querySelector('.usage-summary__trophy [role="note"]')?.textContent).toBe('Great drive!');
   });
 });

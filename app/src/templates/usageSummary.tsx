@@ -6,9 +6,45 @@ import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './driving.css';
 
-/** The backend's note as formatting only: scripts, handlers and other active content are removed. */
+const NOTE_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'div',
+  'small',
+  'mark',
+  'ul',
+  'ol',
+  'li',
+  'h3',
+  'h4',
+  'a',
+];
+
+/** The backend's note as formatting only: scripts, handlers, frames and other active content are removed. */
 export function sanitizedNote(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input'] });
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: NOTE_TAGS, ALLOWED_ATTR: ['href', 'class'] });
+}
+
+function TrophyIcon() {
+  return (
+    <svg className="usage-summary__trophy-icon" viewBox="0 0 64 64" width="40" height="40" aria-hidden="true">
+      <path d="M18 8h28v14c0 9-6 16-14 16s-14-7-14-16z" fill="#f4b400" />
+      <path
+        d="M18 12H8v6c0 7 5 12 12 12M46 12h10v6c0 7-5 12-12 12"
+        fill="none"
+        stroke="#f4b400"
+        strokeWidth="4"
+      />
+      <rect x="28" y="37" width="8" height="11" fill="#d39b00" />
+      <rect x="18" y="48" width="28" height="8" rx="2" fill="#8a5a00" />
+    </svg>
+  );
 }
 
 /** Memes sent and points won by the drive just ended. */
@@ -35,11 +71,14 @@ export const UsageSummaryView = observer(function UsageSummaryView({
             {ctrl.isIOS && <h2 className="usage-summary__heading">{t('YOU_WON')}</h2>}
             <p className="usage-summary__count">{held ? ctrl.pointsLine : ''}</p>
             {note !== undefined && (
-              <div
-                className="usage-summary__trophy"
-                role="note"
-                dangerouslySetInnerHTML={{ __html: sanitizedNote(note) }}
-              />
+              <div className="usage-summary__trophy">
+                <TrophyIcon />
+                <div
+                  className="usage-summary__note"
+                  role="note"
+                  dangerouslySetInnerHTML={{ __html: sanitizedNote(note) }}
+                />
+              </div>
             )}
           </>
         ) : (

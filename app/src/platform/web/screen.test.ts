@@ -36,8 +36,8 @@ afterEach(() => {
 
 describe('webScreen', () => {
   it.each([
-    [0.25, '0.6375'],
-    [0.75, '0.2125'],
+    [0.25, '0.45'],
+    [0.75, '0.15'],
     [1, '0'],
   ])('brightness %f darkens a fixed layer that lets taps through (opacity %s)', async (level, opacity) => {
     const done = vi.fn();

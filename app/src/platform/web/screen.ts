@@ -1,8 +1,11 @@
 import type { ScreenControl } from '../ports.ts';
 
 const DIMMER_ID = 'zuvo-dimmer';
-/** How dark the layer gets at level 0: a fully black page could not be read at all. */
-const MAX_DARKNESS = 0.85;
+/**
+ * How dark the layer gets at level 0. A fully black page could not be read at all, and the level the
+ * mode restores (0.75) should leave the page only lightly veiled.
+ */
+const MAX_DARKNESS = 0.6;
 
 /**
  * A browser cannot change the phone's backlight, so brightness is shown by a black layer over the

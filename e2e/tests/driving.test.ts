@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import {
+  currentScreen,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  screenshot,
+  waitForState,
+  type TestBrowser,
+} from '../support/browser.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+
+let server: TestServer;
+let chrome: TestBrowser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, chrome] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await chrome?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(chrome.browser, server.url);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
+const SENDER = '+15145550123';
+
+interface Account {
+  username: string;
+  email: string;
+  token: string;
+}
+
+let accounts = 0;
+
+async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
+  const response = await fetch(`${server.url}/api/v1/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.token ? { 'X-Usertoken': init.token } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A JPEG drawn by the browser itself, standing in for the stock picture the sign-up uploads. */
+async function jpegDataUrl(): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.fillStyle = '#2b6cb0';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#ffffff';
+    g.fillRect(80, 60, 160, 120);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+}
+
+/** Signs up through the API and gives the account its first meme, as the application's sign-up does. */
+async function signUp(): Promise<Account> {
+  accounts += 1;
+  const username = `driver${Date.now() % 100000}${accounts}`;
+  const email = `${username}@example.org`;
+  const registered = await api('register', {
+    method: 'POST',
+    body: { endpoint: 'register', email, username, password: 'correct horse battery' },
+  });
+  expect(registered.status).toBe(200);
+  expect(registered.body.success).toBe(true);
+  const token = String(registered.body.token);
+
+  await page.goto('/?platform=sim&blank=1');
+  const saved = await api('mymemes', {
+    method: 'POST',
+    token,
+    body: { endpoint: 'mymemes', file: await jpegDataUrl(), top_text: '', bottom_text: '', mid: '' },
+  });
+  expect(saved.status).toBe(200);
+  expect(saved.body.success).toBe(true);
+  return { username, email, token };
+}
+
+async function openHome(account: Account): Promise<void> {
+  await openApp(page, {
+    store: { lang: 'en', usertoken: account.token, username: account.username, email: account.email },
+  });
+  await waitForState(page, 'app.home');
+}
+
+type LogEntry = { service: string; op: string; args: unknown[] };
+
+async function simLog(): Promise<LogEntry[]> {
+  return page.evaluate(() => JSON.parse(JSON.stringify(window.zuvoSim?.log ?? [])) as LogEntry[]);
+}
+
+async function screenCalls(): Promise<unknown[][]> {
+  return (await simLog()).filter((e) => e.service === 'screen').map((e) => [e.op, ...e.args]);
+}
+
+async function alerts(): Promise<unknown[]> {
+  return (await simLog()).filter((e) => e.service === 'message' && e.op === 'alert').map((e) => e.args[0]);
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function theSwitch() {
+  return currentScreen(page).getByRole('switch', { name: 'zuvo' });
+}
+
+/** Ping replies as they come back from the backend. */
+function recordPings(): { replies: Record<string, unknown>[] } {
+  const seen = { replies: [] as Record<string, unknown>[] };
+  page.on('response', (response: Response) => {
+    if (!response.url().includes('/api/v1/ping')) return;
+    void response
+      .json()
+      .then((body: Record<string, unknown>) => seen.replies.push({ status: response.status(), ...body }))
+      .catch(() => undefined);
+  });
+  return seen;
+}
+
+describe('a drive', () => {
+  it('dims the screen, tracks the drive, answers a text with a meme, and ends on a touch of the menu button', async () => {
+    const account = await signUp();
+    await openHome(account);
+    const pings = recordPings();
+    await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('false');
+    await currentScreen(page).locator('img.home-screen__mascot[data-mode="off"]').waitFor();
+    await screenshot(page, 'home-off');
+
+    await theSwitch().click();
+    await waitFor(async () => {
+      const calls = await screenCalls();
+      return (
+        calls.some(([op, a]) => op === 'setBrightness' && a === 0.25) &&
+        calls.some(([op, a]) => op === 'keepAwake' && a === true)
+      );
+    }, 'brightness 0.25 and keep-awake');
+    await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('true');
+    await currentScreen(page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
+
+    await page.evaluate(() => {
+      const stop = window.zuvoSim?.drive('city', 150);
+      (window as { stopDrive?: () => void }).stopDrive = stop;
+    });
+    await waitFor(async () => pings.replies.length >= 6, 'six recorded positions');
+    expect(pings.replies.every((r) => r.status === 200 && r.success === true && r.has_moved === true)).toBe(
+      true,
+    );
+    await screenshot(page, 'home-on');
+
+    const relayed = page.waitForResponse((r) => r.url().includes('/api/v1/message'));
+    await page.evaluate((text) => window.zuvoSim?.sms(text), `${SENDER}>on my way?`);
+    const relay = await relayed;
+    expect(relay.url()).toContain(`did=${encodeURIComponent(SENDER)}`);
+    expect(relay.url()).toContain('lang=en');
+    await expect(relay.json()).resolves.toMatchObject({ success: true });
+
+    const outbox = await fetch(
+      `${server.url}/dev/outbox?kind=sms&format=json&to=${encodeURIComponent(SENDER)}`,
+    );
+    const entries = ((await outbox.json()) as { result: { recipient: string; media_url?: string | null }[] })
+      .result;
+    expect(entries).toHaveLength(1);
+    expect(entries[0]?.recipient).toBe(SENDER);
+    expect(entries[0]?.media_url).toMatch(/^https?:\/\/.+/);
+    const picture = await fetch(String(entries[0]?.media_url));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+
+    await page.evaluate(() => (window as { stopDrive?: () => void }).stopDrive?.());
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await waitForState(page, 'app.usage-summary', 3000);
+    await currentScreen(page).getByText('1 meme', { exact: true }).waitFor();
+    await page.locator('ion-alert').getByText(OFF_ERROR).waitFor({ timeout: 3000 });
+    expect(await alerts()).toEqual([OFF_ERROR]);
+    const calls = await screenCalls();
+    expect(calls.at(-2)).toEqual(['setBrightness', 0.75]);
+    expect(calls.at(-1)).toEqual(['keepAwake', false]);
+    expect((await simLog()).filter((e) => e.service === 'sms').map((e) => e.op)).toContain('stopReception');
+    await screenshot(page, 'usage-summary-message');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await screenshot(page, 'usage-summary');
+  });
+
+  it('switched off by hand: the summary after a second, with no message', async () => {
+    const account = await signUp();
+    await openHome(account);
+    await theSwitch().click();
+    await waitFor(
+      async () => (await screenCalls()).some(([op, a]) => op === 'setBrightness' && a === 0.25),
+      'switch on',
+    );
+
+    await theSwitch().click();
+    const offAt = Date.now();
+    await waitForState(page, 'app.usage-summary', 3000);
+    expect(Date.now() - offAt).toBeGreaterThanOrEqual(900);
+    await currentScreen(page).getByText('0 memes', { exact: true }).waitFor();
+    await page.waitForTimeout(1200);
+    expect(await alerts()).toEqual([]);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect((await screenCalls()).at(-2)).toEqual(['setBrightness', 0.75]);
+  });
+
+  it("shows the backend's note formatted, never running what it carries", async () => {
+    const account = await signUp();
+    await page.route('**/api/v1/trips**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: true,
+          result: {
+            meme_count: 2,
+            points_count: 1,
+            message:
+              '<b>Great drive!</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
+              '<a href="javascript:window.hacked=3">more</a><iframe src="about:blank"></iframe>',
+          },
+        }),
+      }),
+    );
+    await openHome(account);
+    await theSwitch().click();
+    await theSwitch().click();
+    await waitForState(page, 'app.usage-summary', 3000);
+    const box = currentScreen(page).locator('.usage-summary__trophy [role="note"]');
+    await box.waitFor();
+    await expect(box.locator('b').textContent()).resolves.toBe('Great drive!');
+    const html = await box.innerHTML();
+    expect(html).not.toMatch(/script|onerror|javascript:|iframe|<img/i);
+    await box.getByText('more').click();
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await expect(currentScreen(page).getByText('2 memes', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(currentScreen(page).getByText('1 point', { exact: true }).isVisible()).resolves.toBe(true);
+  });
+});
