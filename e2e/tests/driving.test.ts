@@ -103,6 +103,17 @@ async function openHome(account: Account): Promise<void> {
 
 type LogEntry = { service: string; op: string; args: unknown[] };
 
+/** The part of the page's `window.zuvoSim` these tests drive. */
+declare global {
+  interface Window {
+    zuvoSim?: {
+      log: LogEntry[];
+      drive(route?: 'city' | 'walk', stepMs?: number): () => void;
+      sms(text: string): void;
+    };
+  }
+}
+
 async function simLog(): Promise<LogEntry[]> {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.zuvoSim?.log ?? [])) as LogEntry[]);
 }
