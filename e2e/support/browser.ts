@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -25,7 +24,6 @@ export interface TestBrowser {
 }
 
 export async function launchBrowser(): Promise<TestBrowser> {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'zuvo-chromium-'));
   const args = [
     '--headless',
     '--disable-gpu',
@@ -34,8 +32,8 @@ export async function launchBrowser(): Promise<TestBrowser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    `--user-data-dir=${userDataDir}`,
   ];
+  // Playwright gives each launch a fresh, temporary profile of its own.
   // Chromium refuses to start as root with its sandbox on; users never run the tests as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
@@ -43,7 +41,6 @@ export async function launchBrowser(): Promise<TestBrowser> {
     browser,
     async close() {
       await browser.close();
-      rmSync(userDataDir, { recursive: true, force: true });
     },
   };
 }
@@ -95,6 +92,12 @@ export async function waitForState(page: Page, state: string, timeout = 5000): P
   await page.locator(`.zuvo-screen[data-current="true"][data-state="${state}"]`).waitFor({ timeout });
 }
 
+/** Waits until no screen transition runs. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.zuvo-enter-forward, .zuvo-enter-back'));
+  await page.waitForTimeout(120);
+}
+
 const SHOTS = resolve(import.meta.dirname, '../screenshots');
 
 /** Saves a full-page picture under e2e/screenshots/ (not committed). */
@@ -103,4 +106,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+interface SimLogEntry {
+  service: string;
+  op: string;
+  args: unknown[];
+}
+
+/** The arguments of every simulated platform call of `service` and `op`, in order. */
+export async function simLog(page: Page, service: string, op: string): Promise<unknown[][]> {
+  return page.evaluate(
+    ([s, o]) => {
+      const log = (window as unknown as { zuvoSim?: { log: SimLogEntry[] } }).zuvoSim?.log ?? [];
+      return log.filter((e) => e.service === s && e.op === o).map((e) => e.args);
+    },
+    [service, op] as const,
+  );
 }

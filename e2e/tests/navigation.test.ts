@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentScreen, launchBrowser, openApp, phoneContext, screenshot, waitForState, type TestBrowser } from '../support/browser.ts';
+import { currentScreen, currentState, launchBrowser, settled, simLog, openApp, phoneContext, screenshot, waitForState, type TestBrowser } from '../support/browser.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 
 let server: TestServer;
@@ -83,19 +83,20 @@ const MENU: [string, string][] = [
 async function openMenu(): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(350); // the menu's slide
+  await settled(page);
 }
 
 describe('app shell', () => {
+  it('shows home after the forward with the menu button and no back button', async () => {
+    await openSignedIn();
+    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'home-en');
+  });
+
   it('leads each side-menu entry to its screen, without a back button', async () => {
     await openSignedIn();
-    // Home came after onboarding, so it has a back screen; the first menu link starts a new history.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await waitForState(page, 'onboarding');
-    await waitForState(page, 'app.home');
-    await page.evaluate(() => history.back());
-    await waitForState(page, 'onboarding');
-    await waitForState(page, 'app.home');
     let shot = false;
     for (const [label, state] of [...MENU.slice(1), MENU[0] as [string, string]]) {
       await openMenu();
@@ -111,25 +112,41 @@ describe('app shell', () => {
     }
   });
 
-  it('the maker logo leads to about zuvo', async () => {
+  it('the side-menu entry of the screen shown only closes the menu; the maker logo leads to about', async () => {
     await openSignedIn();
-    await page.evaluate(() => history.back());
-    await waitForState(page, 'onboarding');
-    await waitForState(page, 'app.home');
-    // Home still has onboarding as back screen: a menu link is reached from a root screen.
-    await page.evaluate(() => (location.hash = '#/app/leaderboard'));
-    await waitForState(page, 'app.leaderboard');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await waitForState(page, 'app.home');
+    await openMenu();
+    await page.locator('ion-menu').getByRole('button', { name: 'Home', exact: true }).click();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(await currentState(page)).toBe('app.home');
+    await openMenu();
+    await page.locator('ion-menu').getByRole('button', { name: 'Orvanda' }).click();
+    await waitForState(page, 'app.about-zuvo');
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
   });
 
-  it('the browser back button goes back one screen', async () => {
+  it('the back button and the browser back button go back one screen', async () => {
     await openSignedIn();
     await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
     await waitForState(page, 'app.about-zuvo');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForState(page, 'app.home');
+    await page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(page, 'app.promo');
     await page.goBack();
     await waitForState(page, 'app.home');
-    await screenshot(page, 'home-en');
+    expect(page.url()).toMatch(/#\/app\/home$/);
+  });
+
+  it('has accessible names and 44-pixel tap targets on the bar', async () => {
+    await openSignedIn();
+    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    const box = await menu.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(page, 'app.promo');
+    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back?.height).toBeGreaterThanOrEqual(44);
   });
 });
 
@@ -139,11 +156,10 @@ describe('information screens', () => {
     await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
     await waitForState(page, 'app.about-zuvo');
     await currentScreen(page).getByRole('button', { name: 'Sponsor' }).click();
-    const opened = await page.evaluate(() =>
-      (window.zuvoSim?.log ?? []).filter((e) => e.service === 'browser' && e.op === 'openInApp').map((e) => e.args),
-    );
+    const opened = await simLog(page, 'browser', 'openInApp');
     expect(opened).toHaveLength(1);
     expect(opened[0]?.[1]).toBe('location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top');
+    await settled(page);
     await screenshot(page, 'about-en');
   });
 });

@@ -105,6 +105,18 @@ describe('ScreenRouter entering', () => {
     expect(w.router.hasBackScreen()).toBe(false);
   });
 
+  it('keeps a back screen across shells, but never onboarding behind an app-shell screen', () => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('back-nav.sign-up');
+    expect(w.router.hasBackScreen()).toBe(true);
+    w.router.goTo('app.home');
+    expect(w.router.hasBackScreen()).toBe(true);
+    w.router.goTo('onboarding');
+    w.router.goTo('app.home');
+    expect(w.router.hasBackScreen()).toBe(false);
+  });
+
   it('does nothing for the route and parameters already shown, and keeps no parameter of the route left', () => {
     const w = world();
     w.router.goToPath('');
@@ -301,11 +313,6 @@ describe('side menu', () => {
     w.router.menu.toggle();
     expect(w.router.menu.isOpen()).toBe(false);
     w.router.goTo('app.home');
-    // Onboarding is home's back screen, across shells too.
-    w.router.menu.toggle();
-    expect(w.router.menu.isOpen()).toBe(false);
-    w.router.setNextEntry({ asHistoryRoot: true });
-    w.router.goTo('app.account');
     w.router.menu.toggle();
     expect(w.router.menu.isOpen()).toBe(true);
     w.router.menu.toggle();

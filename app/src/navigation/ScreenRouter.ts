@@ -110,6 +110,15 @@ export interface ScreenRouterOptions {
   address?: AddressBar;
 }
 
+/**
+ * Onboarding is never the back screen of a screen in the app shell: going back from the signed-in
+ * screens to onboarding would only forward to home again after half a second, and would hide the
+ * menu button of home for every user whose token is stored.
+ */
+function leavesOnboardingForApp(left: ScreenInstance, target: ScreenRoute): boolean {
+  return left.route.state === 'onboarding' && target.shell === 'app';
+}
+
 export class ScreenRouter implements Router {
   /** The shell on display, or null for onboarding. */
   shell: ShellInstance | null = null;
@@ -305,7 +314,8 @@ export class ScreenRouter implements Router {
     else if (reload) {
       back = oldScreen?.entry.back;
       animated = false;
-    } else if (!this.next.asHistoryRoot && !this.next.withoutBack && oldScreen) back = oldScreen.entry;
+    } else if (!this.next.asHistoryRoot && !this.next.withoutBack && oldScreen && !leavesOnboardingForApp(oldScreen, route))
+      back = oldScreen.entry;
     if (screen.clearBack) back = undefined;
     screen.clearBack = false;
     if (!reload) this.next = {};
