@@ -19,6 +19,14 @@ import { HomeCtrl } from './controllers/HomeCtrl.ts';
 import { HomeView } from './templates/home.tsx';
 import { UsageSummaryCtrl } from './controllers/UsageSummaryCtrl.ts';
 import { UsageSummaryView } from './templates/usageSummary.tsx';
+import { SignUpCtrl } from './controllers/SignUpCtrl.ts';
+import { SignUpView } from './templates/signUp.tsx';
+import { LogInCtrl } from './controllers/LogInCtrl.ts';
+import { LogInView } from './templates/logIn.tsx';
+import { ForgotYourPasswordCtrl } from './controllers/ForgotYourPasswordCtrl.ts';
+import { ForgotYourPasswordView } from './templates/forgotYourPassword.tsx';
+import { AccountCtrl } from './controllers/AccountCtrl.ts';
+import { AccountView } from './templates/account.tsx';
 
 /** A screen's controller; `dispose` runs when its screen is discarded. */
 export interface ScreenController {
@@ -47,9 +55,9 @@ const placeholder = defineScreen({ View: PlaceholderView });
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {
   onboarding: defineScreen({ controller: (ctx) => new OnboardingCtrl(ctx), View: OnboardingView }),
-  'back-nav.sign-up': placeholder,
-  'back-nav.log-in': placeholder,
-  'back-nav.forgot-your-password': placeholder,
+  'back-nav.sign-up': defineScreen({ controller: (ctx) => new SignUpCtrl(ctx), View: SignUpView }),
+  'back-nav.log-in': defineScreen({ controller: (ctx) => new LogInCtrl(ctx), View: LogInView }),
+  'back-nav.forgot-your-password': defineScreen({ controller: (ctx) => new ForgotYourPasswordCtrl(ctx), View: ForgotYourPasswordView }),
   'back-nav.terms-and-conditions-no-nav': defineScreen({ controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView }),
   'back-nav.contest-rules-no-nav': defineScreen({ View: ContestRulesView }),
   'app.home': defineScreen({ controller: (ctx) => new HomeCtrl(ctx), View: HomeView }),
@@ -64,7 +72,7 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'app.my-prize': placeholder,
   'app.leaderboard': placeholder,
   'app.share': placeholder,
-  'app.account': placeholder,
+  'app.account': defineScreen({ controller: (ctx) => new AccountCtrl(ctx), View: AccountView }),
   'app.points-and-prize-info': defineScreen({ controller: (ctx) => new PointsAndPrizeInfoCtrl(ctx), View: PointsAndPrizeInfoView }),
   'app.promo': defineScreen({ controller: (ctx) => new PromoCtrl(ctx), View: PromoView }),
   'app.about-zuvo': defineScreen({ controller: (ctx) => new AboutZuvoCtrl(ctx), View: AboutZuvoView }),

@@ -171,13 +171,6 @@ describe('a successful log-in', () => {
     });
     expect(kit.log.slice(1, 3)).toEqual(['facebook.login email', 'facebook.api /me']);
   });
-
-  it('leads to the reset and sign-up screens', () => {
-    const { kit, ctrl } = logIn();
-    ctrl.forgotPassword();
-    ctrl.createAccount();
-    expect(kit.log.slice(-2)).toEqual(['goTo back-nav.forgot-your-password', 'goTo back-nav.sign-up']);
-  });
 });
 
 describe('the password reset', () => {

@@ -34,14 +34,6 @@ export class LogInCtrl implements ScreenController {
     this.userdata = next;
   }
 
-  forgotPassword(): void {
-    this.ctx.router.goTo('back-nav.forgot-your-password');
-  }
-
-  createAccount(): void {
-    this.ctx.router.goTo('back-nav.sign-up');
-  }
-
   login(userdata: LoginData | undefined): void {
     const { message, api, i18n } = this.ctx;
     if (!userdata) return message.show(i18n.t('ALL_FIELD_REQ'));

@@ -59,10 +59,6 @@ export class SignUpCtrl implements ScreenController {
     else this.register_data.password = typed;
   }
 
-  openDocument(state: (typeof CONSENT_LINKS)[keyof typeof CONSENT_LINKS]): void {
-    this.ctx.router.goTo(state);
-  }
-
   register(userdata: RegisterData): void {
     const { message, api } = this.ctx;
     message.block();

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AccountCtrl } from '../controllers/AccountCtrl.ts';
+import { accountTestKit } from '../controllers/accountTestKit.ts';
+import { ForgotYourPasswordCtrl } from '../controllers/ForgotYourPasswordCtrl.ts';
+import { LogInCtrl } from '../controllers/LogInCtrl.ts';
+import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
+import { AccountView } from './account.tsx';
+import { ForgotYourPasswordView } from './forgotYourPassword.tsx';
+import { LogInView } from './logIn.tsx';
+import { SignUpView } from './signUp.tsx';
+
+afterEach(cleanup);
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) =>
+  act(() => void fireEvent.change(input(label), { target: { value: text } }));
+
+describe('the sign-up form', () => {
+  it('names each input by its visible label, with the e-mail keyboard and a masked password', () => {
+    const kit = accountTestKit();
+    render(<SignUpView ctrl={new SignUpCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    const name = input('USERNAME');
+    expect(name.type).toBe('text');
+    expect(['autocorrect', 'autocapitalize', 'spellcheck'].map((a) => name.getAttribute(a))).toEqual([
+      'off',
+      'none',
+      'false',
+    ]);
+    expect(input('EMAIL')).toMatchObject({ type: 'email', inputMode: 'email', maxLength: 50 });
+    expect(input('PASSWORD')).toMatchObject({ type: 'password', placeholder: '(Min. 4 characters)' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('SIGN UP');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('OR Register below');
+  });
+
+  it('submits what was typed through the form, as the keyboard’s go key does', () => {
+    const kit = accountTestKit();
+    const ctrl = new SignUpCtrl(kit.ctx);
+    const { container } = render(<SignUpView ctrl={ctrl} ctx={kit.ctx} params={{}} />);
+    type('USERNAME', ' driver1 ');
+    type('EMAIL', 'driver1@example.com');
+    type('PASSWORD', 'pass');
+    act(() => void fireEvent.submit(container.querySelector('form') as HTMLFormElement));
+    expect(kit.take('Account.register').args).toEqual({
+      endpoint: 'register',
+      username: 'driver1',
+      email: 'driver1@example.com',
+      password: 'pass',
+    });
+    expect(screen.getByRole('button', { name: 'SIGN UP' }).getAttribute('type')).toBe('submit');
+  });
+
+  it('links the consent line to the two documents', () => {
+    const kit = accountTestKit();
+    render(<SignUpView ctrl={new SignUpCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    act(() => void fireEvent.click(screen.getByRole('link', { name: 'Terms and Conditions' })));
+    act(() => void fireEvent.click(screen.getByRole('link', { name: 'Contest Rules' })));
+    expect(kit.log.slice(-2)).toEqual([
+      'goTo back-nav.terms-and-conditions-no-nav',
+      'goTo back-nav.contest-rules-no-nav',
+    ]);
+  });
+});
+
+describe('the log-in and reset forms', () => {
+  it('marks both log-in inputs required, masks the password and shows the popup for an untouched form', () => {
+    const kit = accountTestKit();
+    const { container } = render(<LogInView ctrl={new LogInCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    expect(input('USERNAME')).toMatchObject({ type: 'text', required: true });
+    expect(input('PASSWORD')).toMatchObject({ type: 'password', required: true });
+    act(() => void fireEvent.submit(container.querySelector('form') as HTMLFormElement));
+    expect(kit.alerts()).toEqual(['All fields required']);
+    expect(screen.getByRole('link', { name: 'Forgot your password?' }).dataset.state).toBe(
+      'back-nav.forgot-your-password',
+    );
+    expect(screen.getByRole('link', { name: 'Create an account' }).dataset.state).toBe('back-nav.sign-up');
+  });
+
+  it('takes a user name in a plain text input that is not required', () => {
+    const kit = accountTestKit({ lang: 'fr' });
+    const ctrl = new ForgotYourPasswordCtrl(kit.ctx);
+    const { container } = render(<ForgotYourPasswordView ctrl={ctrl} ctx={kit.ctx} params={{}} />);
+    const field = container.querySelector('input') as HTMLInputElement;
+    expect(field).toMatchObject({ type: 'text', required: false });
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('img/logo_zuvo_whitetext_fr.png');
+    act(() => void fireEvent.change(field, { target: { value: 'driver1' } }));
+    act(() => void fireEvent.submit(container.querySelector('form') as HTMLFormElement));
+    expect(kit.take('Account.recover').args).toEqual({ endpoint: 'reset', email: 'driver1' });
+  });
+});
+
+describe('the account screen', () => {
+  it('switches its texts and the member-since date at once', () => {
+    const kit = accountTestKit({ lang: 'en' });
+    kit.ctx.state.username = 'driver1';
+    kit.ctx.state.created = Date.UTC(2016, 0, 5, 18) / 1000;
+    render(<AccountView ctrl={new AccountCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    expect(screen.getByText('driver1')).toBeTruthy();
+    expect(screen.getByText('zuvo member since 2016-01-05')).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Français' })));
+    expect(screen.getByText('Vous êtes connecté sous')).toBeTruthy();
+    expect(screen.getByText('Membre zuvo depuis 5 janvier 2016')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+  });
+});
