@@ -1,7 +1,9 @@
 import type { LevelName, PointsResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
-import { standingFor } from './levels.ts';
+import { LEVELS, standingFor } from './levels.ts';
+
+const BRONZE_FROM = LEVELS.find((l) => l.name === 'Bronze Level')?.from ?? 300;
 import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
 export async function periodPointsOf(db: Db, userId: string, period: string): Promise<number> {
@@ -28,7 +30,9 @@ export async function hasUnacknowledgedWin(db: Db, userId: string): Promise<bool
 /**
  * The user's points record for the current month. `updated` is the last change of the record, and at
  * least the start of the month, because the turn of the month changes the record too (points back to 0,
- * a new draw date). Below 15 points there is no level and no prize.
+ * a new draw date). Below 15 points the user is not yet entered in a draw (no prize), but is shown at
+ * "Entry Level" on the way to "Bronze Level": the app only names the four levels, and "YOU'RE AT , KEEP
+ * PLAYING TO REACH …" with both names missing would read as a fault.
  */
 export async function pointsRecordFor(
   deps: Pick<ServerDeps, 'db' | 'now' | 'config'>,
@@ -41,13 +45,17 @@ export async function pointsRecordFor(
     deps.db.selectFrom('driver_state').select('updated').where('user_id', '=', userId).executeTakeFirst(),
     hasUnacknowledgedWin(deps.db, userId),
   ]);
-  const standing = standingFor(points);
+  const drawStanding = standingFor(points);
+  const standing =
+    drawStanding.level === ''
+      ? { level: 'Entry Level', lvlup: 'Bronze Level', threshold: BRONZE_FROM - points }
+      : drawStanding;
   return {
     points,
     level: standing.level,
     lvlup: standing.lvlup,
     threshold: standing.threshold,
-    prize: standing.level === '' ? '' : deps.config.prizes[standing.level as LevelName],
+    prize: drawStanding.level === '' ? '' : deps.config.prizes[drawStanding.level as LevelName],
     next_draw: nextDrawDate(now),
     updated: Math.max(state ? Number(state.updated) : 0, periodStart(period)),
     winner,

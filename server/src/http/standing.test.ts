@@ -40,15 +40,15 @@ async function give(userId: string, period: string, points: number, at: number) 
 }
 
 describe('points record', () => {
-  it('shows a new user no level, the way to Entry Level and the next draw', async () => {
+  it('shows a new user at Entry Level on the way to Bronze, with no prize yet, and the next draw', async () => {
     server.clock.set('2026-03-10T12:00:00Z');
     const user = await makeUser(server.deps, 'newcomer');
     const result = await pointsOf(user.token);
     expect(result).toMatchObject({
       points: 0,
-      level: '',
-      lvlup: 'Entry Level',
-      threshold: 15,
+      level: 'Entry Level',
+      lvlup: 'Bronze Level',
+      threshold: 300,
       prize: '',
       next_draw: '2026-04-01',
       winner: false,
