@@ -150,6 +150,41 @@ describe('app shell', () => {
   });
 });
 
+describe('in French', () => {
+  it('shows the menu, the bar and the back label in French', async () => {
+    await openApp(page, { store: { ...signedIn, lang: 'fr' } });
+    await waitForState(page, 'app.home');
+    await openMenu();
+    await page.locator('ion-menu').getByRole('button', { name: 'Accueil', exact: true }).waitFor();
+    await screenshot(page, 'side-menu-fr');
+    await page.locator('ion-menu').getByRole('button', { name: 'À propos de zuvo', exact: true }).click();
+    await waitForState(page, 'app.about-zuvo');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'about-fr');
+    await page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(page, 'app.promo');
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+  });
+});
+
+describe('the bar rule', () => {
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('terms and conditions on %s: bar shown %s', async (os, shown) => {
+    await openApp(page, { store: signedIn, os });
+    await waitForState(page, 'app.home');
+    await page.evaluate(() => (location.hash = '#/app/terms-and-conditions'));
+    await waitForState(page, 'app.terms-and-conditions');
+    expect(await page.locator('[data-shell="app"] .zuvo-bar').count()).toBe(shown ? 1 : 0);
+    if (os === 'ios') {
+      await settled(page);
+      await screenshot(page, 'terms-ios');
+    }
+  });
+});
+
 describe('information screens', () => {
   it('the banner opens the sponsor page through the browser launcher', async () => {
     await openSignedIn();

@@ -5,7 +5,8 @@ import { Message } from '../app/Message.ts';
 import { loadSettings, zuvoConfig } from '../app/settings.ts';
 import { createI18n } from '../i18n/i18n.ts';
 import type { KeyValueStore, MessageUi, Platform } from '../platform/ports.ts';
-import type { Api } from '../services/types.ts';
+import type { PointsRecord } from '@zuvo/protocol';
+import type { Api, Reply, RequestFailure } from '../services/types.ts';
 import type { ScreenController, ScreenModule } from '../screens.ts';
 import { ScreenRouter, type ShellFactories, type Transitioner } from './ScreenRouter.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';
@@ -21,9 +22,12 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
 
 /** A points backend whose replies the test hands out one by one. */
 export class FakePoints {
-  readonly calls: { success?: (reply: Record<string, unknown>) => void; failure?: (f: never) => void }[] = [];
-  get = (_args: unknown, success?: (reply: Record<string, unknown>) => void, failure?: (f: never) => void) => {
-    this.calls.push({ success, failure });
+  readonly calls: { success: (reply: object) => void; failure: (failure: RequestFailure) => void }[] = [];
+  get: Api['Points']['get'] = (_args, success, failure) => {
+    this.calls.push({
+      success: (reply) => success?.(reply as Reply<PointsRecord>),
+      failure: (f) => failure?.(f),
+    });
   };
 }
 

@@ -5,7 +5,8 @@ import type { MessageUi } from './ports.ts';
 
 const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'mark', 'small', 'ul', 'ol', 'li'];
 
-function toHtml(nodes: RichNode[]): string {
+/** The tables' markup as HTML tags; text is left as given for the sanitiser to judge. */
+export function toHtml(nodes: RichNode[]): string {
   return nodes
     .map((node) => {
       switch (node.kind) {

@@ -24,7 +24,8 @@ export const SideMenu = observer(function SideMenu({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    // Not yet upgraded (or Ionic not loaded, as in view tests): nothing to drive.
+    if (!el || typeof el.isOpen !== 'function') return;
     void el.isOpen().then((isOpen) => {
       if (open && !isOpen) void el.open();
       else if (!open && isOpen) void el.close();

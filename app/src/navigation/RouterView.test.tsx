@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import type { Context } from '../app/context.ts';
+import { AppCtrl } from '../controllers/AppCtrl.ts';
+import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
+import type { ScreenModule } from '../screens.ts';
+import { RouterView } from './RouterView.tsx';
+import { fakeWorld } from './testSupport.ts';
+import { SCREEN_STATES, type ScreenState } from './types.ts';
+
+function screens(): Record<ScreenState, ScreenModule> {
+  const entries = SCREEN_STATES.map((state): [ScreenState, ScreenModule] => [
+    state,
+    { View: () => <p className="screen-body">{state}</p> },
+  ]);
+  return Object.fromEntries(entries) as Record<ScreenState, ScreenModule>;
+}
+
+function mount(ios = false) {
+  const w = fakeWorld({
+    screens: screens(),
+    ios,
+    store: { usertoken: 't', username: 'u' },
+    shells: () => ({ app: (ctx: Context) => new AppCtrl(ctx), 'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx) }),
+  });
+  const view = render(<RouterView router={w.router} ctx={w.ctx} />);
+  const go = (fn: () => void) => act(fn);
+  const current = () => view.container.querySelector('.zuvo-screen[data-current="true"]');
+  return { ...w, view, go, current };
+}
+
+afterEach(cleanup);
+
+// Without Ionic loaded, ion-button has no button role; its accessible name is its aria-label.
+function button(m: ReturnType<typeof mount>, name: string): Element | null {
+  return m.view.container.querySelector(`ion-button[aria-label="${name}"]`);
+}
+
+describe('RouterView', () => {
+  it('shows onboarding without shell or bar, and the back-nav bar with its back label', async () => {
+    const m = mount();
+    await m.go(() => m.router.goToPath(''));
+    expect(m.current()?.getAttribute('data-state')).toBe('onboarding');
+    expect(m.view.container.querySelector('.zuvo-bar')).toBeNull();
+    expect(m.view.container.querySelector('ion-menu')).toBeNull();
+    await m.go(() => m.router.goTo('back-nav.contest-rules-no-nav'));
+    expect(button(m, 'Back')?.textContent).toContain('Back');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('applies the iOS-only bar rule (iOS %s)', async (ios, bars) => {
+    const m = mount(ios);
+    await m.go(() => m.router.goToPath(''));
+    await m.go(() => m.router.goTo('back-nav.sign-up'));
+    expect(m.view.container.querySelectorAll('[data-shell="back-nav"] .zuvo-bar')).toHaveLength(bars);
+    await m.go(() => m.router.goTo('app.terms-and-conditions'));
+    expect(m.view.container.querySelectorAll('[data-shell="app"] .zuvo-bar')).toHaveLength(bars);
+  });
+
+  it('shows the menu button without a back screen, the back button with one, and the star for a winner', async () => {
+    const m = mount();
+    await m.go(() => m.router.goToPath(''));
+    await m.go(() => m.router.goTo('app.home'));
+    expect(button(m, 'Menu')).not.toBeNull();
+    expect(button(m, 'My Prize')).toBeNull();
+    await m.go(() => m.points.calls[0]?.success?.({ success: true, result: { winner: true } }));
+    const star = button(m, 'My Prize') as HTMLElement;
+    expect(star.querySelector('img')?.getAttribute('src')).toBe('img/icon_star.png');
+    expect(star.querySelector('img')?.getAttribute('width')).toBe('36');
+    expect(m.view.container.querySelector('ion-menu')?.getAttribute('disabled')).toBeNull();
+    await m.go(() => star.click());
+    expect(m.current()?.getAttribute('data-state')).toBe('app.my-prize');
+    expect(button(m, 'Menu')).toBeNull();
+    expect(button(m, 'Back')).not.toBeNull();
+    expect(m.view.container.querySelector('ion-menu')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('keeps the kept screen and shell mounted but hidden', async () => {
+    const m = mount();
+    await m.go(() => m.router.goToPath(''));
+    await m.go(() => m.router.goTo('back-nav.log-in'));
+    await m.go(() => m.router.goTo('app.my-prize'));
+    await m.go(() => m.router.goTo('app.leaderboard'));
+    const prize = m.view.container.querySelector('[data-state="app.my-prize"]');
+    expect(prize?.hasAttribute('hidden')).toBe(true);
+    expect(m.view.container.querySelector('[data-shell="back-nav"]')?.hasAttribute('hidden')).toBe(true);
+    await m.go(() => m.router.back());
+    expect(m.view.container.querySelector('[data-state="app.my-prize"]')).toBe(prize);
+    expect(prize?.hasAttribute('hidden')).toBe(false);
+  });
+});
