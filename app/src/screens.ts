@@ -19,6 +19,14 @@ import { HomeCtrl } from './controllers/HomeCtrl.ts';
 import { HomeView } from './templates/home.tsx';
 import { UsageSummaryCtrl } from './controllers/UsageSummaryCtrl.ts';
 import { UsageSummaryView } from './templates/usageSummary.tsx';
+import { MyPointsCtrl } from './controllers/MyPointsCtrl.ts';
+import { MyPointsView } from './templates/myPoints.tsx';
+import { MyPrizeCtrl } from './controllers/MyPrizeCtrl.ts';
+import { MyPrizeView } from './templates/myPrize.tsx';
+import { LeaderboardCtrl } from './controllers/LeaderboardCtrl.ts';
+import { LeaderboardView } from './templates/leaderboard.tsx';
+import { ShareCtrl } from './controllers/ShareCtrl.ts';
+import { ShareView } from './templates/share.tsx';
 import { SignUpCtrl } from './controllers/SignUpCtrl.ts';
 import { SignUpView } from './templates/signUp.tsx';
 import { LogInCtrl } from './controllers/LogInCtrl.ts';
@@ -68,10 +76,10 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'app.edit-meme': placeholder,
   'app.review-meme': placeholder,
   'app.share-meme': placeholder,
-  'app.my-points': placeholder,
-  'app.my-prize': placeholder,
-  'app.leaderboard': placeholder,
-  'app.share': placeholder,
+  'app.my-points': defineScreen({ controller: (ctx) => new MyPointsCtrl(ctx), View: MyPointsView }),
+  'app.my-prize': defineScreen({ controller: (ctx) => new MyPrizeCtrl(ctx), View: MyPrizeView }),
+  'app.leaderboard': defineScreen({ controller: (ctx) => new LeaderboardCtrl(ctx), View: LeaderboardView }),
+  'app.share': defineScreen({ controller: (ctx) => new ShareCtrl(ctx), View: ShareView }),
   'app.account': defineScreen({ controller: (ctx) => new AccountCtrl(ctx), View: AccountView }),
   'app.points-and-prize-info': defineScreen({ controller: (ctx) => new PointsAndPrizeInfoCtrl(ctx), View: PointsAndPrizeInfoView }),
   'app.promo': defineScreen({ controller: (ctx) => new PromoCtrl(ctx), View: PromoView }),

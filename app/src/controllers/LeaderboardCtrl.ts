@@ -1,0 +1,84 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { LeaderboardEntry, LeaderboardReply } from '@zuvo/protocol';
+import type { Context } from '../app/context.ts';
+import type { Reply } from '../services/types.ts';
+import type { ScreenController } from '../screens.ts';
+
+/** The backend lists the top places, then the user's own place when the user is not among them. */
+const TOP_ROWS = 3;
+
+export interface LeaderboardRow {
+  entry: LeaderboardEntry;
+  /** The user's own row, shown in the accent colour. */
+  own: boolean;
+  /** The level as shown in this row. */
+  level: string;
+}
+
+/** The first places of the contest and the user's own place. */
+export class LeaderboardCtrl implements ScreenController {
+  /** The user's id when the screen was built; marks the user's own rows. */
+  readonly uid: string | undefined;
+  leaderboard: (Reply<LeaderboardReply> & { result: LeaderboardEntry[] }) | undefined = undefined;
+  /** The user's own row, split off the end of a list longer than the top places. */
+  not_leader: LeaderboardEntry | undefined = undefined;
+  is_not_leader = false;
+
+  constructor(private readonly ctx: Context) {
+    makeObservable(this, {
+      leaderboard: observable.ref,
+      not_leader: observable.ref,
+      is_not_leader: observable,
+    });
+    this.uid = ctx.state.user_id;
+    this.load();
+  }
+
+  get offline(): boolean {
+    return this.ctx.state.online === 'offline';
+  }
+
+  /** The rows of the held list, in the order received, with their level names translated. */
+  get rows(): LeaderboardRow[] {
+    return (this.leaderboard?.result ?? []).map((entry) => ({
+      entry,
+      own: this.isOwn(entry),
+      level: this.ctx.i18n.levelText(entry.level),
+    }));
+  }
+
+  /** The closing row for the user outside the top places; its level is the backend's own text. */
+  get ownRow(): LeaderboardRow | undefined {
+    const entry = this.not_leader;
+    if (!this.is_not_leader || entry === undefined) return undefined;
+    return { entry, own: true, level: typeof entry.level === 'string' ? entry.level : '' };
+  }
+
+  /** Nothing to cancel: a late reply only fills this discarded controller. */
+  dispose(): void {}
+
+  private isOwn(entry: LeaderboardEntry): boolean {
+    // Without a user id nothing is the user's, not even an entry that lacks an id too.
+    return this.uid !== undefined && this.uid !== '' && entry._id?.$oid === this.uid;
+  }
+
+  private load(): void {
+    const { api, message } = this.ctx;
+    message.block();
+    api.Leaderboard.get(
+      { endpoint: 'leaderboard' },
+      action((reply: Reply<LeaderboardReply>) => {
+        message.unblock();
+        // A reply without a list is no leaderboard: nothing is held, as for a failed request.
+        if (reply.success === false || !Array.isArray(reply.result)) return;
+        const result = [...reply.result];
+        if (result.length > TOP_ROWS) {
+          this.not_leader = result.pop();
+          this.is_not_leader = true;
+        }
+        this.leaderboard = { ...reply, result };
+      }),
+      () => message.unblock(),
+    );
+  }
+}

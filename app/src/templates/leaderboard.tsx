@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import type { LeaderboardCtrl, LeaderboardRow } from '../controllers/LeaderboardCtrl.ts';
+import type { ScreenViewProps } from '../screens.ts';
+import { SponsorBanner } from './banner.tsx';
+import { RouteLink } from './routeLink.tsx';
+import './content.css';
+
+const cell = { padding: '8px 6px', textAlign: 'left' } as const;
+const ACCENT = 'var(--zuvo-accent, #16b8b0)';
+
+function rowStyle(row: LeaderboardRow, index: number) {
+  if (row.own) return { background: ACCENT, color: '#ffffff', fontWeight: 700 } as const;
+  return { background: index % 2 === 0 ? '#f4f7fa' : '#ffffff' } as const;
+}
+
+function Row({ row, index }: { row: LeaderboardRow; index: number }) {
+  const { entry } = row;
+  return (
+    <tr
+      className={row.own ? 'leaderboard__row leaderboard__row--own' : 'leaderboard__row'}
+      style={rowStyle(row, index)}
+    >
+      <td style={cell}>{entry.ranking}</td>
+      <td style={cell}>{entry.username}</td>
+      <td style={cell}>{row.level}</td>
+      <td style={cell}>{entry.points}</td>
+    </tr>
+  );
+}
+
+/** The first places of the contest, then the user's own place when it is not among them. */
+export const LeaderboardView = observer(function LeaderboardView({
+  ctrl,
+  ctx,
+}: ScreenViewProps<LeaderboardCtrl>) {
+  const { t } = ctx.i18n;
+  const held = ctrl.leaderboard !== undefined;
+  const rows = ctrl.rows;
+  const ownRow = ctrl.ownRow;
+  return (
+    <div className="content-screen leaderboard">
+      <div className="content-screen__body info-page">
+        {!held && ctrl.offline && (
+          <p className="leaderboard__reconnect" role="status">
+            {t('RECONNECT')}
+          </p>
+        )}
+        {held && (
+          <table
+            className="leaderboard__table"
+            style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}
+          >
+            <thead>
+              <tr style={{ background: 'var(--zuvo-navy, #0f1b2d)', color: '#ffffff' }}>
+                <th style={cell}>{t('PLACE')}</th>
+                <th style={cell}>{t('NAME')}</th>
+                <th style={cell}>{t('LEVEL')}</th>
+                <th style={cell}>Points</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row, i) => (
+                <Row key={i} row={row} index={i} />
+              ))}
+              {ownRow !== undefined && <Row row={ownRow} index={rows.length} />}
+            </tbody>
+          </table>
+        )}
+        <h2 className="info-page__heading info-page__heading--center">
+          {t('WIN_EXTRA_POINTS').toUpperCase()}
+        </h2>
+        <div className="button-row">
+          <RouteLink ctx={ctx} to="app.share" className="zuvo-button zuvo-button--accent">
+            {t('SHARE_ZUVO')}
+          </RouteLink>
+          <RouteLink ctx={ctx} to="app.points-and-prize-info" className="zuvo-button zuvo-button--navy">
+            {t('POINTS_AND_REWARDS')}
+          </RouteLink>
+        </div>
+      </div>
+      <SponsorBanner ctx={ctx} />
+    </div>
+  );
+});
