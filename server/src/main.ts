@@ -4,6 +4,7 @@ import { createLogger, type ServerDeps } from './deps.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './domain/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
+import { purgeExpired } from './domain/retention.ts';
 import { buildServer } from './http/app.ts';
 import { FileMediaStore } from './media/MediaStore.ts';
 import { createMailProvider } from './providers/mail.ts';
@@ -11,6 +12,8 @@ import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { createDb } from './store/db.ts';
 import { migrateToLatest } from './store/migrate.ts';
+
+const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 export interface DepsOverrides {
   now?: () => Date;
@@ -73,10 +76,19 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
     const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${address.port}`;
     if (config.publicUrlDefaulted) config.publicUrl = url;
     deps.log.info({ url, publicUrl: config.publicUrl, database: config.database.kind }, 'zuvo listening');
+    const purge = () => {
+      purgeExpired(deps).catch((error: unknown) =>
+        deps.log.error({ error: String(error) }, 'retention purge failed'),
+      );
+    };
+    purge();
+    const purgeTimer = setInterval(purge, PURGE_INTERVAL_MS);
+    purgeTimer.unref();
     return {
       url,
       deps,
       async close() {
+        clearInterval(purgeTimer);
         await app.close();
         await deps.db.destroy();
       },
