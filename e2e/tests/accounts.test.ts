@@ -1,0 +1,270 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  currentScreen,
+  currentState,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  screenshot,
+  settled,
+  waitForState,
+  type TestBrowser,
+} from '../support/browser.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+
+let server: TestServer;
+let chrome: TestBrowser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, chrome] = await Promise.all([startTestServer({ ZUVO_FACEBOOK: 'sim' }), launchBrowser()]);
+});
+afterAll(async () => {
+  await chrome?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(chrome.browser, server.url);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+let serial = 0;
+/** A user name and address no other test of the run uses. */
+function newUser(): { username: string; email: string; password: string } {
+  serial += 1;
+  const tag = `${Date.now().toString(36)}${serial}`;
+  return { username: `driver${tag}`, email: `driver${tag}@example.org`, password: 'wheel-1234' };
+}
+
+async function api(
+  endpoint: string,
+  body?: Record<string, unknown>,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/api/v1/${endpoint}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { 'x-usertoken': token } : {}),
+    },
+    ...(body ? { body: JSON.stringify({ endpoint, ...body }) } : {}),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function registered(): Promise<ReturnType<typeof newUser>> {
+  const user = newUser();
+  expect((await api('register', user)).success).toBe(true);
+  return user;
+}
+
+const screenNow = () => currentScreen(page);
+const button = (name: string) => screenNow().getByRole('button', { name, exact: true });
+const field = (label: string) => screenNow().getByLabel(label, { exact: true });
+
+async function alertText(text: string): Promise<void> {
+  await page.locator('ion-alert').getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+}
+
+async function closeAlert(): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function toScreen(from: string, to: string): Promise<void> {
+  await button(from).click();
+  await waitForState(page, to);
+  await settled(page);
+}
+
+async function expectSignedInHome(): Promise<void> {
+  await waitForState(page, 'app.home', 10000);
+  await settled(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
+async function openAccount(): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu').getByRole('button', { name: 'Account', exact: true }).click();
+  await waitForState(page, 'app.account');
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+describe('sign-up and log-out', () => {
+  it('signs up in the form, lands on home with the default meme in the library, and logs out for good', async () => {
+    const user = newUser();
+    await openApp(page);
+    await toScreen('SIGN UP', 'back-nav.sign-up');
+    await screenshot(page, 'sign-up-en');
+    await field('USERNAME').fill(user.username);
+    await field('EMAIL').fill(user.email);
+    await field('PASSWORD').fill(user.password);
+    // The keyboard's go key submits the form.
+    await field('PASSWORD').press('Enter');
+    await expectSignedInHome();
+
+    const token = await page.evaluate(() => localStorage.getItem('usertoken'));
+    expect(token).toBeTruthy();
+    const library = (await api('enabled-memes', undefined, token ?? '')).result as { custom: boolean }[];
+    expect(library).toHaveLength(1);
+    expect(library[0]?.custom).toBe(true);
+
+    await openAccount();
+    await screenNow().getByText(user.username, { exact: true }).waitFor();
+    const today = new Date().toISOString().slice(0, 10);
+    await screenNow().getByText(`zuvo member since ${today}`).waitFor();
+    await screenshot(page, 'account-en');
+    await button('Français').click();
+    await button('Déconnexion').waitFor();
+    await screenshot(page, 'account-fr');
+    await button('English').click();
+
+    await button('Log Out').click();
+    await waitForState(page, 'onboarding');
+    await page.waitForTimeout(1500);
+    expect(await currentState(page)).toBe('onboarding');
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['lang']);
+
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toMatch(/#\/app\//);
+  });
+
+  it('shows the registered-already popup for a taken name and stays', async () => {
+    const taken = await registered();
+    await openApp(page);
+    await toScreen('SIGN UP', 'back-nav.sign-up');
+    await field('USERNAME').fill(taken.username);
+    await field('EMAIL').fill(newUser().email);
+    await field('PASSWORD').fill('another-1');
+    await button('SIGN UP').click();
+    await alertText('Username or email address has already been registered with zuvo.');
+    await closeAlert();
+    expect(await currentState(page)).toBe('back-nav.sign-up');
+    expect(await field('USERNAME').inputValue()).toBe(taken.username);
+  });
+});
+
+describe('log-in and password reset', () => {
+  it('logs in by password', async () => {
+    const user = await registered();
+    await openApp(page);
+    await toScreen('LOGIN', 'back-nav.log-in');
+    await screenshot(page, 'log-in-en');
+    await field('USERNAME').fill(user.username);
+    await field('PASSWORD').fill(user.password);
+    await button('LOGIN').click();
+    await expectSignedInHome();
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBe(user.username);
+  });
+
+  it('resets the password through the e-mailed link and logs in with the new one', async () => {
+    const user = await registered();
+    await openApp(page);
+    await toScreen('LOGIN', 'back-nav.log-in');
+    await screenNow().getByRole('link', { name: 'Forgot your password?' }).click();
+    await waitForState(page, 'back-nav.forgot-your-password');
+    await settled(page);
+    await screenshot(page, 'forgot-your-password-en');
+    await field('EMAIL').fill(user.username);
+    await button('SEND').click();
+    await waitForState(page, 'back-nav.log-in');
+    await alertText('Check your email for a password reset link');
+    await closeAlert();
+
+    const outbox = await fetch(
+      `${server.url}/dev/outbox?kind=mail&format=json&to=${encodeURIComponent(user.email)}`,
+    );
+    const mails = ((await outbox.json()) as { result: { body: string }[] }).result;
+    expect(mails).toHaveLength(1);
+    const link = /https?:\/\/\S+\/reset\/[A-Za-z0-9_-]+/.exec(mails[0]?.body ?? '')?.[0];
+    expect(link).toBeTruthy();
+
+    const resetPage = await context.newPage();
+    await resetPage.goto(link ?? '');
+    await resetPage.getByLabel('New password', { exact: false }).fill('fresh-5678');
+    await resetPage.getByLabel('Repeat it', { exact: false }).fill('fresh-5678');
+    await resetPage.getByRole('button', { name: /Save/ }).click();
+    await resetPage.getByText('Your new password is set.', { exact: false }).waitFor();
+    await resetPage.close();
+
+    await field('USERNAME').fill(user.username);
+    await field('PASSWORD').fill('fresh-5678');
+    await button('LOGIN').click();
+    await expectSignedInHome();
+  });
+});
+
+describe('Facebook through the simulator', () => {
+  it('signs up with Facebook, then logs in with Facebook', async () => {
+    const tag = `${Date.now()}`;
+    const profile = {
+      id: `10${tag}`,
+      name: `Sam Rivers ${tag}`,
+      email: `sam${tag}@example.org`,
+      first_name: 'Sam',
+      last_name: 'Rivers',
+    };
+    await openApp(page);
+    await page.evaluate((p) => {
+      if (window.zuvoSim) window.zuvoSim.facebookProfile = p;
+    }, profile);
+    await toScreen('SIGN UP', 'back-nav.sign-up');
+    await button('with Facebook').click();
+    await expectSignedInHome();
+    const token = await page.evaluate(() => localStorage.getItem('usertoken'));
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^[0-9a-f]{24}$/);
+    expect(((await api('enabled-memes', undefined, token ?? '')).result as unknown[]).length).toBe(1);
+
+    const second = await context
+      .browser()
+      ?.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
+    const other = await second?.newPage();
+    if (!second || !other) throw new Error('no second context');
+    await openApp(other);
+    await other.evaluate((p) => {
+      if (window.zuvoSim) window.zuvoSim.facebookProfile = p;
+    }, profile);
+    await currentScreen(other).getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await waitForState(other, 'back-nav.log-in');
+    await currentScreen(other).getByRole('button', { name: 'with Facebook', exact: true }).click();
+    await waitForState(other, 'app.home', 10000);
+    expect(await other.evaluate(() => localStorage.getItem('username'))).toBe(profile.name);
+    await second.close();
+  });
+
+  it('shows "Facebook login failed" when Facebook refuses', async () => {
+    await openApp(page);
+    await page.evaluate(() => {
+      if (window.zuvoSim) window.zuvoSim.next.facebook = 'fail';
+    });
+    await toScreen('LOGIN', 'back-nav.log-in');
+    await button('with Facebook').click();
+    await alertText('Facebook login failed');
+    expect(await currentState(page)).toBe('back-nav.log-in');
+  });
+});
+
+describe('the account screens in French', () => {
+  it('shows sign-up and log-in in French', async () => {
+    await openApp(page);
+    await button('Français').click();
+    await button('English').waitFor();
+    await toScreen("S'INSCRIRE", 'back-nav.sign-up');
+    await screenshot(page, 'sign-up-fr');
+    await page.goBack();
+    await waitForState(page, 'onboarding');
+    await settled(page);
+    await toScreen('SE CONNECTER', 'back-nav.log-in');
+    await screenshot(page, 'log-in-fr');
+  });
+});
