@@ -33,6 +33,11 @@ afterEach(async () => {
   await context.close();
 });
 
+/** The part of `window.zuvoSim` these tests script. */
+interface SimWindow {
+  zuvoSim?: { facebookProfile: Record<string, string>; next: { facebook: 'success' | 'fail' } };
+}
+
 let serial = 0;
 /** A user name and address no other test of the run uses. */
 function newUser(): { username: string; email: string; password: string } {
@@ -216,7 +221,8 @@ describe('Facebook through the simulator', () => {
     };
     await openApp(page);
     await page.evaluate((p) => {
-      if (window.zuvoSim) window.zuvoSim.facebookProfile = p;
+      const sim = (window as unknown as SimWindow).zuvoSim;
+      if (sim) sim.facebookProfile = p;
     }, profile);
     await toScreen('SIGN UP', 'back-nav.sign-up');
     await button('with Facebook').click();
@@ -232,7 +238,8 @@ describe('Facebook through the simulator', () => {
     if (!second || !other) throw new Error('no second context');
     await openApp(other);
     await other.evaluate((p) => {
-      if (window.zuvoSim) window.zuvoSim.facebookProfile = p;
+      const sim = (window as unknown as SimWindow).zuvoSim;
+      if (sim) sim.facebookProfile = p;
     }, profile);
     await currentScreen(other).getByRole('button', { name: 'LOGIN', exact: true }).click();
     await waitForState(other, 'back-nav.log-in');
@@ -245,7 +252,8 @@ describe('Facebook through the simulator', () => {
   it('shows "Facebook login failed" when Facebook refuses', async () => {
     await openApp(page);
     await page.evaluate(() => {
-      if (window.zuvoSim) window.zuvoSim.next.facebook = 'fail';
+      const sim = (window as unknown as SimWindow).zuvoSim;
+      if (sim) sim.next.facebook = 'fail';
     });
     await toScreen('LOGIN', 'back-nav.log-in');
     await button('with Facebook').click();
