@@ -35,6 +35,17 @@ import { ForgotYourPasswordCtrl } from './controllers/ForgotYourPasswordCtrl.ts'
 import { ForgotYourPasswordView } from './templates/forgotYourPassword.tsx';
 import { AccountCtrl } from './controllers/AccountCtrl.ts';
 import { AccountView } from './templates/account.tsx';
+import { MemeLibraryCtrl } from './controllers/MemeLibraryCtrl.ts';
+import { MemeLibraryView } from './templates/memeLibrary.tsx';
+import { PremadeMemesCtrl } from './controllers/PremadeMemesCtrl.ts';
+import { PremadeMemesView } from './templates/premadeMemes.tsx';
+import { CreateMemeCtrl } from './controllers/CreateMemeCtrl.ts';
+import { EditMemeCtrl } from './controllers/EditMemeCtrl.ts';
+import { MemeEditorView } from './templates/memeEditor.tsx';
+import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
+import { ReviewMemeView } from './templates/reviewMeme.tsx';
+import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
+import { ShareMemeView } from './templates/shareMeme.tsx';
 
 /** A screen's controller; `dispose` runs when its screen is discarded. */
 export interface ScreenController {
@@ -50,6 +61,10 @@ export interface ScreenViewProps<C> {
 export interface ScreenModule<C extends ScreenController = ScreenController> {
   /** Built on every entry of the screen, and not when a kept screen is shown again. */
   controller?: (ctx: Context, params: RouteParams) => C;
+  /**
+   * Rendered inside the screen's own scrolling area (an `ion-content`) under its shell's bar;
+   * a view renders only what goes in it. Screens without a controller receive an empty `ctrl`.
+   */
   View: ComponentType<ScreenViewProps<C>>;
 }
 
@@ -70,12 +85,12 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'back-nav.contest-rules-no-nav': defineScreen({ View: ContestRulesView }),
   'app.home': defineScreen({ controller: (ctx) => new HomeCtrl(ctx), View: HomeView }),
   'app.usage-summary': defineScreen({ controller: (ctx) => new UsageSummaryCtrl(ctx), View: UsageSummaryView }),
-  'app.meme-library': placeholder,
-  'app.premade-memes': placeholder,
-  'app.create-meme': placeholder,
-  'app.edit-meme': placeholder,
-  'app.review-meme': placeholder,
-  'app.share-meme': placeholder,
+  'app.meme-library': defineScreen({ controller: (ctx) => new MemeLibraryCtrl(ctx), View: MemeLibraryView }),
+  'app.premade-memes': defineScreen({ controller: (ctx) => new PremadeMemesCtrl(ctx), View: PremadeMemesView }),
+  'app.create-meme': defineScreen({ controller: (ctx, params) => new CreateMemeCtrl(ctx, params), View: MemeEditorView }),
+  'app.edit-meme': defineScreen({ controller: (ctx, params) => new EditMemeCtrl(ctx, params), View: MemeEditorView }),
+  'app.review-meme': defineScreen({ controller: (ctx, params) => new ReviewMemeCtrl(ctx, params), View: ReviewMemeView }),
+  'app.share-meme': defineScreen({ controller: (ctx, params) => new ShareMemeCtrl(ctx, params), View: ShareMemeView }),
   'app.my-points': defineScreen({ controller: (ctx) => new MyPointsCtrl(ctx), View: MyPointsView }),
   'app.my-prize': defineScreen({ controller: (ctx) => new MyPrizeCtrl(ctx), View: MyPrizeView }),
   'app.leaderboard': defineScreen({ controller: (ctx) => new LeaderboardCtrl(ctx), View: LeaderboardView }),
