@@ -166,6 +166,10 @@ describe('log-in and password reset', () => {
     await toScreen('LOGIN', 'back-nav.log-in');
     await screenshot(page, 'log-in-en');
     await field('USERNAME').fill(user.username);
+    await field('PASSWORD').fill('not-the-password');
+    await button('LOGIN').click();
+    await alertText('Password incorrect');
+    await closeAlert();
     await field('PASSWORD').fill(user.password);
     await button('LOGIN').click();
     await expectSignedInHome();

@@ -46,12 +46,14 @@ const typed: Step = (_kit, ctrl) => {
   ctrl.input('password', 'wrong');
 };
 const password =
-  (answer: 'refused' | 'no-reply' | 'success-without-token'): Step =>
+  (answer: 'refused' | 'no-reply' | 'server-error' | 'malformed' | 'success-without-token'): Step =>
   (kit, ctrl) => {
     typed(kit, ctrl);
     ctrl.login(ctrl.userdata);
     const call = kit.take('Account.login');
     if (answer === 'no-reply') call.fail();
+    else if (answer === 'server-error') call.fail(500);
+    else if (answer === 'malformed') call.fail(400);
     else call.succeed(answer === 'refused' ? { success: false } : { success: true, username: 'driver1' });
   };
 const facebook =
@@ -69,6 +71,8 @@ describe('log-in failures', () => {
     ['a refused log-in', password('refused'), ['Error / Password incorrect']],
     ['an accepted log-in without a token', password('success-without-token'), ['Error / Password incorrect']],
     ['no reply to the log-in', password('no-reply'), ['Error / Network unreachable']],
+    ['a server error', password('server-error'), ['Error / Network unreachable']],
+    ['a log-in the backend refuses as incomplete', password('malformed'), ['Error / Password incorrect']],
     ['a failed Facebook log-in', facebook('login-fails'), ['Facebook login failed']],
     ['a failed Facebook profile', facebook('profile-fails'), ['Facebook login failed']],
     ['a refused Facebook log-in', facebook('refused'), ['Error / Facebook login failed']],

@@ -2,7 +2,14 @@ import { action, makeObservable, observable } from 'mobx';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../screens.ts';
-import { accountOf, facebookProfile, facebookRequest, goHomeAsRoot, signIn } from './accountSession.ts';
+import {
+  accountOf,
+  facebookProfile,
+  facebookRequest,
+  goHomeAsRoot,
+  refusedAsMalformed,
+  signIn,
+} from './accountSession.ts';
 
 /** The log-in form; it exists once something has been typed, and an emptied field is absent. */
 export interface LoginData {
@@ -50,9 +57,10 @@ export class LogInCtrl implements ScreenController {
         if (!account) return message.show(i18n.t('ERROR_STRING'), i18n.t('PASSWORD_INCORRECT'));
         this.enter(account, ANALYTICS_EVENTS.LOGIN_ZUVO);
       },
-      () => {
+      (failure) => {
         message.unblock();
-        message.show(i18n.t('ERROR_STRING'), i18n.t('NETWORK_UNREACHABLE'));
+        const reason = refusedAsMalformed(failure) ? 'PASSWORD_INCORRECT' : 'NETWORK_UNREACHABLE';
+        message.show(i18n.t('ERROR_STRING'), i18n.t(reason));
       },
     );
   }

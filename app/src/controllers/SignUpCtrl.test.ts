@@ -50,11 +50,12 @@ describe('the sign-up form record', () => {
 type Step = (kit: AccountTestKit, ctrl: SignUpCtrl) => void;
 const submitForm: Step = (_kit, ctrl) => ctrl.register(ctrl.register_data);
 const answerRegister =
-  (how: 'refuse-exists' | 'refuse-other' | 'no-reply'): Step =>
+  (how: 'refuse-exists' | 'refuse-other' | 'no-reply' | 'malformed'): Step =>
   (kit, ctrl) => {
     submitForm(kit, ctrl);
     const call = kit.take('Account.register');
     if (how === 'no-reply') call.fail();
+    else if (how === 'malformed') call.fail(400);
     else
       call.succeed({
         success: false,
@@ -96,6 +97,12 @@ describe('sign-up failures', () => {
     ],
     ['a refusal with another error', FORM, answerRegister('refuse-other'), ['Error / All fields required']],
     ['no reply to register', FORM, answerRegister('no-reply'), ['Error / Network unreachable']],
+    [
+      'a sign-up the backend refuses as malformed',
+      FORM,
+      answerRegister('malformed'),
+      ['Error / All fields required'],
+    ],
     ['a failed Facebook log-in', {}, facebookThen('login-fails'), ['Facebook login failed']],
     ['a failed Facebook profile', {}, facebookThen('profile-fails'), ['Facebook login failed']],
     [

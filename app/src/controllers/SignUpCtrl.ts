@@ -13,6 +13,7 @@ import {
   facebookProfile,
   facebookRequest,
   goHomeAsRoot,
+  refusedAsMalformed,
   signIn,
 } from './accountSession.ts';
 import { convertImgToBase64URL } from './imageConversion.ts';
@@ -78,7 +79,7 @@ export class SignUpCtrl implements ScreenController {
           this.refuse(reply.error === USER_OR_EMAIL_EXISTS ? 'ALREADY_REGISTERED' : 'ALL_FIELD_REQ');
         }
       },
-      () => this.refuse('NETWORK_UNREACHABLE'),
+      (failure) => this.refuse(refusedAsMalformed(failure) ? 'ALL_FIELD_REQ' : 'NETWORK_UNREACHABLE'),
     );
   }
 

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { FacebookAccountArgs } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { FacebookProfile } from '../platform/ports.ts';
+import type { RequestFailure } from '../services/types.ts';
 
 /** The longest e-mail address the sign-up form takes. */
 export const EMAIL_MAX_LENGTH = 50;
@@ -111,4 +112,12 @@ export function facebookProfile(
 export function goHomeAsRoot(ctx: Context): void {
   ctx.router.setNextEntry({ asHistoryRoot: true });
   ctx.router.goTo('app.home');
+}
+
+/**
+ * A 400 is the backend answering that the request lacks or misshapes a field (a field emptied
+ * after typing is left out): the form was refused, the network is fine.
+ */
+export function refusedAsMalformed(failure: RequestFailure): boolean {
+  return failure.reason === 'status' && failure.status === 400;
 }

@@ -19,7 +19,8 @@ export interface Call {
   name: string;
   args: Record<string, unknown>;
   succeed(reply: Record<string, unknown>): void;
-  fail(): void;
+  /** No reply; with a status, the backend answered with that error status. */
+  fail(status?: number): void;
 }
 
 export type FacebookOutcome = 'success' | 'login-fails' | 'profile-fails';
@@ -131,7 +132,12 @@ export function accountTestKit(
           name,
           args,
           succeed: (reply) => success?.(reply),
-          fail: () => failure?.({ status: 0, reason: 'transport', message: 'unreachable' }),
+          fail: (status) =>
+            failure?.(
+              status === undefined
+                ? { status: 0, reason: 'transport', message: 'unreachable' }
+                : { status, reason: 'status', message: `HTTP ${status}` },
+            ),
         });
       };
     }
