@@ -1,0 +1,81 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { MemeRecord, MemeReply } from '@zuvo/protocol';
+import type { Context } from '../app/context.ts';
+import type { RouteParams } from '../navigation/types.ts';
+import type { Reply } from '../services/types.ts';
+import type { ScreenController } from '../screens.ts';
+
+/** The rendered custom meme, with the ways on: share, edit, delete, back to the library. */
+export class ReviewMemeCtrl implements ScreenController {
+  meme: MemeRecord | undefined = undefined;
+
+  constructor(
+    private readonly ctx: Context,
+    params: RouteParams,
+  ) {
+    makeObservable<ReviewMemeCtrl, 'hold'>(this, { meme: observable.ref, hold: action });
+    const mid = params.mid;
+    if (mid !== undefined && mid !== '') this.load(mid);
+  }
+
+  /** The id the share, edit and delete actions use: the loaded record's own. */
+  get memeId(): string | undefined {
+    return this.meme?._id?.$oid;
+  }
+
+  get picture(): string | undefined {
+    const render = this.meme?.render;
+    return typeof render === 'string' && render !== '' ? render : undefined;
+  }
+
+  share(): void {
+    this.ctx.router.goTo('app.share-meme', { mid: this.memeId });
+  }
+
+  edit(): void {
+    this.ctx.router.goTo('app.edit-meme', { mid: this.memeId });
+  }
+
+  back_to_library(): void {
+    const { router } = this.ctx;
+    router.setNextEntry({ withoutAnimation: true, withoutBack: true });
+    router.goTo('app.meme-library');
+  }
+
+  delete_meme(mid: string): void {
+    const { api, i18n, message, router } = this.ctx;
+    message.block();
+    api.Memes.disable(
+      { endpoint: 'delete-meme', mid },
+      (reply) => {
+        message.unblock();
+        // A reply the backend marks as unsuccessful deleted nothing: never reported as a success.
+        if (reply.success === false) return;
+        message.show(i18n.t('MEME_DELETE_SUCCESS'));
+        router.setNextEntry({ asHistoryRoot: true });
+        router.goTo('app.meme-library');
+      },
+      () => message.unblock(),
+    );
+  }
+
+  dispose(): void {}
+
+  private load(mid: string): void {
+    const { api, message } = this.ctx;
+    message.block();
+    api.Memes.get(
+      { endpoint: 'meme', mid },
+      (reply) => {
+        message.unblock();
+        if (reply.success !== false) this.hold(reply);
+      },
+      () => message.unblock(),
+    );
+  }
+
+  private hold(reply: Reply<MemeReply>): void {
+    const record = reply.result;
+    if (typeof record === 'object' && record !== null) this.meme = record;
+  }
+}
