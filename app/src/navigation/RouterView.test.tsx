@@ -78,6 +78,32 @@ describe('RouterView', () => {
     expect(m.view.container.querySelector('ion-menu')?.hasAttribute('disabled')).toBe(true);
   });
 
+  it('keeps the shell going when a screen fails to render', async () => {
+    const failing = screens();
+    failing['app.leaderboard'] = {
+      View: () => {
+        throw new Error('broken view');
+      },
+    };
+    const w = fakeWorld({
+      screens: failing,
+      shells: () => ({ app: (ctx: Context) => new AppCtrl(ctx), 'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx) }),
+    });
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      const view = render(<RouterView router={w.router} ctx={w.ctx} />);
+      await act(() => w.router.goToPath(''));
+      await act(() => w.router.goTo('back-nav.log-in'));
+      await act(() => w.router.goTo('app.leaderboard'));
+      expect(view.container.querySelector('[data-current="true"]')?.textContent).toBe('An error has occurred');
+      await act(() => w.router.back());
+      expect(view.container.querySelector('[data-current="true"]')?.textContent).toBe('back-nav.log-in');
+    } finally {
+      console.error = quiet;
+    }
+  });
+
   it('keeps the kept screen and shell mounted but hidden', async () => {
     const m = mount();
     await m.go(() => m.router.goToPath(''));

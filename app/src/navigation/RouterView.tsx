@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { Component, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
@@ -10,6 +10,23 @@ import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter
 
 // What the view of a screen without a controller receives as `ctrl`.
 const NO_CONTROLLER = Object.freeze({});
+
+/** A screen whose view fails shows a short notice in its own area; the shell and other screens go on. */
+class ScreenErrorBoundary extends Component<{ notice: string; state: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(`screen ${this.props.state} failed to render`, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <p className="ion-padding zuvo-screen-failed">{this.props.notice}</p> : this.props.children;
+  }
+}
 
 interface ViewProps {
   router: ScreenRouter;
@@ -53,7 +70,9 @@ const ScreenHost = observer(function ScreenHost({
       inert={!current}
     >
       <ion-content class="zuvo-screen-content">
-        <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+        <ScreenErrorBoundary notice={ctx.i18n.t('ERROR_OCCURRED')} state={screen.route.state}>
+          <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+        </ScreenErrorBoundary>
       </ion-content>
     </div>
   );
