@@ -1,14 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type {
-  CameraService,
-  FacebookClient,
-  ImageCodec,
-  LocationProvider,
-  MessageUi,
-  Platform,
-  ScreenControl,
-  SmsReceiver,
-} from './ports.ts';
+import type { MessageUi, Platform } from './ports.ts';
 import { webAnalytics } from './web/analytics.ts';
 import { webBrowser } from './web/browser.ts';
 import { webCamera } from './web/camera.ts';
@@ -41,7 +32,6 @@ import { simStore } from './sim/store.ts';
 import { simLocation } from './sim/location.ts';
 import { simScreen } from './sim/screen.ts';
 import { simSms } from './sim/sms.ts';
-import { simPending } from './sim/unavailable.ts';
 import { nativeBrowser } from './native/browser.ts';
 import { nativeCamera } from './native/camera.ts';
 import { nativeFacebook } from './native/facebook.ts';
@@ -58,38 +48,6 @@ import { nativeSms } from './native/sms.ts';
 
 export type PlatformKind = Platform['kind'];
 export type { ZuvoSim };
-
-/*
- * Services whose adapters are still being written. This is the one place to plug them
- * in: each owner replaces their entries below with the factory from their own file in
- * web/, sim/ and native/. Until then every operation fails as "unavailable".
- */
-const WEB_PENDING = {
-  location: (): LocationProvider => webLocation(),
-  screen: (): ScreenControl => webScreen(),
-  camera: (): CameraService => webCamera(),
-  facebook: (): FacebookClient => webFacebook(),
-  imageCodec: (): ImageCodec => webImageCodec(),
-};
-const SIM_PENDING: { [K in keyof typeof simPending]: (sim: ZuvoSim) => ReturnType<(typeof simPending)[K]> } =
-  {
-    location: simLocation,
-    /** Android only. */
-    sms: simSms,
-    screen: simScreen,
-    camera: simCamera,
-    facebook: simFacebook,
-    imageCodec: simImageCodec,
-  };
-const NATIVE_PENDING = {
-  location: (): LocationProvider => nativeLocation(),
-  /** Android only. */
-  sms: (): SmsReceiver => nativeSms(),
-  screen: (): ScreenControl => nativeScreen(),
-  camera: (): CameraService => nativeCamera(),
-  facebook: (): FacebookClient => nativeFacebook(),
-  imageCodec: (): ImageCodec => nativeImageCodec(),
-};
 
 export interface PlatformOptions {
   /** The screen framework's alerts and overlay. */
@@ -141,11 +99,11 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     sharer: webSharer(),
     display: webDisplay(),
     messageUi: options.messageUi,
-    location: WEB_PENDING.location(),
-    screen: WEB_PENDING.screen(),
-    camera: WEB_PENDING.camera(),
-    facebook: WEB_PENDING.facebook(),
-    imageCodec: WEB_PENDING.imageCodec(),
+    location: webLocation(),
+    screen: webScreen(),
+    camera: webCamera(),
+    facebook: webFacebook(),
+    imageCodec: webImageCodec(),
     // A browser receives no SMS, reports no install conversion and has no keyboard bar or status bar.
   };
 }
@@ -175,13 +133,13 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
     keyboard: simKeyboard(sim),
     statusBar: simStatusBar(sim),
     messageUi: simMessageUi(sim, options.messageUi),
-    location: SIM_PENDING.location(sim),
-    screen: SIM_PENDING.screen(sim),
-    camera: SIM_PENDING.camera(sim),
-    facebook: SIM_PENDING.facebook(sim),
-    imageCodec: SIM_PENDING.imageCodec(sim),
+    location: simLocation(sim),
+    screen: simScreen(sim),
+    camera: simCamera(sim),
+    facebook: simFacebook(sim),
+    imageCodec: simImageCodec(sim),
   };
-  if (android) platform.sms = SIM_PENDING.sms(sim);
+  if (android) platform.sms = simSms(sim);
   return platform;
 }
 
@@ -200,14 +158,14 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     sharer: webSharer(),
     display: webDisplay(),
     messageUi: options.messageUi,
-    location: NATIVE_PENDING.location(),
-    screen: NATIVE_PENDING.screen(),
-    camera: NATIVE_PENDING.camera(),
-    facebook: NATIVE_PENDING.facebook(),
-    imageCodec: NATIVE_PENDING.imageCodec(),
+    location: nativeLocation(),
+    screen: nativeScreen(),
+    camera: nativeCamera(),
+    facebook: nativeFacebook(),
+    imageCodec: nativeImageCodec(),
   };
   // Only iOS has a keyboard accessory bar; only Android hands incoming SMS to applications.
   if (device.isIOS()) platform.keyboard = nativeKeyboard();
-  if (device.isAndroid()) platform.sms = NATIVE_PENDING.sms();
+  if (device.isAndroid()) platform.sms = nativeSms();
   return platform;
 }

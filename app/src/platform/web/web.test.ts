@@ -34,26 +34,6 @@ describe('the web platform', () => {
     expect(createWebPlatform({ messageUi: ui }).store.get('lang')).toBe('fr');
   });
 
-  it('reports services it does not have as "unavailable", after the call', async () => {
-    const p = createWebPlatform({ messageUi: ui });
-    const failed = vi.fn();
-    p.camera.takePicture(
-      {
-        quality: 50,
-        targetWidth: 640,
-        targetHeight: 640,
-        allowEdit: true,
-        correctOrientation: true,
-        saveToPhotoAlbum: false,
-      },
-      vi.fn(),
-      failed,
-    );
-    expect(failed).not.toHaveBeenCalled();
-    await Promise.resolve();
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
-  });
-
   it('follows page visibility for pause and resume', () => {
     const seen: string[] = [];
     const lifecycle = webLifecycle(document);
