@@ -97,8 +97,8 @@ describe('LeaderboardView', () => {
     const f = show('online');
     f.answer('fail');
     act(() => {
-      fireEvent.click(screen.getByRole('link', { name: 'Share and Rate zuvo' }));
-      fireEvent.click(screen.getByRole('link', { name: 'Points and Prizes' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Share and Rate zuvo' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Points and Prizes' }));
     });
     expect(f.of('router')).toEqual([
       ['goTo', 'app.share'],

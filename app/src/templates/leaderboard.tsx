@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { LeaderboardCtrl, LeaderboardRow } from '../controllers/LeaderboardCtrl.ts';
 import type { ScreenViewProps } from '../screens.ts';
 import { SponsorBanner } from './banner.tsx';
-import { RouteLink } from './routeLink.tsx';
 import './content.css';
 
 const cell = { padding: '8px 6px', textAlign: 'left' } as const;
+/** The two links to more points are small buttons. */
+const small = { minHeight: 40, fontSize: 14 } as const;
 const ACCENT = 'var(--zuvo-accent, #16b8b0)';
 
 function rowStyle(row: LeaderboardRow, index: number) {
@@ -70,12 +71,22 @@ export const LeaderboardView = observer(function LeaderboardView({
           {t('WIN_EXTRA_POINTS').toUpperCase()}
         </h2>
         <div className="button-row">
-          <RouteLink ctx={ctx} to="app.share" className="zuvo-button zuvo-button--accent">
+          <button
+            type="button"
+            className="zuvo-button zuvo-button--accent"
+            style={small}
+            onClick={() => ctx.router.goTo('app.share')}
+          >
             {t('SHARE_ZUVO')}
-          </RouteLink>
-          <RouteLink ctx={ctx} to="app.points-and-prize-info" className="zuvo-button zuvo-button--navy">
+          </button>
+          <button
+            type="button"
+            className="zuvo-button zuvo-button--navy"
+            style={small}
+            onClick={() => ctx.router.goTo('app.points-and-prize-info')}
+          >
             {t('POINTS_AND_REWARDS')}
-          </RouteLink>
+          </button>
         </div>
       </div>
       <SponsorBanner ctx={ctx} />
