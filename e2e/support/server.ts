@@ -19,13 +19,21 @@ export interface TestServer {
  * `app/dist`, for checking the application without a backend.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app`');
+  if (!existsSync(join(APP_DIST, 'index.html')))
+    throw new Error('app/dist is missing: run `npm run build -w app`');
   const dataDir = mkdtempSync(join(tmpdir(), 'zuvo-e2e-'));
   if (process.env.ZUVO_E2E_STATIC === '1') return startStatic(dataDir);
 
   const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/cli.ts', 'start'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZUVO_DATA_DIR: dataDir, ZUVO_LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZUVO_DATA_DIR: dataDir,
+      ZUVO_LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningUrl(child);

@@ -1,6 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentScreen, currentState, launchBrowser, settled, simLog, openApp, phoneContext, screenshot, waitForState, type TestBrowser } from '../support/browser.ts';
+import {
+  currentScreen,
+  currentState,
+  launchBrowser,
+  settled,
+  simLog,
+  openApp,
+  phoneContext,
+  screenshot,
+  waitForState,
+  type TestBrowser,
+} from '../support/browser.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 
 let server: TestServer;
@@ -193,7 +204,9 @@ describe('information screens', () => {
     await currentScreen(page).getByRole('button', { name: 'Sponsor' }).click();
     const opened = await simLog(page, 'browser', 'openInApp');
     expect(opened).toHaveLength(1);
-    expect(opened[0]?.[1]).toBe('location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top');
+    expect(opened[0]?.[1]).toBe(
+      'location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top',
+    );
     await settled(page);
     await screenshot(page, 'about-en');
   });

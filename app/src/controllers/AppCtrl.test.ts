@@ -4,7 +4,13 @@ import { fakeWorld, recordingScreens } from '../navigation/testSupport.ts';
 import { AppCtrl, MENU_ENTRIES } from './AppCtrl.ts';
 import { BackNavBarCtrl } from './BackNavBarCtrl.ts';
 
-const account = { usertoken: 'tok', username: 'ana', email: 'ana@example.org', created: '1700000000', user_id: 'u1' };
+const account = {
+  usertoken: 'tok',
+  username: 'ana',
+  email: 'ana@example.org',
+  created: '1700000000',
+  user_id: 'u1',
+};
 
 function world(store: Record<string, string> = account) {
   const { screens, built } = recordingScreens();
@@ -29,7 +35,10 @@ function world(store: Record<string, string> = account) {
   return { ...w, built, shells, shell };
 }
 
-const winner = (value: boolean | undefined) => ({ success: true, result: { points: 10, level: 'BRONZE', winner: value } });
+const winner = (value: boolean | undefined) => ({
+  success: true,
+  result: { points: 10, level: 'BRONZE', winner: value },
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -22,7 +22,10 @@ function mount(ios = false) {
     screens: screens(),
     ios,
     store: { usertoken: 't', username: 'u' },
-    shells: () => ({ app: (ctx: Context) => new AppCtrl(ctx), 'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx) }),
+    shells: () => ({
+      app: (ctx: Context) => new AppCtrl(ctx),
+      'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx),
+    }),
   });
   const view = render(<RouterView router={w.router} ctx={w.ctx} />);
   const go = (fn: () => void) => act(fn);
@@ -87,7 +90,10 @@ describe('RouterView', () => {
     };
     const w = fakeWorld({
       screens: failing,
-      shells: () => ({ app: (ctx: Context) => new AppCtrl(ctx), 'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx) }),
+      shells: () => ({
+        app: (ctx: Context) => new AppCtrl(ctx),
+        'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx),
+      }),
     });
     const quiet = console.error;
     console.error = () => {};
@@ -96,7 +102,9 @@ describe('RouterView', () => {
       await act(() => w.router.goToPath(''));
       await act(() => w.router.goTo('back-nav.log-in'));
       await act(() => w.router.goTo('app.leaderboard'));
-      expect(view.container.querySelector('[data-current="true"]')?.textContent).toBe('An error has occurred');
+      expect(view.container.querySelector('[data-current="true"]')?.textContent).toBe(
+        'An error has occurred',
+      );
       await act(() => w.router.back());
       expect(view.container.querySelector('[data-current="true"]')?.textContent).toBe('back-nav.log-in');
     } finally {

@@ -12,7 +12,10 @@ import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter
 const NO_CONTROLLER = Object.freeze({});
 
 /** A screen whose view fails shows a short notice in its own area; the shell and other screens go on. */
-class ScreenErrorBoundary extends Component<{ notice: string; state: string; children: ReactNode }, { failed: boolean }> {
+class ScreenErrorBoundary extends Component<
+  { notice: string; state: string; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -24,7 +27,11 @@ class ScreenErrorBoundary extends Component<{ notice: string; state: string; chi
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <p className="ion-padding zuvo-screen-failed">{this.props.notice}</p> : this.props.children;
+    return this.state.failed ? (
+      <p className="ion-padding zuvo-screen-failed">{this.props.notice}</p>
+    ) : (
+      this.props.children
+    );
   }
 }
 
@@ -78,7 +85,12 @@ const ScreenHost = observer(function ScreenHost({
   );
 });
 
-const ShellView = observer(function ShellView({ shell, router, ctx, transitions }: ViewProps & { shell: ShellInstance }) {
+const ShellView = observer(function ShellView({
+  shell,
+  router,
+  ctx,
+  transitions,
+}: ViewProps & { shell: ShellInstance }) {
   const active = router.shell === shell;
   const current = active ? router.screen : null;
   const screens = new Set<ScreenInstance>(shell.kept.values());
@@ -126,7 +138,14 @@ export const RouterView = observer(function RouterView({ router, ctx, transition
       ))}
       {bare && (
         <div className="zuvo-shell zuvo-no-shell">
-          <ScreenHost key={bare.id} screen={bare} ctx={ctx} transitions={transitions} current leaving={false} />
+          <ScreenHost
+            key={bare.id}
+            screen={bare}
+            ctx={ctx}
+            transitions={transitions}
+            current
+            leaving={false}
+          />
         </div>
       )}
     </ion-app>

@@ -14,7 +14,10 @@ function world(opts: { onBuild?: Parameters<typeof recordingScreens>[0]; transit
     transitioner: opts.transitioner,
     shells: () => ({
       app: () => (shellBuilds.push('app'), { dispose: () => void shellDisposals.push('app') }),
-      'back-nav': () => (shellBuilds.push('back-nav'), { dispose: () => void shellDisposals.push('back-nav') }),
+      'back-nav': () => (
+        shellBuilds.push('back-nav'),
+        { dispose: () => void shellDisposals.push('back-nav') }
+      ),
     }),
   });
   const routes: AppEvents['routeChanged'][] = [];
@@ -39,9 +42,12 @@ describe('route table', () => {
     expect(match?.params).toEqual(params);
   });
 
-  it.each(['', '/', '/app', '/home', '/app/home/x', '/app/review-meme/a/b', '/back-nav/home'])('%j matches nothing', (path) => {
-    expect(matchPath(path)).toBeUndefined();
-  });
+  it.each(['', '/', '/app', '/home', '/app/home/x', '/app/review-meme/a/b', '/back-nav/home'])(
+    '%j matches nothing',
+    (path) => {
+      expect(matchPath(path)).toBeUndefined();
+    },
+  );
 
   it('builds every path back to its own route', () => {
     for (const route of Object.values(SCREEN_ROUTES)) {
@@ -88,24 +94,24 @@ describe('ScreenRouter entering', () => {
     ]);
   });
 
-  it.each([
-    [{ asHistoryRoot: true }],
-    [{ withoutBack: true }],
-  ])('%o gives the next screen no back screen, then resets', (options) => {
-    const w = world();
-    w.router.goToPath('');
-    w.router.goTo('back-nav.log-in');
-    w.router.setNextEntry(options);
-    w.router.goTo('app.home');
-    expect(w.router.hasBackScreen()).toBe(false);
-    w.router.goTo('app.share');
-    expect(w.router.hasBackScreen()).toBe(true);
-    w.router.back();
-    expect(w.router.currentState).toBe('app.home');
-    expect(w.router.hasBackScreen()).toBe(false);
-  });
+  it.each([[{ asHistoryRoot: true }], [{ withoutBack: true }]])(
+    '%o gives the next screen no back screen, then resets',
+    (options) => {
+      const w = world();
+      w.router.goToPath('');
+      w.router.goTo('back-nav.log-in');
+      w.router.setNextEntry(options);
+      w.router.goTo('app.home');
+      expect(w.router.hasBackScreen()).toBe(false);
+      w.router.goTo('app.share');
+      expect(w.router.hasBackScreen()).toBe(true);
+      w.router.back();
+      expect(w.router.currentState).toBe('app.home');
+      expect(w.router.hasBackScreen()).toBe(false);
+    },
+  );
 
-  it('keeps a back screen across shells, but never onboarding behind an app-shell screen', () => {
+  it('keeps a back screen across shells, but never between onboarding and the app shell', () => {
     const w = world();
     w.router.goToPath('');
     w.router.goTo('back-nav.sign-up');
@@ -113,6 +119,8 @@ describe('ScreenRouter entering', () => {
     w.router.goTo('app.home');
     expect(w.router.hasBackScreen()).toBe(true);
     w.router.goTo('onboarding');
+    // After a log-out, going back does not return into the signed-in screens.
+    expect(w.router.hasBackScreen()).toBe(false);
     w.router.goTo('app.home');
     expect(w.router.hasBackScreen()).toBe(false);
   });
@@ -190,7 +198,10 @@ describe('kept screens and shells', () => {
     expect(then).toHaveBeenCalledOnce();
     expect(w.shellBuilds).toEqual(['app', 'app']);
     expect(w.buildsOf('app.home').map((b) => b.disposed)).toEqual([true, false]);
-    expect(w.routes.at(-1)).toEqual({ to: { name: 'app.home', params: {} }, from: { name: 'app.home', params: {} } });
+    expect(w.routes.at(-1)).toEqual({
+      to: { name: 'app.home', params: {} },
+      from: { name: 'app.home', params: {} },
+    });
   });
 
   it('reloadCurrent in the back-nav shell rebuilds the screen only, and keeps its back screen', () => {
@@ -240,7 +251,9 @@ describe('history rules called by screens', () => {
   });
 
   it('a change asked for while another is being made replaces it', () => {
-    const w = world({ onBuild: (state, ctx) => state === 'app.usage-summary' && ctx.router.goTo('app.home') });
+    const w = world({
+      onBuild: (state, ctx) => state === 'app.usage-summary' && ctx.router.goTo('app.home'),
+    });
     w.router.goToPath('');
     w.router.setNextEntry({ asHistoryRoot: true });
     w.router.goTo('app.usage-summary');
@@ -264,7 +277,14 @@ describe('history rules called by screens', () => {
     w.ctx.state.hub.on('routeChanged', (e) => void order.push('b:' + e.to.name));
     w.router.goToPath('');
     w.router.goTo('app.home');
-    expect(order).toEqual(['a:onboarding', 'b:onboarding', 'a:app.home', 'b:app.home', 'a:app.usage-summary', 'b:app.usage-summary']);
+    expect(order).toEqual([
+      'a:onboarding',
+      'b:onboarding',
+      'a:app.home',
+      'b:app.home',
+      'a:app.usage-summary',
+      'b:app.usage-summary',
+    ]);
     expect(w.entered.map((e) => e.stateName)).toEqual(['onboarding', 'app.usage-summary']);
   });
 });

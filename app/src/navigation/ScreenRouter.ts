@@ -111,12 +111,15 @@ export interface ScreenRouterOptions {
 }
 
 /**
- * Onboarding is never the back screen of a screen in the app shell: going back from the signed-in
- * screens to onboarding would only forward to home again after half a second, and would hide the
- * menu button of home for every user whose token is stored.
+ * Onboarding and the app shell's screens are never each other's back screen. Going back from the
+ * signed-in screens to onboarding would only forward to home again after half a second (and hide
+ * home's menu button for every user whose token is stored); going back from onboarding after a
+ * log-out would return into the signed-in screens.
  */
-function leavesOnboardingForApp(left: ScreenInstance, target: ScreenRoute): boolean {
-  return left.route.state === 'onboarding' && target.shell === 'app';
+function crossesSignIn(left: ScreenInstance, target: ScreenRoute): boolean {
+  const fromOnboarding = left.route.state === 'onboarding' && target.shell === 'app';
+  const toOnboarding = target.state === 'onboarding' && left.route.shell === 'app';
+  return fromOnboarding || toOnboarding;
 }
 
 export class ScreenRouter implements Router {
@@ -143,7 +146,12 @@ export class ScreenRouter implements Router {
   constructor(private readonly options: ScreenRouterOptions) {
     this.transitioner = options.transitioner;
     this.address = options.address;
-    makeObservable(this, { shell: observable.ref, screen: observable.ref, menuOpen: observable, leaving: observable.ref });
+    makeObservable(this, {
+      shell: observable.ref,
+      screen: observable.ref,
+      menuOpen: observable,
+      leaving: observable.ref,
+    });
     const setOpen = (open: boolean) => runInAction(() => (this.menuOpen = open));
     this.menu = {
       toggle: () => {
@@ -314,7 +322,12 @@ export class ScreenRouter implements Router {
     else if (reload) {
       back = oldScreen?.entry.back;
       animated = false;
-    } else if (!this.next.asHistoryRoot && !this.next.withoutBack && oldScreen && !leavesOnboardingForApp(oldScreen, route))
+    } else if (
+      !this.next.asHistoryRoot &&
+      !this.next.withoutBack &&
+      oldScreen &&
+      !crossesSignIn(oldScreen, route)
+    )
       back = oldScreen.entry;
     if (screen.clearBack) back = undefined;
     screen.clearBack = false;
@@ -337,7 +350,8 @@ export class ScreenRouter implements Router {
       }
       // Leave the shell on display if another one replaces it.
       if (oldShell && oldShell !== newShell) {
-        if (oldShell.route.kept && oldShell.route.cache && !reload) this.keptShells.set(oldShell.name, oldShell);
+        if (oldShell.route.kept && oldShell.route.cache && !reload)
+          this.keptShells.set(oldShell.name, oldShell);
         else oldShell.dispose();
         this.menuOpen = false;
       }

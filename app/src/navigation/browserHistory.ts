@@ -22,7 +22,8 @@ export function attachBrowserHistory(router: ScreenRouter, win: Window = window)
 
   const arm = () => {
     if (isMarker(history.state, 'top')) return;
-    if (!isMarker(history.state, 'base')) history.replaceState({ zuvo: 'base' } satisfies Marker, '', url(shown));
+    if (!isMarker(history.state, 'base'))
+      history.replaceState({ zuvo: 'base' } satisfies Marker, '', url(shown));
     if (router.hasBackScreen()) history.pushState({ zuvo: 'top' } satisfies Marker, '', url(shown));
   };
 

@@ -30,7 +30,13 @@ export interface ScreenRoute {
 
 export const SHELL_ROUTES: Record<ShellName, ShellRoute> = {
   app: { name: 'app', path: '/app', controllerName: 'AppCtrl', cache: true, kept: false },
-  'back-nav': { name: 'back-nav', path: '/back-nav', controllerName: 'BackNavBarCtrl', cache: true, kept: true },
+  'back-nav': {
+    name: 'back-nav',
+    path: '/back-nav',
+    controllerName: 'BackNavBarCtrl',
+    cache: true,
+    kept: true,
+  },
 };
 
 type Row = [ScreenState, string, ShellName | null, TranslationKey, string | null, boolean, boolean, BarRule];
@@ -40,9 +46,36 @@ const ROWS: Row[] = [
   ['onboarding', '/onboarding', null, 'TEXT_HEDDER', 'OnboardingCtrl', true, false, 'none'],
   ['back-nav.sign-up', '/sign-up', 'back-nav', 'TEXT_HEDDER', 'SignUpCtrl', false, false, 'ios-only'],
   ['back-nav.log-in', '/log-in', 'back-nav', 'TEXT_HEDDER', 'LogInCtrl', false, false, 'ios-only'],
-  ['back-nav.forgot-your-password', '/forgot-your-password', 'back-nav', 'TEXT_HEDDER', 'ForgotYourPasswordCtrl', false, false, 'ios-only'],
-  ['back-nav.terms-and-conditions-no-nav', '/terms-and-conditions-no-nav', 'back-nav', 'IONTERMS', 'TermsAndConditionsCtrl', true, false, 'ios-only'],
-  ['back-nav.contest-rules-no-nav', '/contest-rules-no-nav', 'back-nav', 'IONCONTEST', null, true, false, 'shown'],
+  [
+    'back-nav.forgot-your-password',
+    '/forgot-your-password',
+    'back-nav',
+    'TEXT_HEDDER',
+    'ForgotYourPasswordCtrl',
+    false,
+    false,
+    'ios-only',
+  ],
+  [
+    'back-nav.terms-and-conditions-no-nav',
+    '/terms-and-conditions-no-nav',
+    'back-nav',
+    'IONTERMS',
+    'TermsAndConditionsCtrl',
+    true,
+    false,
+    'ios-only',
+  ],
+  [
+    'back-nav.contest-rules-no-nav',
+    '/contest-rules-no-nav',
+    'back-nav',
+    'IONCONTEST',
+    null,
+    true,
+    false,
+    'shown',
+  ],
   ['app.home', '/home', 'app', 'TEXT_HEDDER', 'HomeCtrl', true, false, 'shown'],
   ['app.usage-summary', '/usage-summary', 'app', 'IONUSAGE', 'UsageSummaryCtrl', false, false, 'shown'],
   ['app.meme-library', '/meme-library', 'app', 'IONMEME', 'MemeLibraryCtrl', false, false, 'shown'],
@@ -56,11 +89,29 @@ const ROWS: Row[] = [
   ['app.leaderboard', '/leaderboard', 'app', 'IONLEAD', 'LeaderboardCtrl', true, false, 'shown'],
   ['app.share', '/share', 'app', 'IONSHARERATE', 'ShareCtrl', true, false, 'shown'],
   ['app.account', '/account', 'app', 'IONACCOUNT', 'AccountCtrl', true, false, 'shown'],
-  ['app.points-and-prize-info', '/points-and-prize-info', 'app', 'IOSPRIZES', 'PointsAndPrizeInfoCtrl', true, false, 'shown'],
+  [
+    'app.points-and-prize-info',
+    '/points-and-prize-info',
+    'app',
+    'IOSPRIZES',
+    'PointsAndPrizeInfoCtrl',
+    true,
+    false,
+    'shown',
+  ],
   ['app.promo', '/promo', 'app', 'IONKOVRA', 'PromoCtrl', true, false, 'shown'],
   ['app.about-zuvo', '/about-zuvo', 'app', 'IONABOUT', 'AboutZuvoCtrl', true, false, 'shown'],
   ['app.privacy-policy', '/privacy-policy', 'app', 'IONPRIVACY', 'PrivacyPolicyCtrl', true, false, 'shown'],
-  ['app.terms-and-conditions', '/terms-and-conditions', 'app', 'IONTERMS', 'TermsAndConditionsCtrl', true, false, 'ios-only'],
+  [
+    'app.terms-and-conditions',
+    '/terms-and-conditions',
+    'app',
+    'IONTERMS',
+    'TermsAndConditionsCtrl',
+    true,
+    false,
+    'ios-only',
+  ],
   ['app.contest-rules', '/contest-rules', 'app', 'IONCONTEST', null, true, false, 'shown'],
 ];
 
@@ -143,5 +194,13 @@ export function sameParams(a: RouteParams, b: RouteParams): boolean {
 
 /** Identity of a screen for keeping: one per route and parameter values. */
 export function screenKey(state: ScreenState, params: RouteParams): string {
-  return state + '|' + JSON.stringify(Object.entries(params).filter(([, v]) => v !== undefined).sort());
+  return (
+    state +
+    '|' +
+    JSON.stringify(
+      Object.entries(params)
+        .filter(([, v]) => v !== undefined)
+        .sort(),
+    )
+  );
 }

@@ -82,7 +82,11 @@ export function fakeWorld(options: {
   const points = new FakePoints();
   const userIds: string[] = [];
   const alerts: string[] = [];
-  const ui: MessageUi = { alert: (title) => void alerts.push(title), showOverlay: () => {}, hideOverlay: () => {} };
+  const ui: MessageUi = {
+    alert: (title) => void alerts.push(title),
+    showOverlay: () => {},
+    hideOverlay: () => {},
+  };
   const analytics: Analytics = {
     getDeviceInfo: () => '{}',
     getAnalyticsLabel: (m) => m,

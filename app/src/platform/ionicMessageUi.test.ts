@@ -5,7 +5,10 @@ import { formatBody, toHtml } from './ionicMessageUi.ts';
 
 describe('alert bodies', () => {
   it.each([
-    ['[b]Well done[/b][br]You earned [hl]5 points[/hl]', '<b>Well done</b><br>You earned <mark class="zuvo-hl">5 points</mark>'],
+    [
+      '[b]Well done[/b][br]You earned [hl]5 points[/hl]',
+      '<b>Well done</b><br>You earned <mark class="zuvo-hl">5 points</mark>',
+    ],
     ['<i>as sent</i> by the backend', '<i>as sent</i> by the backend'],
     ['Go [link=app.share]share[/link]', 'Go share'],
   ])('turns the markup of %j into formatting', (body, html) => {

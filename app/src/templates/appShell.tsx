@@ -41,7 +41,11 @@ export const AppShell = observer(function AppShell({
               <ion-title>{t(screen.route.titleKey)}</ion-title>
               <ion-buttons slot="end">
                 {ctrl.showStar && (
-                  <ion-button class="zuvo-bar-button zuvo-prize-star" aria-label={t('IONMYPRIZE')} onClick={() => ctrl.openPrize()}>
+                  <ion-button
+                    class="zuvo-bar-button zuvo-prize-star"
+                    aria-label={t('IONMYPRIZE')}
+                    onClick={() => ctrl.openPrize()}
+                  >
                     <img src={ctrl.prizeStar.src} width={ctrl.prizeStar.width} alt="" />
                   </ion-button>
                 )}

@@ -67,7 +67,11 @@ export const SideMenu = observer(function SideMenu({
           </ion-list>
           <div className="zuvo-menu-foot">
             <p>{t('NAVBROUGHT')}</p>
-            <button type="button" className="zuvo-maker-logo" onClick={() => ctrl.openMenuLink(ctrl.makerLogo.state)}>
+            <button
+              type="button"
+              className="zuvo-maker-logo"
+              onClick={() => ctrl.openMenuLink(ctrl.makerLogo.state)}
+            >
               <img src={ctrl.makerLogo.src} alt="Orvanda" />
             </button>
           </div>
