@@ -53,4 +53,4 @@ async function main(): Promise<void> {
   if (platform.kind === 'sim') mountSimPanel((platform as SimPlatform).sim);
 }
 
-void main();
+main().catch((error: unknown) => console.error('zuvo failed to start', error));
