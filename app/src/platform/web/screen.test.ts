@@ -36,8 +36,9 @@ afterEach(() => {
 
 describe('webScreen', () => {
   it.each([
-    [0.25, '0.45'],
-    [0.75, '0.15'],
+    [0, '0.6'],
+    [0.25, '0.4'],
+    [0.75, '0'],
     [1, '0'],
   ])('brightness %f darkens a fixed layer that lets taps through (opacity %s)', async (level, opacity) => {
     const done = vi.fn();

@@ -1,15 +1,17 @@
 import type { ScreenControl } from '../ports.ts';
 
 const DIMMER_ID = 'zuvo-dimmer';
-/**
- * How dark the layer gets at level 0. A fully black page could not be read at all, and the level the
- * mode restores (0.75) should leave the page only lightly veiled.
- */
+/** How dark the layer gets at level 0: a fully black page could not be read at all. */
 const MAX_DARKNESS = 0.6;
+/**
+ * The level the driving mode restores when it ends. A browser page is shown as it is at this level and
+ * above, so that it is not left greyed for the rest of the run after the first drive.
+ */
+const NORMAL_LEVEL = 0.75;
 
 /**
  * A browser cannot change the phone's backlight, so brightness is shown by a black layer over the
- * page: level 1 leaves the page untouched, level 0 darkens it the most. It lets every tap through.
+ * page: the normal level and above leave the page untouched, level 0 darkens it the most. It lets every tap through.
  */
 export function applyDimming(doc: Document | undefined, level: number): void {
   if (!doc?.body) return;
@@ -28,7 +30,7 @@ export function applyDimming(doc: Document | undefined, level: number): void {
     });
     doc.body.appendChild(layer);
   }
-  layer.style.opacity = String((1 - level) * MAX_DARKNESS);
+  layer.style.opacity = String((Math.max(0, NORMAL_LEVEL - level) / NORMAL_LEVEL) * MAX_DARKNESS);
   layer.dataset.level = String(level);
 }
 
