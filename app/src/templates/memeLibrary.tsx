@@ -32,7 +32,7 @@ export const MemeLibraryView = observer(function MemeLibraryView({
               </button>
             </li>
             {ctrl.tiles.map((tile, index) => (
-              <li key={`${tile.id}-${String(index)}`} className="meme-grid__cell" data-mid={tile.id}>
+              <li key={`${tile.id}-${String(index)}`} className="meme-grid__cell--tile" data-mid={tile.id}>
                 {tile.pictures.map((picture) => (
                   <button
                     key={picture}
