@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Context } from './app/context.ts';
 import type { RouteParams, ScreenState } from './navigation/types.ts';
-import { PlaceholderView } from './templates/placeholder.tsx';
 import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
 import { OnboardingView } from './templates/onboarding.tsx';
 import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
@@ -72,8 +71,6 @@ export interface ScreenModule<C extends ScreenController = ScreenController> {
 export function defineScreen<C extends ScreenController>(module: ScreenModule<C>): ScreenModule {
   return module as unknown as ScreenModule;
 }
-
-const placeholder = defineScreen({ View: PlaceholderView });
 
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {
