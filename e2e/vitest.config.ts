@@ -1,4 +1,10 @@
 import { defineConfig } from 'vitest/config';
 export default defineConfig({
-  test: { include: ['tests/**/*.test.ts'], passWithNoTests: true, testTimeout: 60000, hookTimeout: 120000, fileParallelism: false },
+  test: {
+    include: ['tests/**/*.test.ts'],
+    passWithNoTests: true,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    fileParallelism: false,
+  },
 });

@@ -13,7 +13,12 @@ function newest(dir) {
 }
 
 const dist = 'app/dist/index.html';
-const sources = Math.max(newest('app/src'), newest('app/public'), newest('protocol/src'), statSync('app/index.html').mtimeMs);
+const sources = Math.max(
+  newest('app/src'),
+  newest('app/public'),
+  newest('protocol/src'),
+  statSync('app/index.html').mtimeMs,
+);
 if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   execSync('npm run build -w app', { stdio: 'inherit' });
 }

@@ -14,13 +14,7 @@ import type {
  * `|null` one that may be sent as null.
  */
 export type MemberType =
-  | 'string'
-  | 'string?'
-  | 'string|null'
-  | 'number'
-  | 'number|null'
-  | 'boolean'
-  | 'boolean?';
+  'string' | 'string?' | 'string|null' | 'number' | 'number|null' | 'boolean' | 'boolean?';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -92,7 +86,14 @@ export const REQUESTS = [
     members: { phone_interacts: 'boolean?' },
     authenticated: true,
   },
-  { endpoint: 'banners', resource: 'Banners', action: 'get', method: 'GET', members: {}, authenticated: false },
+  {
+    endpoint: 'banners',
+    resource: 'Banners',
+    action: 'get',
+    method: 'GET',
+    members: {},
+    authenticated: false,
+  },
   {
     endpoint: 'leaderboard',
     resource: 'Leaderboard',
@@ -140,7 +141,14 @@ export const REQUESTS = [
     members: {},
     authenticated: true,
   },
-  { endpoint: 'memes', resource: 'Memes', action: 'allmemes', method: 'GET', members: {}, authenticated: true },
+  {
+    endpoint: 'memes',
+    resource: 'Memes',
+    action: 'allmemes',
+    method: 'GET',
+    members: {},
+    authenticated: true,
+  },
   {
     endpoint: 'mymemes',
     resource: 'Memes',
@@ -286,8 +294,7 @@ export type RegisterReply =
   | { success: true; token: string; created: number; _id?: ObjectId; username?: string; email?: string }
   | { success: false; error?: string };
 export type FacebookAccountReply =
-  | { success: true; result: AccountRecord }
-  | { success: false; login_new?: boolean; error?: string };
+  { success: true; result: AccountRecord } | { success: false; login_new?: boolean; error?: string };
 export interface PingReply {
   success?: boolean;
   has_moved: boolean;

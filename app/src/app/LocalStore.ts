@@ -1,6 +1,14 @@
 import type { KeyValueStore } from '../platform/ports.ts';
 
-export const LOCAL_STORE_KEYS = ['lang', 'usertoken', 'username', 'email', 'created', 'user_id', 'image'] as const;
+export const LOCAL_STORE_KEYS = [
+  'lang',
+  'usertoken',
+  'username',
+  'email',
+  'created',
+  'user_id',
+  'image',
+] as const;
 export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
 
 /** The persistent map of texts that outlives a run. */

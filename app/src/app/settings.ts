@@ -22,7 +22,9 @@ export interface Settings {
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost:8080';
 }
 
 function withSlash(url: string): string {

@@ -99,8 +99,20 @@ export interface CameraService {
 }
 
 export interface SocialSharer {
-  shareViaTwitter(message: string, image: string | null, link: string | null, done: Done, failed: Failed): void;
-  shareViaFacebook(message: string, image: string | null, link: string | null, done: Done, failed: Failed): void;
+  shareViaTwitter(
+    message: string,
+    image: string | null,
+    link: string | null,
+    done: Done,
+    failed: Failed,
+  ): void;
+  shareViaFacebook(
+    message: string,
+    image: string | null,
+    link: string | null,
+    done: Done,
+    failed: Failed,
+  ): void;
   shareViaEmail(
     message: string,
     subject: string,

@@ -3,7 +3,10 @@ import type { ObjectId } from '@zuvo/protocol';
 
 /** A new identifier: 24 hexadecimal digits, time-ordered like the ids peers know. */
 export function newObjectId(now: Date = new Date()): string {
-  const seconds = Math.floor(now.getTime() / 1000).toString(16).padStart(8, '0').slice(-8);
+  const seconds = Math.floor(now.getTime() / 1000)
+    .toString(16)
+    .padStart(8, '0')
+    .slice(-8);
   return seconds + randomBytes(8).toString('hex');
 }
 
