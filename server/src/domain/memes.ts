@@ -26,15 +26,18 @@ export function thumbnailKey(key: string): string {
 
 /**
  * A meme as the app reads it. In a library list `_id` and `meme_id` are both the entry's id, so
- * whichever the app picks names the entry; elsewhere `_id` is the meme's own id.
+ * whichever the app picks names the entry; elsewhere `_id` is the meme's own id. The library list
+ * leaves out a custom meme's bare picture: the app shows a tile for each picture a record carries,
+ * and one tile per meme, its finished render, is what the user expects there.
  */
 function toRecord(deps: ServerDeps, meme: MemeRow, active: boolean, entryId?: string): MemeRecord {
   const custom = fromFlag(meme.custom);
+  const inLibraryList = entryId !== undefined;
   return {
     _id: oid(entryId ?? meme.id),
-    ...(entryId === undefined ? {} : { meme_id: oid(entryId) }),
+    ...(inLibraryList ? { meme_id: oid(entryId) } : {}),
     render: mediaUrl(deps, meme.render_key),
-    ...(custom ? { meme: mediaUrl(deps, meme.picture_key) } : {}),
+    ...(custom && !inLibraryList ? { meme: mediaUrl(deps, meme.picture_key) } : {}),
     active,
     custom,
     lang: meme.lang,

@@ -120,6 +120,9 @@ describe('saving a custom meme', () => {
     const library = await list('enabled-memes', user);
     expect(library).toHaveLength(1);
     expect(library[0]).toMatchObject({ active: true, custom: true, top_text: '', bottom_text: '' });
+    // One tile per meme in the library: the finished render only, not also the bare picture.
+    expect(library[0]?.render).toMatch(/^http/);
+    expect(library[0]?.meme).toBeUndefined();
     const mine = await list('mymemes', user);
     expect(mine.map((m) => m._id.$oid)).toEqual([idOf(reply.body)]);
   });
