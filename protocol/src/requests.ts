@@ -202,7 +202,8 @@ export const REQUESTS = [
     resource: 'Account',
     action: 'login',
     method: 'POST',
-    members: { username: 'string', password: 'string' },
+    // The log-in form leaves out a field emptied after typing; that is a refused log-in, not a malformed one.
+    members: { username: 'string?', password: 'string?' },
     authenticated: false,
   },
   {

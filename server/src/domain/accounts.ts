@@ -109,8 +109,11 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
 
 export async function login(
   deps: ServerDeps,
-  input: { username: string; password: string },
+  input: { username?: string | undefined; password?: string | undefined },
 ): Promise<LoginResult> {
+  if (input.username === undefined || input.password === undefined) {
+    return { success: false, error: 'wrong_credentials' };
+  }
   const user = await findAccount(deps.db, input.username);
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
   if (!user || !ok) return { success: false, error: 'wrong_credentials' };

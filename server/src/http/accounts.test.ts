@@ -9,7 +9,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await createTestServer();
   // A user's endpoint of our own, so these tests do not hang on another domain's routes.
-  t.app.get('/api/v1/test-whoami', { preHandler: requireUser(t.deps) }, async (request) => ({
+  t.app.get('/api/v1/test-whoami', { onRequest: requireUser(t.deps) }, async (request) => ({
     success: true,
     result: userOf(request),
   }));
@@ -93,11 +93,14 @@ describe('register and login', () => {
   });
 
   it.each([
-    ['a wrong password', 'Ana', 'abce'],
-    ['the password in another case', 'Ana', 'ABCD'],
-    ['an unknown user', 'Nobody', 'abcd'],
-  ])('refuses %s', async (_case, username, password) => {
-    const r = await t.post('login', { username, password });
+    ['a wrong password', { username: 'Ana', password: 'abce' }],
+    ['the password in another case', { username: 'Ana', password: 'ABCD' }],
+    ['an unknown user', { username: 'Nobody', password: 'abcd' }],
+    // The form leaves out a field emptied after typing; the app then says "Password incorrect".
+    ['no password', { username: 'Ana' }],
+    ['no user name', { password: 'abcd' }],
+  ])('refuses %s', async (_case, members) => {
+    const r = await t.post('login', members);
     expect(r.status).toBe(200);
     expect(r.body?.success).toBe(false);
     expect(r.body?.token).toBeUndefined();
@@ -195,7 +198,7 @@ describe('malformed requests', () => {
     ['JSON null', { method: 'POST', url: '/api/v1/login', headers: json, payload: 'null' }, 400],
     [
       'a missing member',
-      { method: 'POST', url: '/api/v1/login', payload: { endpoint: 'login', username: 'Ana' } },
+      { method: 'POST', url: '/api/v1/register', payload: { endpoint: 'register', username: 'Ana' } },
       400,
     ],
     [

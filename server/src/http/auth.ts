@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { unauthorized } from './errors.ts';
@@ -31,8 +31,11 @@ export async function userForToken(deps: ServerDeps, token: string): Promise<Aut
   return row ? { id: row.id, username: row.username, email: row.email ?? '' } : null;
 }
 
-/** preHandler for a user's endpoint: resolves "X-Usertoken" to `request.user`, else 401 JSON. */
-export function requireUser(deps: ServerDeps): preHandlerAsyncHookHandler {
+/**
+ * onRequest hook of a user's endpoint: resolves "X-Usertoken" to `request.user`, else 401 JSON. It runs
+ * before the body is read and checked, so a caller without a valid token learns nothing but that.
+ */
+export function requireUser(deps: ServerDeps): onRequestAsyncHookHandler {
   return async function (request: FastifyRequest, _reply: FastifyReply) {
     const header = request.headers[USER_TOKEN_HEADER];
     const token = Array.isArray(header) ? header[0] : header;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { OutboxEntry } from '../providers/outbox.ts';
@@ -25,6 +25,16 @@ ${rows}</table>`;
 }
 
 /**
+ * The connection itself comes from this machine and no proxy relayed it. `request.ip` would not do: with
+ * `ZUVO_TRUST_PROXY` it is whatever X-Forwarded-For claims, and behind a local proxy every client is 127.0.0.1.
+ */
+function isLocalClient(request: FastifyRequest): boolean {
+  const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const relayed = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  return isLoopbackHost(peer) && !relayed;
+}
+
+/**
  * `/dev/outbox`, while an outbox provider stands in for SMS or mail. It shows reset links, so it
  * answers only clients on this machine.
  */
@@ -32,8 +42,7 @@ export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps):
   const { config } = deps;
   if (config.mail.provider !== 'outbox' && config.sms.provider !== 'outbox') return;
   app.get('/dev/outbox', async (request, reply) => {
-    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, '')))
-      throw forbidden('forbidden', 'The outbox is local only');
+    if (!isLocalClient(request)) throw forbidden('forbidden', 'The outbox is local only');
     const query = request.query as Record<string, string | undefined>;
     const kind = query.kind === 'sms' || query.kind === 'mail' ? query.kind : undefined;
     const limit = Math.min(Math.max(Number(query.limit) || 100, 1), 1000);

@@ -12,7 +12,7 @@ import { registerSmsRoutes } from './sms.ts';
 export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/ping',
-    { schema: { body: bodySchema('ping') }, preHandler: requireUser(deps) },
+    { schema: { body: bodySchema('ping') }, onRequest: requireUser(deps) },
     async (request) => {
       const { latitude, longitude, altitude, accuracy, heading, speed } = request.body;
       const ping = { latitude, longitude, altitude, accuracy, heading, speed };
@@ -25,7 +25,7 @@ export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
 
   app.get(
     '/trips',
-    { schema: { querystring: querySchema('trips') }, preHandler: requireUser(deps) },
+    { schema: { querystring: querySchema('trips') }, onRequest: requireUser(deps) },
     async (request) => {
       const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
       return { success: true, result };

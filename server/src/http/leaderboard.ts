@@ -6,7 +6,7 @@ import { leaderboardFor } from '../domain/leaderboard.ts';
 export const registerLeaderboardRoutes: RouteRegistrar = (app, deps) => {
   app.get(
     '/leaderboard',
-    { schema: { querystring: querySchema('leaderboard') }, preHandler: requireUser(deps) },
+    { schema: { querystring: querySchema('leaderboard') }, onRequest: requireUser(deps) },
     async (request) => {
       return { success: true, result: await leaderboardFor(deps, userOf(request)) };
     },

@@ -15,57 +15,58 @@ import { bodySchema, querySchema } from './schemas.ts';
 
 /** The meme catalogue, each user's custom memes and library. */
 export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
-  const preHandler = requireUser(deps);
+  // Checked on arrival, so a request without a valid token gets 401 before its members are looked at.
+  const onRequest = requireUser(deps);
 
-  app.get('/memes', { schema: { querystring: querySchema('memes') }, preHandler }, async (request) => ({
+  app.get('/memes', { schema: { querystring: querySchema('memes') }, onRequest }, async (request) => ({
     success: true,
     result: await listPremade(deps, userOf(request).id),
   }));
 
-  app.get('/mymemes', { schema: { querystring: querySchema('mymemes') }, preHandler }, async (request) => ({
+  app.get('/mymemes', { schema: { querystring: querySchema('mymemes') }, onRequest }, async (request) => ({
     success: true,
     result: await listCustom(deps, userOf(request).id),
   }));
 
   app.get(
     '/enabled-memes',
-    { schema: { querystring: querySchema('enabled-memes') }, preHandler },
+    { schema: { querystring: querySchema('enabled-memes') }, onRequest },
     async (request) => ({
       success: true,
       result: await listLibrary(deps, userOf(request).id),
     }),
   );
 
-  app.get('/meme', { schema: { querystring: querySchema('meme') }, preHandler }, async (request) => ({
+  app.get('/meme', { schema: { querystring: querySchema('meme') }, onRequest }, async (request) => ({
     success: true,
     result: await getMeme(deps, userOf(request).id, request.query.mid),
   }));
 
-  app.post('/mymemes', { schema: { body: bodySchema('mymemes') }, preHandler }, async (request) => {
+  app.post('/mymemes', { schema: { body: bodySchema('mymemes') }, onRequest }, async (request) => {
     const id = await saveMeme(deps, userOf(request).id, request.body);
     return { success: true, result: { _id: oid(id) } };
   });
 
-  app.post('/enable-meme', { schema: { body: bodySchema('enable-meme') }, preHandler }, async (request) => {
+  app.post('/enable-meme', { schema: { body: bodySchema('enable-meme') }, onRequest }, async (request) => {
     await enableMeme(deps, userOf(request).id, request.body.mid);
     return { success: true };
   });
 
   app.post(
     '/set-enable-meme',
-    { schema: { body: bodySchema('set-enable-meme') }, preHandler },
+    { schema: { body: bodySchema('set-enable-meme') }, onRequest },
     async (request) => {
       await setMemeActive(deps, userOf(request).id, request.body.mid, true);
       return { success: true };
     },
   );
 
-  app.post('/disable-meme', { schema: { body: bodySchema('disable-meme') }, preHandler }, async (request) => {
+  app.post('/disable-meme', { schema: { body: bodySchema('disable-meme') }, onRequest }, async (request) => {
     await setMemeActive(deps, userOf(request).id, request.body.mid, false);
     return { success: true };
   });
 
-  app.post('/delete-meme', { schema: { body: bodySchema('delete-meme') }, preHandler }, async (request) => {
+  app.post('/delete-meme', { schema: { body: bodySchema('delete-meme') }, onRequest }, async (request) => {
     await deleteMeme(deps, userOf(request).id, request.body.mid);
     return { success: true };
   });

@@ -6,7 +6,7 @@ import { pointsRecordFor } from '../domain/standing.ts';
 export const registerPointsRoutes: RouteRegistrar = (app, deps) => {
   app.get(
     '/points',
-    { schema: { querystring: querySchema('points') }, preHandler: requireUser(deps) },
+    { schema: { querystring: querySchema('points') }, onRequest: requireUser(deps) },
     async (request) => {
       return { success: true, result: await pointsRecordFor(deps, userOf(request).id) };
     },

@@ -21,7 +21,7 @@ export type ZuvoApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** Registers one domain's endpoints, e.g. `app.get('/points', { schema, preHandler }, handler)`. */
+/** Registers one domain's endpoints, e.g. `app.get('/points', { schema, onRequest }, handler)`. */
 export type RouteRegistrar = (app: ZuvoApp, deps: ServerDeps) => void | Promise<void>;
 
 /** Every domain's registrar; one line each. */

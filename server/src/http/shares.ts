@@ -7,7 +7,7 @@ import { isNetwork, recordShare } from '../domain/shares.ts';
 export const registerShareRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/share',
-    { schema: { body: bodySchema('share') }, preHandler: requireUser(deps) },
+    { schema: { body: bodySchema('share') }, onRequest: requireUser(deps) },
     async (request) => {
       const { network } = request.body;
       if (!isNetwork(network))

@@ -23,7 +23,7 @@ export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
     '/message',
     {
       schema: { querystring: querySchema('message') },
-      preHandler: requireUser(deps),
+      onRequest: requireUser(deps),
       config: { rateLimit: { max: MESSAGE_RATE_PER_MINUTE, timeWindow: 60_000, keyGenerator: rateKey } },
     },
     async (request) => {
