@@ -32,3 +32,11 @@ export function standingFor(points: number): LevelStanding {
     ? { level, lvlup: next.name, threshold: next.from - points }
     : { level, lvlup: '', threshold: 0 };
 }
+
+/**
+ * The level shown for `points`: below the first level the user still reads "Entry Level" (the points record
+ * does the same), because the app names only the four levels and an empty one reads as a fault.
+ */
+export function shownLevel(points: number): LevelName {
+  return standingFor(points).level || 'Entry Level';
+}

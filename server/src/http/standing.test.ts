@@ -161,7 +161,8 @@ describe('leaderboard', () => {
       ranking: number;
       points: number;
     }[];
-    expect(none[3]).toMatchObject({ ranking: 5, points: 0 });
+    // Still one of the four level names, as in the user's points record.
+    expect(none[3]).toMatchObject({ ranking: 5, points: 0, level: 'Entry Level' });
   });
 });
 
