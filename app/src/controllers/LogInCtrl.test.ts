@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ScreenRouter } from '../navigation/ScreenRouter.ts';
+import { recordingScreens } from '../navigation/testSupport.ts';
+import { defineScreen } from '../screens.ts';
 import { accountTestKit, type AccountTestKit } from './accountTestKit.ts';
 import { ForgotYourPasswordCtrl } from './ForgotYourPasswordCtrl.ts';
 import { LogInCtrl, type LoginField } from './LogInCtrl.ts';
@@ -217,6 +220,45 @@ describe('the password reset', () => {
     expect(kit.log.slice(-3)).toEqual([
       'unblock',
       'goTo back-nav.log-in',
+      'alert Success / Check your email for a password reset link',
+    ]);
+  });
+
+  it('with the real router, lands on a rebuilt log-in screen with nothing typed and the popup after the route change', () => {
+    const kit = accountTestKit();
+    const { ctx } = kit;
+    const { screens } = recordingScreens();
+    screens['back-nav.log-in'] = defineScreen({ View: () => null, controller: (c) => new LogInCtrl(c) });
+    screens['back-nav.forgot-your-password'] = defineScreen({
+      View: () => null,
+      controller: (c) => new ForgotYourPasswordCtrl(c),
+    });
+    const router = new ScreenRouter({
+      hub: ctx.state.hub,
+      screens,
+      shells: { app: () => ({}), 'back-nav': () => ({}) },
+    });
+    ctx.router = router;
+    router.attach(ctx);
+    ctx.state.hub.on('routeChanged', (e) => void kit.log.push(`route ${e.to.name}`));
+
+    router.goTo('back-nav.log-in');
+    const first = router.screen?.ctrl as LogInCtrl;
+    first.input('username', 'driver1');
+    router.goTo('back-nav.forgot-your-password');
+    const reset = router.screen?.ctrl as ForgotYourPasswordCtrl;
+    reset.input('driver1');
+    reset.recover(reset.userdata);
+    kit.take('Account.recover').succeed({ success: true });
+
+    const shown = router.screen?.ctrl;
+    expect(router.currentState).toBe('back-nav.log-in');
+    expect(shown).toBeInstanceOf(LogInCtrl);
+    expect(shown).not.toBe(first);
+    expect((shown as LogInCtrl).userdata).toBeUndefined();
+    expect(kit.blocked()).toBe(false);
+    expect(kit.log.slice(-2)).toEqual([
+      'route back-nav.log-in',
       'alert Success / Check your email for a password reset link',
     ]);
   });

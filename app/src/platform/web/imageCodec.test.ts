@@ -4,6 +4,7 @@ import { webImageCodec, type CanvasPage } from './imageCodec.ts';
 /** A page whose pictures "load" with a given size and whose canvases record what is drawn. */
 function fakePage(size: { width: number; height: number } | 'broken') {
   const canvases: { width: number; height: number; drawn: unknown[]; encodedAs?: unknown[] }[] = [];
+  const images: { crossOrigin: string | null }[] = [];
   const page: CanvasPage = {
     createImage() {
       const img = { crossOrigin: null as string | null, naturalWidth: 0, naturalHeight: 0 } as {
@@ -13,6 +14,7 @@ function fakePage(size: { width: number; height: number } | 'broken') {
         onload?: () => void;
         onerror?: () => void;
       };
+      images.push(img);
       Object.defineProperty(img, 'src', {
         set: () =>
           queueMicrotask(() => {
@@ -53,7 +55,7 @@ function fakePage(size: { width: number; height: number } | 'broken') {
       } as unknown as HTMLCanvasElement;
     },
   };
-  return { page, canvases };
+  return { page, canvases, images };
 }
 
 function convert(page: CanvasPage, anonymous = false) {
@@ -84,6 +86,15 @@ describe('the web image codec', () => {
       expect([canvases[0]?.width, canvases[0]?.height]).toEqual([0, 0]);
     },
   );
+
+  it.each([
+    [true, 'anonymous'],
+    [false, null],
+  ])('with anonymous %s requests the picture with cross-origin %s', async (anonymous, crossOrigin) => {
+    const { page, images } = fakePage({ width: 10, height: 10 });
+    await convert(page, anonymous);
+    expect(images.map((i) => i.crossOrigin)).toEqual([crossOrigin]);
+  });
 
   it('reports a picture that does not load', async () => {
     const { page, canvases } = fakePage('broken');
