@@ -1,4 +1,4 @@
-import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { FacebookLogin, type FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import type { FacebookClient, FacebookProfile, PlatformError } from '../ports.ts';
 
 const PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'] as const;
@@ -23,20 +23,24 @@ function readProfile(reply: Record<string, unknown>): FacebookProfile | undefine
   return profile;
 }
 
+type Plugin = Pick<FacebookLoginPlugin, 'initialize' | 'login' | 'getProfile'>;
+
 /** Facebook's own SDK on the phone, through the community Capacitor plugin. */
-export function nativeFacebook(): FacebookClient {
+export function nativeFacebook(plugin: Plugin = FacebookLogin): FacebookClient {
   let ready: Promise<void> | undefined;
   return {
     // The SDK reports the activation itself once it is initialised, so there is no separate report.
     init(appId) {
-      ready = FacebookLogin.initialize({ appId }).catch((error: unknown) => {
-        ready = undefined;
-        throw error;
+      const attempt = plugin.initialize({ appId });
+      ready = attempt;
+      // A failed start is heard by the next log-in, which then fails; nobody else waits on it.
+      attempt.catch(() => {
+        if (ready === attempt) ready = undefined;
       });
     },
     login(scopes, success, failed) {
       (ready ?? Promise.reject(new Error('Facebook was not initialised')))
-        .then(() => FacebookLogin.login({ permissions: scopes }))
+        .then(() => plugin.login({ permissions: scopes }))
         .then(
           (reply) => {
             const token = reply.accessToken?.token;
@@ -49,7 +53,7 @@ export function nativeFacebook(): FacebookClient {
     api(path, success, failed) {
       if (path !== '/me')
         return failed({ code: 'unavailable', message: `Only "/me" is asked for, not ${path}` });
-      FacebookLogin.getProfile<Record<string, unknown>>({ fields: PROFILE_FIELDS }).then(
+      plugin.getProfile<Record<string, unknown>>({ fields: PROFILE_FIELDS }).then(
         (reply) => {
           const profile = readProfile(reply);
           if (profile) success(profile);
