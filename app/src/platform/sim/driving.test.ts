@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createZuvoSim } from './core.ts';
+import { simLifecycle } from './lifecycle.ts';
 import { simLocation } from './location.ts';
+import { simNetwork } from './network.ts';
 import { routeFixes } from './routes.ts';
 import { simScreen } from './screen.ts';
 import { simSms } from './sms.ts';
@@ -122,5 +124,21 @@ describe('simulated SMS reception and screen', () => {
     ]);
     expect(done).toHaveBeenCalledOnce();
     expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('logs the passes to the background and back and the network changes, with or without subscribers', () => {
+    const sim = createZuvoSim();
+    simLifecycle(sim);
+    simNetwork(sim);
+    sim.pause();
+    sim.resume();
+    sim.setOnline(false);
+    sim.setOnline(true);
+    expect(sim.log).toEqual([
+      { service: 'lifecycle', op: 'pause', args: [] },
+      { service: 'lifecycle', op: 'resume', args: [] },
+      { service: 'network', op: 'setOnline', args: [false] },
+      { service: 'network', op: 'setOnline', args: [true] },
+    ]);
   });
 });

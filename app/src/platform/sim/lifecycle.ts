@@ -15,8 +15,14 @@ export function simLifecycle(sim: ZuvoSim): AppLifecycle {
     return () => void set.delete(entry);
   };
   const raise = (set: Set<() => void>): void => [...set].forEach((h) => h());
-  sim.provide('pause', () => raise(handlers.pause));
-  sim.provide('resume', () => raise(handlers.resume));
+  sim.provide('pause', () => {
+    sim.record('lifecycle', 'pause', []);
+    raise(handlers.pause);
+  });
+  sim.provide('resume', () => {
+    sim.record('lifecycle', 'resume', []);
+    raise(handlers.resume);
+  });
   return logged(sim, 'lifecycle', {
     onReady: (handler: () => void) => handler(),
     onPause: (handler: () => void) => subscribe(handlers.pause, handler),

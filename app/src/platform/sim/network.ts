@@ -11,6 +11,7 @@ export function simNetwork(sim: ZuvoSim): NetworkMonitor {
     return () => void set.delete(entry);
   };
   sim.provide('setOnline', (value) => {
+    sim.record('network', 'setOnline', [value]);
     online = value;
     [...handlers[value ? 'online' : 'offline']].forEach((h) => h());
   });
