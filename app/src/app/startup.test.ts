@@ -8,6 +8,8 @@ import { memoryStorage } from '../platform/web/store.ts';
 import type { AppLifecycle, MessageUi, Platform } from '../platform/ports.ts';
 import type { Router, ScreenState } from '../navigation/types.ts';
 import { createI18n } from '../i18n/index.ts';
+import { LogInCtrl } from '../controllers/LogInCtrl.ts';
+import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
 
 const noUi: MessageUi = { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} };
 const settings = loadSettings({
@@ -216,4 +218,27 @@ describe('the context', () => {
     expect(views).toEqual([['/app/home']]);
     expect(ctx.config.ENDPOINT).toBe('http://backend.test/api/v1/:endpoint');
   });
+
+  it.each([
+    ['log-in', 'back-nav.log-in', (c: Context) => new LogInCtrl(c)],
+    ['sign-up', 'back-nav.sign-up', (c: Context) => new SignUpCtrl(c)],
+  ] as const)(
+    'starts analytics when the %s screen is built, so the screens visited from it are recorded',
+    (_name, state, build) => {
+      const platform = simWith({ lang: 'en' });
+      const ctx = createContext({ platform, settings, createRouter: fakeRouter, createI18n });
+      const router = ctx.router as ReturnType<typeof fakeRouter>;
+      router.go('onboarding', '/onboarding');
+      build(ctx);
+      router.go(state, `/${state.replace('.', '/')}`);
+      router.go('back-nav.terms-and-conditions-no-nav', '/back-nav/terms-and-conditions-no-nav');
+      const analytics = platform.sim.log.filter((e) => e.service === 'analytics');
+      expect(analytics.map((e) => [e.op, ...e.args])).toEqual([
+        ['debugMode'],
+        ['startTrackerWithId', settings.ANALYTICS_TRACKING_ID],
+        ['trackView', `/${state.replace('.', '/')}`],
+        ['trackView', '/back-nav/terms-and-conditions-no-nav'],
+      ]);
+    },
+  );
 });

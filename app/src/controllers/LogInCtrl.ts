@@ -28,6 +28,8 @@ export class LogInCtrl implements ScreenController {
   constructor(private readonly ctx: Context) {
     makeObservable(this, { userdata: observable, input: action });
     ctx.platform.facebook.init(ctx.settings.FACEBOOK_APP_ID);
+    // Analytics starts with this screen, so the screen views from here on are recorded.
+    void ctx.analytics;
   }
 
   /** The screen holds no timer or subscription: nothing outlives it. */

@@ -47,6 +47,8 @@ export class SignUpCtrl implements ScreenController {
   constructor(private readonly ctx: Context) {
     makeObservable(this, { register_data: observable, input: action });
     ctx.platform.facebook.init(ctx.settings.FACEBOOK_APP_ID);
+    // Analytics starts with this screen, so the screen views from here on are recorded.
+    void ctx.analytics;
     this.placeHolderText = ctx.i18n.t('PW_PLACEHOLD');
   }
 
