@@ -76,6 +76,22 @@ describe('has_moved', () => {
     expect(hasMoved(fixes, T0, T0 + 11 * MIN - 5000)).toBe(true);
   });
 
+  it('judges a drive resumed after a gap only once fresh fixes cover the window', () => {
+    // The app was killed mid-drive; twenty minutes later the mode is switched on again in a car park.
+    const before = scriptedFixes([{ kind: 'road', minutes: 5, kmh: 30 }], T0);
+    const resumed = scriptedFixes([{ kind: 'still', minutes: 11, jitterM: 10 }], T0 + 25 * MIN);
+    const fixes = [...before, ...resumed];
+    const judgedAt = (at: number) =>
+      hasMoved(
+        fixes.filter((f) => f.at <= at),
+        T0,
+        at,
+      );
+    expect(judgedAt(T0 + 25 * MIN + 10_000)).toBe(true);
+    expect(judgedAt(T0 + 32 * MIN)).toBe(true);
+    expect(judgedAt(T0 + 35 * MIN + 30_000)).toBe(false);
+  });
+
   it('gives the benefit of the doubt when the window has no good fix (a tunnel)', () => {
     const fixes = scriptedFixes([{ kind: 'still', minutes: 11, accuracy: 500 }], T0);
     expect(hasMoved(fixes, T0, T0 + 11 * MIN - 5000)).toBe(true);

@@ -15,6 +15,12 @@ export const MAX_ACCURACY_M = 100;
 export const MOVEMENT_WINDOW_MS = 10 * 60_000;
 /** Distance the phone must be shown to have covered in the window to count as moving. */
 export const MOVEMENT_MIN_DISTANCE_M = 1000;
+/**
+ * The window is judged only when its first good fix lies this close to its start. A drive resumed after the
+ * app was killed (or a late ping after its summary) holds fixes from long ago and none in most of the window;
+ * two fresh fixes a second apart must not read as ten minutes of standing still.
+ */
+export const MAX_WINDOW_START_GAP_MS = 2 * 60_000;
 /** Above this a reported speed is a glitch, not a car (about 250 km/h). */
 export const MAX_PLAUSIBLE_SPEED_MPS = 70;
 
@@ -83,6 +89,8 @@ export function certainDisplacement(a: Fix, b: Fix): number {
  *   fix lies more than 1 km from it after subtracting both fixes' accuracies.
  * - With fewer than two good fixes in the window (a tunnel, a lost signal) nothing shows the phone stood still,
  *   so the answer stays true; such stretches earn no points anyway.
+ * - Likewise when the window's first good fix comes more than 2 minutes after the window's start: the fixes do
+ *   not cover the ten minutes, whatever the drive held before.
  */
 export function hasMoved(recentFixes: readonly Fix[], driveFirstFixAt: number, now: number): boolean {
   if (now - driveFirstFixAt < MOVEMENT_WINDOW_MS) return true;
@@ -90,5 +98,6 @@ export function hasMoved(recentFixes: readonly Fix[], driveFirstFixAt: number, n
   const inWindow = smoothedGoodFixes(recentFixes.filter((f) => f.at >= from && f.at <= now));
   const anchor = inWindow[0];
   if (anchor === undefined || inWindow.length < 2) return true;
+  if (anchor.at - from > MAX_WINDOW_START_GAP_MS) return true;
   return inWindow.some((f) => certainDisplacement(anchor, f) > MOVEMENT_MIN_DISTANCE_M);
 }
