@@ -50,12 +50,14 @@ describe('the sign-up form record', () => {
 type Step = (kit: AccountTestKit, ctrl: SignUpCtrl) => void;
 const submitForm: Step = (_kit, ctrl) => ctrl.register(ctrl.register_data);
 const answerRegister =
-  (how: 'refuse-exists' | 'refuse-other' | 'no-reply' | 'malformed'): Step =>
+  (how: 'refuse-exists' | 'refuse-other' | 'no-reply' | 'malformed' | 'no-token'): Step =>
   (kit, ctrl) => {
     submitForm(kit, ctrl);
     const call = kit.take('Account.register');
     if (how === 'no-reply') call.fail();
     else if (how === 'malformed') call.fail(400);
+    // An acceptance that carries no token cannot sign anybody in.
+    else if (how === 'no-token') call.succeed({ success: true, created: CREATED });
     else
       call.succeed({
         success: false,
@@ -96,6 +98,7 @@ describe('sign-up failures', () => {
       ['Error / Username or email address has already been registered with zuvo.'],
     ],
     ['a refusal with another error', FORM, answerRegister('refuse-other'), ['Error / All fields required']],
+    ['an acceptance without a token', FORM, answerRegister('no-token'), ['Error / All fields required']],
     ['no reply to register', FORM, answerRegister('no-reply'), ['Error / Network unreachable']],
     [
       'a sign-up the backend refuses as malformed',
