@@ -140,6 +140,11 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
     imageCodec: simImageCodec(sim),
   };
   if (android) platform.sms = simSms(sim);
+  else {
+    // An iPhone hands no text message to applications: one arriving reaches the log and nothing else.
+    sim.provide('sms', (text) => sim.record('sms', 'incoming', [text]));
+    sim.provide('smsError', () => sim.record('sms', 'receptionError', []));
+  }
   return platform;
 }
 

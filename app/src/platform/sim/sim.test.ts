@@ -95,4 +95,14 @@ describe('the simulator', () => {
     ]);
     expect(createSimPlatform({ messageUi: ui(), query: '', storage }).store.get('usertoken')).toBe('abc');
   });
+
+  it('on an iPhone takes an incoming text message without handing it to the application', () => {
+    const { sim, sms } = createSimPlatform({ messageUi: ui(), query: '?os=ios', storage: memoryStorage() });
+    expect(sms).toBeUndefined();
+    expect(() => (sim.sms('+15145550100>hi'), sim.smsError())).not.toThrow();
+    expect(sim.log).toEqual([
+      { service: 'sms', op: 'incoming', args: ['+15145550100>hi'] },
+      { service: 'sms', op: 'receptionError', args: [] },
+    ]);
+  });
 });
