@@ -92,4 +92,10 @@ describe('loadConfig', () => {
   ])('refuses %o', (env, name) => {
     expect(problems(env)).toEqual([expect.stringContaining(name)]);
   });
+
+  it('does not repeat a mail address that holds a password', () => {
+    const found = problems({ ZUVO_MAIL: 'smtp', SMTP_URL: 'https://zuvo:hunter2@mail.example' });
+    expect(found).toEqual([expect.stringContaining('SMTP_URL')]);
+    expect(found.join('\n')).not.toContain('hunter2');
+  });
 });

@@ -141,12 +141,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
     return n;
   };
-  const url = (name: string, value: string, protocols: string[]): string => {
+  const url = (name: string, value: string, protocols: string[], secret = false): string => {
     try {
       const u = new URL(value);
       if (!protocols.includes(u.protocol)) throw new Error('protocol');
     } catch {
-      problems.push(`${name} must be an ${protocols.join(' or ')} address (got "${value}")`);
+      // An address that may hold a password is not repeated in the start-up error.
+      const got = secret ? '' : ` (got "${value}")`;
+      problems.push(`${name} must be an ${protocols.join(' or ')} address${got}`);
     }
     return value.replace(/\/+$/, '');
   };
@@ -197,7 +199,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ? {
           provider: 'smtp',
           url: env.SMTP_URL?.trim()
-            ? url('SMTP_URL', text('SMTP_URL', ''), ['smtp:', 'smtps:'])
+            ? url('SMTP_URL', text('SMTP_URL', ''), ['smtp:', 'smtps:'], true)
             : required('SMTP_URL', 'when ZUVO_MAIL=smtp'),
           from: mailFrom,
         }
