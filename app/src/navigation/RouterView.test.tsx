@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { Context } from '../app/context.ts';
 import { AppCtrl } from '../controllers/AppCtrl.ts';
@@ -79,6 +79,28 @@ describe('RouterView', () => {
     expect(button(m, 'Menu')).toBeNull();
     expect(button(m, 'Back')).not.toBeNull();
     expect(m.view.container.querySelector('ion-menu')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('leaves the menu opened by a drive interruption open over the usage summary until it closes 500 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = mount();
+      await m.go(() => m.router.goToPath(''));
+      await m.go(() => m.router.goTo('app.home'));
+      m.ctx.state.active = true;
+      await m.go(() => (m.router.shell?.ctrl as AppCtrl).checkPhoneInteraction());
+      const menu = () => m.view.container.querySelector('ion-menu');
+      expect(m.current()?.getAttribute('data-state')).toBe('app.usage-summary');
+      expect(m.router.hasBackScreen()).toBe(true);
+      expect(m.router.menu.isOpen()).toBe(true);
+      // A disabled Ionic menu closes itself at once, so it must stay enabled while open.
+      expect(menu()?.hasAttribute('disabled')).toBe(false);
+      await m.go(() => vi.advanceTimersByTime(500));
+      expect(m.router.menu.isOpen()).toBe(false);
+      expect(menu()?.hasAttribute('disabled')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the shell going when a screen fails to render', async () => {

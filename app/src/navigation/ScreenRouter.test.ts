@@ -341,4 +341,18 @@ describe('side menu', () => {
     w.router.menu.toggle();
     expect(w.router.menu.isOpen()).toBe(false);
   });
+
+  it('takes the report of a menu opened before a back screen came, and refuses a new opening there', () => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('app.home');
+    w.router.menu.toggle();
+    w.router.goTo('app.usage-summary');
+    // The menu's opening animation reports "will open" once the usage summary is already shown.
+    w.router.menu.setOpen(true);
+    expect(w.router.menu.isOpen()).toBe(true);
+    w.router.menu.setOpen(false);
+    w.router.menu.setOpen(true);
+    expect(w.router.menu.isOpen()).toBe(false);
+  });
 });

@@ -160,8 +160,9 @@ export class ScreenRouter implements Router {
       },
       close: () => setOpen(false),
       isOpen: () => this.menuOpen,
-      // The view reports opening and closing by swipe; opening is still refused while there is a back screen.
-      setOpen: (open: boolean) => setOpen(open && this.canOpenMenu()),
+      // The view reports opening and closing (also by swipe); a new opening is still refused while there
+      // is a back screen, but the report of a menu the router itself has opened is taken as it is.
+      setOpen: (open: boolean) => setOpen(open && (this.menuOpen || this.canOpenMenu())),
     };
   }
 

@@ -20,6 +20,9 @@ export const SideMenu = observer(function SideMenu({
   const { t } = ctx.i18n;
   const open = router.menuOpen;
   const locked = router.hasBackScreen();
+  // An open menu stays usable until the router closes it: the menu button of a drive opens it and
+  // moves to a screen with a back screen, and it closes half a second later, not at once.
+  const disabled = locked && !open;
   const current = router.currentState;
 
   useEffect(() => {
@@ -38,7 +41,7 @@ export const SideMenu = observer(function SideMenu({
       contentId={MENU_CONTENT_ID}
       menuId="zuvo-side-menu"
       type="overlay"
-      disabled={locked}
+      disabled={disabled}
       swipeGesture={!locked}
       class="zuvo-side-menu"
       onionWillOpen={() => router.menu.setOpen(true)}
