@@ -27,8 +27,9 @@ export function createContext(parts: ContextParts): Context {
   const { platform, settings } = parts;
   const state = new AppState();
   const store = new LocalStore(platform.store);
-  const config = zuvoConfig(settings);
-  const api = createApi(config, settings, store.get('usertoken'), parts.api);
+  // The configuration constant of the run: the backend's base address and the request URL template.
+  const ZUVO_CONFIG = zuvoConfig(settings);
+  const api = createApi(ZUVO_CONFIG, settings, store.get('usertoken'), parts.api);
   const message = new Message(platform.messageUi);
   const i18n = parts.createI18n(state, store, settings);
 
@@ -42,7 +43,7 @@ export function createContext(parts: ContextParts): Context {
     i18n,
     platform,
     settings,
-    config,
+    config: ZUVO_CONFIG,
     get router(): Router {
       if (!router) throw new Error('The router is read while it is being built');
       return router;
