@@ -130,8 +130,15 @@ export interface FacebookInput {
   last_name?: string | undefined;
 }
 
+/** Facebook user ids are a few dozen digits at most; anything longer is not one and is not stored. */
+export const MAX_FB_ID_LENGTH = 64;
+
+function plausibleFbId(fbId: string): boolean {
+  return fbId.trim() !== '' && fbId.length <= MAX_FB_ID_LENGTH;
+}
+
 export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
-  if (!(await deps.facebook.verify(input.fb_token, input.fb_id))) {
+  if (!plausibleFbId(input.fb_id) || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
     return { success: false, error: 'invalid_facebook_token' };
   }
   const user = await deps.db
@@ -168,7 +175,7 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
 }
 
 export async function facebookRegister(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
-  if (input.fb_id.trim() === '' || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
+  if (!plausibleFbId(input.fb_id) || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
     return { success: false, error: 'invalid_facebook_token' };
   }
   const linked = await deps.db

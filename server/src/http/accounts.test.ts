@@ -169,6 +169,15 @@ describe('Facebook with the simulator', () => {
     expect(reg.body).toMatchObject({ success: false });
   });
 
+  it('refuses a user id far longer than any of Facebook\u2019s, even with a matching simulator token', async () => {
+    const fb_id = '9'.repeat(100_000);
+    const fb_token = simFacebookToken(fb_id);
+    const reg = await t.post('fbregister', { ...profile, fb_id, fb_token, login: false });
+    expect(reg.body).toMatchObject({ success: false, error: 'invalid_facebook_token' });
+    const log = await t.post('fblogin', { ...profile, fb_id, fb_token, login: true });
+    expect(log.body).toMatchObject({ success: false, error: 'invalid_facebook_token' });
+  });
+
   it.each([
     ['a Facebook user already linked', { fb_id: '1001' }],
     ['an address already used', { fb_id: '1004', email: 'DAN@example.org' }],
