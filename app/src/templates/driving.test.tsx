@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { HomeCtrl } from '../controllers/HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../controllers/UsageSummaryCtrl.ts';
 import { fakeContext, type FakeOptions } from '../controllers/driving/fakeContext.ts';
@@ -64,21 +65,23 @@ describe('home view', () => {
   it('shows the level line under a rule only once points are held', () => {
     const f = home();
     expect(f.view.container.querySelector('.home-level')).toBeNull();
-    act(() => {
-      f.state.points = {
-        success: true,
-        result: {
-          points: 400,
-          level: 'Bronze Level',
-          lvlup: 'Silver Level',
-          threshold: 600,
-          prize: '',
-          next_draw: '',
-          updated: 1,
-          winner: false,
-        },
-      };
-    });
+    act(() =>
+      runInAction(() => {
+        f.state.points = {
+          success: true,
+          result: {
+            points: 400,
+            level: 'Bronze Level',
+            lvlup: 'Silver Level',
+            threshold: 600,
+            prize: '',
+            next_draw: '',
+            updated: 1,
+            winner: false,
+          },
+        };
+      }),
+    );
     expect(f.view.container.querySelector('hr.home-rule')).not.toBeNull();
     expect(f.view.container.querySelector('.home-level')?.textContent).toBe(
       "YOU'RE AT BRONZE LEVEL, KEEP PLAYING TO REACH SILVER LEVEL AND THE CHANCE TO WIN BIGGER MONTHLY PRIZES",
@@ -138,7 +141,7 @@ describe('usage summary view', () => {
     expect(headings()).toEqual(['Your network connection was lost while running zuvo.']);
     expect(text()).toContain('You have been awarded your points up until the connection was lost.');
     expect(counts()).toEqual([]);
-    act(() => void (f.state.online = 'online'));
+    act(() => runInAction(() => void (f.state.online = 'online')));
     expect(counts()).toEqual(['1 meme', '2 points']);
   });
 
