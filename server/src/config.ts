@@ -29,7 +29,14 @@ export interface Config {
   bannerLink: string;
   logLevel: LogLevel;
   /** Limits per client address per window, for the routes that opt in. */
-  rateLimits: { login: number; register: number; reset: number; windowMs: number };
+  rateLimits: {
+    login: number;
+    register: number;
+    reset: number;
+    windowMs: number;
+    /** Wrong passwords one account takes in 15 minutes, from any address, before its log-ins are refused. */
+    loginFailuresPerAccount: number;
+  };
   /** How many reset e-mails one account receives per hour at most. */
   resetsPerAccountPerHour: number;
   /** Trust X-Forwarded-For (behind a reverse proxy), so rate limits see the client's address. */
@@ -266,6 +273,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       register: integer('ZUVO_RATE_REGISTER', 5, 1, 100000),
       reset: integer('ZUVO_RATE_RESET', 5, 1, 100000),
       windowMs: integer('ZUVO_RATE_WINDOW_MS', 60000, 1000, 86400000),
+      loginFailuresPerAccount: integer('ZUVO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 100000),
     },
     resetsPerAccountPerHour: integer('ZUVO_RESETS_PER_ACCOUNT_HOUR', 3, 1, 1000),
     trustProxy: oneOf('ZUVO_TRUST_PROXY', ['true', 'false'] as const, 'false') === 'true',

@@ -6,6 +6,8 @@ import type { UsersTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from './ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
+import type { LoginFailures } from './loginFailures.ts';
+import { HttpError } from '../http/errors.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
 export const MAX_USERNAME_LENGTH = 50;
@@ -107,17 +109,30 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
   }
 }
 
+/**
+ * "login". With `failures`, an account that has had too many wrong passwords lately is refused with a 429,
+ * even with the right one, until its window has passed.
+ */
 export async function login(
   deps: ServerDeps,
   input: { username?: string | undefined; password?: string | undefined },
+  failures?: LoginFailures,
 ): Promise<LoginResult> {
   if (input.username === undefined || input.password === undefined) {
     return { success: false, error: 'wrong_credentials' };
   }
   const user = await findAccount(deps.db, input.username);
+  const now = deps.now();
+  if (user && failures?.isLocked(user.id, now.getTime())) {
+    throw new HttpError(429, 'rate_limited', 'Too many failed log-ins for this account; try again later');
+  }
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
-  if (!user || !ok) return { success: false, error: 'wrong_credentials' };
-  const token = await issueUserToken(deps.db, user.id, deps.now());
+  if (!user || !ok) {
+    if (user) failures?.recordFailure(user.id, now.getTime());
+    return { success: false, error: 'wrong_credentials' };
+  }
+  failures?.clear(user.id);
+  const token = await issueUserToken(deps.db, user.id, now);
   return { success: true, ...accountRecord(user, token) };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
+import { LoginFailures } from '../domain/loginFailures.ts';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { HttpError } from './errors.ts';
@@ -14,6 +15,7 @@ function limit(deps: ServerDeps, max: number) {
 /** "register", "login", "fblogin", "fbregister" and "reset". */
 export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   const limits = deps.config.rateLimits;
+  const loginFailures = new LoginFailures(limits.loginFailuresPerAccount);
 
   app.post(
     '/register',
@@ -24,7 +26,7 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/login',
     { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) },
-    (request) => login(deps, request.body),
+    (request) => login(deps, request.body, loginFailures),
   );
 
   app.post(

@@ -24,3 +24,27 @@ it.each([
   });
   expect(other.status).toBe(200);
 });
+
+it('stops password guessing on one account from many addresses, until the window has passed', async () => {
+  const guarded = await createTestServer({ ZUVO_LOGIN_FAILURES_PER_ACCOUNT: '3' });
+  try {
+    await guarded.post('register', { username: 'Ola', email: 'ola@example.org', password: 'right' });
+    const login = (username: string, password: string, i: number) =>
+      guarded.call({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { username, password },
+        remoteAddress: `10.0.1.${i}`,
+      });
+    for (let i = 0; i < 3; i++) expect((await login('ola', 'wrong', i)).body?.success).toBe(false);
+    // By address or by user name, it is the same account; the right password waits too.
+    const locked = await login('OLA@example.org', 'right', 9);
+    expect(locked.status).toBe(429);
+    expect(locked.body).toMatchObject({ success: false, error: 'rate_limited' });
+    expect((await login('Nobody', 'wrong', 9)).status).toBe(200);
+    guarded.clock.advance(15 * 60_000);
+    expect((await login('Ola', 'right', 9)).body?.success).toBe(true);
+  } finally {
+    await guarded.close();
+  }
+});
