@@ -161,6 +161,43 @@ describe('app shell', () => {
   });
 });
 
+/** Controls under `root` smaller than 44 × 44; a link running inside a line of text is not a target of its own. */
+async function smallTargets(root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    const scope = document.querySelector(selector);
+    if (!scope) return ['no ' + selector];
+    for (const el of scope.querySelectorAll('button, a, ion-button, ion-item[button]')) {
+      if (el.closest('[hidden], [inert]')) continue;
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 44 || box.height < 44)
+        small.push(`${el.textContent?.trim() ?? ''} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  }, root);
+}
+
+describe('tap targets', () => {
+  it('are at least 44 by 44 in the side menu and on the information screens', async () => {
+    await openSignedIn();
+    await openMenu();
+    expect(await smallTargets('ion-menu')).toEqual([]);
+    await page.locator('ion-menu').getByRole('button', { name: 'Prizes', exact: true }).click();
+    for (const [path, state] of [
+      ['/app/points-and-prize-info', 'app.points-and-prize-info'],
+      ['/app/about-zuvo', 'app.about-zuvo'],
+      ['/app/promo', 'app.promo'],
+    ]) {
+      await page.evaluate((hash) => (location.hash = hash), '#' + path);
+      await waitForState(page, state);
+      await settled(page);
+      expect(await smallTargets('.zuvo-screen[data-current="true"]'), path).toEqual([]);
+    }
+  });
+});
+
 describe('in French', () => {
   it('shows the menu, the bar and the back label in French', async () => {
     await openApp(page, { store: { ...signedIn, lang: 'fr' } });

@@ -10,6 +10,9 @@ import './content.css';
 export const AboutZuvoView = observer(function AboutZuvoView({ ctrl, ctx }: ScreenViewProps<AboutZuvoCtrl>) {
   const { t } = ctx.i18n;
   const go = (state: string) => ctx.router.goTo(state as ScreenState);
+  // "here " ends in the space before the next piece; it stays outside the link so no underline trails.
+  const here = t('HERE');
+  const hereWord = here.trimEnd();
   return (
     <div className="content-screen">
       <div className="content-screen__body info-page">
@@ -40,8 +43,9 @@ export const AboutZuvoView = observer(function AboutZuvoView({ ctrl, ctx }: Scre
         <p className="info-page__small">
           {t('CLICK')}
           <RouteLink ctx={ctx} to="app.contest-rules">
-            {t('HERE')}
+            {hereWord}
           </RouteLink>
+          {here.slice(hereWord.length)}
           {t('TO_ACCESS')}
           <RichText text={t('APPLE_RULE')} onLink={go} />
         </p>

@@ -40,7 +40,7 @@ export const PointsAndPrizeInfoView = observer(function PointsAndPrizeInfoView({
 
         <h2 className="info-page__heading">{t('KOVRA_FIT')}</h2>
         <p>
-          <RouteLink ctx={ctx} to="app.promo">
+          <RouteLink ctx={ctx} to="app.promo" className="route-link route-link--standalone">
             {t('CLICK_HERE')}
           </RouteLink>
         </p>

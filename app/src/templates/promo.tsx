@@ -18,7 +18,7 @@ export const PromoView = observer(function PromoView({ ctrl, ctx }: ScreenViewPr
         </h2>
         <p>{t('PLAY_ZUVO')}</p>
         <p>
-          <RouteLink ctx={ctx} to="app.contest-rules">
+          <RouteLink ctx={ctx} to="app.contest-rules" className="route-link route-link--standalone">
             {t('RULES_AND_REGULATIONS')}
           </RouteLink>
         </p>
