@@ -189,7 +189,7 @@ describe('tap targets', () => {
       ['/app/points-and-prize-info', 'app.points-and-prize-info'],
       ['/app/about-zuvo', 'app.about-zuvo'],
       ['/app/promo', 'app.promo'],
-    ]) {
+    ] as const) {
       await page.evaluate((hash) => (location.hash = hash), '#' + path);
       await waitForState(page, state);
       await settled(page);
