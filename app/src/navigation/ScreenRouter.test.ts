@@ -204,6 +204,23 @@ describe('kept screens and shells', () => {
     });
   });
 
+  it('reloadCurrent raises viewEntered for the reloaded screen before a navigation of its continuation', () => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('app.home');
+    w.router.reloadCurrent(() => w.router.goTo('app.usage-summary'));
+    expect(w.routes.map((r) => `${r.from.name}>${r.to.name}`).slice(2)).toEqual([
+      'app.home>app.home',
+      'app.home>app.usage-summary',
+    ]);
+    expect(w.entered.map((e) => e.stateName)).toEqual([
+      'onboarding',
+      'app.home',
+      'app.home',
+      'app.usage-summary',
+    ]);
+  });
+
   it('reloadCurrent in the back-nav shell rebuilds the screen only, and keeps its back screen', () => {
     const w = world();
     w.router.goToPath('');

@@ -367,11 +367,13 @@ export class ScreenRouter implements Router {
       to: { name: route.state, params },
       from: { name: oldScreen?.route.state ?? '', params: oldScreen?.params ?? {} },
     });
-    req.then?.();
 
     const finish = () => this.finishEntry(entered, fromCache);
     if (entered.animation === 'none' || !this.transitioner) finish();
     else this.transitioner.enter(entered, finish);
+    // A reload has no transition, so its screen has been entered by now: a navigation the
+    // continuation asks for follows the reloaded screen's entry instead of cancelling it.
+    req.then?.();
   }
 
   private finishEntry(screen: ScreenInstance, fromCache: boolean): void {
