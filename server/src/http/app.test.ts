@@ -108,16 +108,18 @@ describe('/dev/outbox', () => {
     expect(remote.status).toBe(403);
   });
 
-  it.each([
-    ['a forged X-Forwarded-For', '192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
-    ['a request relayed by a local proxy', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
-    ['a Forwarded header', '127.0.0.1', { forwarded: 'for=203.0.113.9' }],
-  ])('shows no reset links to %s, even when proxies are trusted', async (_case, remoteAddress, headers) => {
+  it('shows no reset links to a forged or relayed local address, even when proxies are trusted', async () => {
     const proxied = await createTestServer({ ZUVO_TRUST_PROXY: 'true' });
     try {
-      const r = await proxied.call({ method: 'GET', url: '/dev/outbox', remoteAddress, headers });
-      expect(r.status).toBe(403);
-      expect(r.body).toMatchObject({ success: false });
+      for (const [remoteAddress, headers] of [
+        ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
+        ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+        ['127.0.0.1', { forwarded: 'for=203.0.113.9' }],
+      ] as const) {
+        const r = await proxied.call({ method: 'GET', url: '/dev/outbox', remoteAddress, headers });
+        expect([r.status, r.body?.success]).toEqual([403, false]);
+      }
+      expect((await proxied.call({ method: 'GET', url: '/dev/outbox' })).status).toBe(200);
     } finally {
       await proxied.close();
     }

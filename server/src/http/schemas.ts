@@ -38,14 +38,17 @@ export type BodySchema<E extends PostEndpoint> = TObject<
   MembersSchema<SpecOf<E, 'POST'>['members']> & { endpoint: TOptional<TLiteral<E>> }
 >;
 
+/** No text of the protocol holds U+0000, and PostgreSQL refuses it in any text: a 400, not a failed query. */
+const text = () => Type.String({ pattern: '^[^\\u0000]*$' });
+
 function member(type: MemberType) {
   switch (type) {
     case 'string':
-      return Type.String();
+      return text();
     case 'string?':
-      return Type.Optional(Type.String());
+      return Type.Optional(text());
     case 'string|null':
-      return Type.Union([Type.String(), Type.Null()]);
+      return Type.Union([text(), Type.Null()]);
     case 'number':
       return Type.Number();
     case 'number|null':

@@ -50,6 +50,20 @@ describe('user endpoints without a valid token', () => {
   );
 });
 
+describe('malformed requests to the accounts endpoints', () => {
+  // U+0000 reaches no query: PostgreSQL would refuse it as a parameter and the reply would be a 500.
+  it.each([
+    ['login', '{"username":"a\\u0000","password":"abcd"}'],
+    ['register', '{"username":"a\\u0000","email":"a@example.org","password":"abcd"}'],
+    ['reset', '{"email":"a\\u0000"}'],
+    ['fbregister', '{"username":"A","fb_id":"1\\u0000","fb_token":"sim:1\\u0000","login":false}'],
+  ])('"%s" with U+0000 in a text gets a 400 JSON reply', async (endpoint, payload) => {
+    const r = await send('POST', endpoint, {}, payload);
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ success: false, error: 'invalid_request' });
+  });
+});
+
 describe('malformed requests to user endpoints', () => {
   const ping = '"latitude":45.5,"longitude":-73.6,"altitude":null,"accuracy":5,"heading":null';
   it.each([
@@ -89,6 +103,13 @@ describe('malformed requests to user endpoints', () => {
     ['a share with the network in another case', 'POST', 'share', '{"network":"EMAIL"}'],
     ['a summary asked with phone_interacts=maybe', 'GET', 'trips?phone_interacts=maybe', undefined],
     ['bad JSON', 'POST', 'share', '{"network":'],
+    [
+      'a text holding U+0000',
+      'POST',
+      'mymemes',
+      '{"file":null,"top_text":"a\\u0000b","bottom_text":"","mid":""}',
+    ],
+    ['a sender holding U+0000', 'GET', 'message?did=%2B1514%00&lang=en', undefined],
   ] as const)('%s gets a 4xx JSON reply', async (_case, method, endpoint, payload) => {
     const r = await send(method, endpoint, { 'x-usertoken': token }, payload);
     expect(r.status).toBeGreaterThanOrEqual(400);
