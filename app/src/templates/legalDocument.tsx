@@ -1,5 +1,5 @@
 import type { LegalDocument } from '../content/legal/index.ts';
-import { fillDocumentText } from '../content/legal/index.ts';
+import { bindPunctuation, fillDocumentText } from '../content/legal/index.ts';
 
 export interface LegalDocumentViewProps {
   document: LegalDocument | undefined;
@@ -9,7 +9,7 @@ export interface LegalDocumentViewProps {
 /** One legal page: title, date line, then its sections of paragraphs and lists. */
 export function LegalDocumentView({ document, contactEmail }: LegalDocumentViewProps) {
   if (!document) return null;
-  const fill = (text: string) => fillDocumentText(text, { CONTACT_EMAIL: contactEmail });
+  const fill = (text: string) => bindPunctuation(fillDocumentText(text, { CONTACT_EMAIL: contactEmail }));
   const blocks = (list: LegalDocument['intro']) =>
     list.map((block, i) =>
       typeof block === 'string' ? (
@@ -24,12 +24,12 @@ export function LegalDocumentView({ document, contactEmail }: LegalDocumentViewP
     );
   return (
     <article className="legal-document">
-      <h1>{document.title}</h1>
-      <p className="legal-document__updated">{document.updated}</p>
+      <h1>{fill(document.title)}</h1>
+      <p className="legal-document__updated">{fill(document.updated)}</p>
       {blocks(document.intro)}
       {document.sections.map((section) => (
         <section key={section.heading}>
-          <h2>{section.heading}</h2>
+          <h2>{fill(section.heading)}</h2>
           {blocks(section.blocks)}
         </section>
       ))}

@@ -19,6 +19,14 @@ export function legalDocument(kind: LegalDocumentKind, lang: string | undefined)
   return DOCUMENTS[lang][kind];
 }
 
+/**
+ * Keeps French punctuation with the word it belongs to: the spaces inside guillemets and before a
+ * colon are non-breaking, so a line never starts with "»" or ":" nor ends with "«".
+ */
+export function bindPunctuation(text: string): string {
+  return text.replace(/« /g, '«\u00a0').replace(/ »/g, '\u00a0»').replace(/ :/g, '\u00a0:');
+}
+
 /** Puts the settings a document refers to into its text. */
 export function fillDocumentText(text: string, values: { CONTACT_EMAIL: string }): string {
   return text.replaceAll('{CONTACT_EMAIL}', values.CONTACT_EMAIL);

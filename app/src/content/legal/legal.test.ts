@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fillDocumentText, legalDocument, type LegalDocument, type LegalDocumentKind } from './index.ts';
+import {
+  bindPunctuation,
+  fillDocumentText,
+  legalDocument,
+  type LegalDocument,
+  type LegalDocumentKind,
+} from './index.ts';
 
 const KINDS: LegalDocumentKind[] = ['contestRules', 'privacyPolicy', 'termsOfUse'];
 
@@ -46,5 +52,12 @@ describe('legal documents', () => {
     expect(fillDocumentText('write to {CONTACT_EMAIL} or {CONTACT_EMAIL}', { CONTACT_EMAIL: 'a@b.c' })).toBe(
       'write to a@b.c or a@b.c',
     );
+  });
+
+  it('binds French guillemets and colons to their words', () => {
+    expect(bindPunctuation('la Fondation (« nous ») : oui')).toBe(
+      'la Fondation («\u00a0nous\u00a0»)\u00a0: oui',
+    );
+    expect(bindPunctuation('Version 2: the rules')).toBe('Version 2: the rules');
   });
 });
