@@ -104,6 +104,9 @@ describe('/dev/outbox', () => {
     });
     const html = await t.call({ method: 'GET', url: '/dev/outbox?format=html' });
     expect(html.raw.body).toContain('Hello &#60;b&#62;');
+    for (const url of ['/dev/outbox?to=a&to=b', '/dev/outbox?to=%00']) {
+      expect((await t.call({ method: 'GET', url })).status).toBe(400);
+    }
     const remote = await t.call({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' });
     expect(remote.status).toBe(403);
   });

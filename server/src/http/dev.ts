@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { OutboxEntry } from '../providers/outbox.ts';
-import { forbidden } from './errors.ts';
+import { badRequest, forbidden } from './errors.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -43,10 +43,13 @@ export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps):
   if (config.mail.provider !== 'outbox' && config.sms.provider !== 'outbox') return;
   app.get('/dev/outbox', async (request, reply) => {
     if (!isLocalClient(request)) throw forbidden('forbidden', 'The outbox is local only');
-    const query = request.query as Record<string, string | undefined>;
+    const query = request.query as Record<string, string | string[] | undefined>;
     const kind = query.kind === 'sms' || query.kind === 'mail' ? query.kind : undefined;
     const limit = Math.min(Math.max(Number(query.limit) || 100, 1), 1000);
-    const entries = await deps.outbox.list({ kind, ...(query.to ? { recipient: query.to } : {}), limit });
+    const to = query.to;
+    if (Array.isArray(to) || to?.includes('\0'))
+      throw badRequest('invalid_request', 'to names one recipient');
+    const entries = await deps.outbox.list({ kind, ...(to ? { recipient: to } : {}), limit });
     const accept = request.headers.accept ?? '';
     if (query.format === 'html' || (query.format !== 'json' && accept.includes('text/html'))) {
       return reply.type('text/html; charset=utf-8').send(page(entries));
