@@ -52,6 +52,22 @@ describe('password reset through the outbox', () => {
     expect((await t.post('login', { username: 'Eve', password: 'third-pass' })).body?.success).toBe(false);
   });
 
+  it('shows the account name as text on a page that cannot be framed', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    await t.post('register', { username: name, email: 'mallory@example.org', password: 'abcd' });
+    await t.post('reset', { email: 'mallory@example.org' });
+    const [mail] = await t.deps.outbox.list({ kind: 'mail', recipient: 'mallory@example.org', limit: 1 });
+    const path = mail?.body.match(/https:\/\/zuvo\.test(\/reset\/[A-Za-z0-9_-]+)/)?.[1] ?? '';
+    const page = await t.call({ method: 'GET', url: path });
+    expect(page.status).toBe(200);
+    expect(page.raw.body).not.toContain(name);
+    expect(page.raw.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(page.raw.headers['x-frame-options']).toBe('DENY');
+    expect(page.raw.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.raw.headers['content-security-policy']).toContain("form-action 'self'");
+    expect(page.raw.headers['referrer-policy']).toBe('no-referrer');
+  });
+
   it('lets a link lapse after one hour', async () => {
     t.clock.advance(RESET_VALID_MS);
     await t.post('reset', { email: 'eve@example.org' });
