@@ -77,7 +77,7 @@ function SimPanel({ sim }: { sim: ZuvoSim }) {
 }
 
 const PANEL_CSS = `
-.zuvo-sim-panel{position:fixed;right:6px;bottom:6px;z-index:60000;font:11px/1.35 ui-monospace,Menlo,monospace;color:#d6f5f3;max-width:calc(100vw - 12px)}
+.zuvo-sim-panel{position:fixed;right:6px;top:calc(62px + env(safe-area-inset-top));display:flex;flex-direction:column;align-items:flex-end;z-index:60000;font:11px/1.35 ui-monospace,Menlo,monospace;color:#d6f5f3;max-width:calc(100vw - 12px)}
 .zuvo-sim-panel button{font:inherit;color:inherit;background:#173236;border:1px solid #16b8b0;border-radius:6px;padding:4px 8px;cursor:pointer}
 .zuvo-sim-toggle{opacity:.75}
 .zuvo-sim-panel.is-open .zuvo-sim-toggle{opacity:1}
@@ -87,7 +87,7 @@ const PANEL_CSS = `
 .zuvo-sim-error{color:#ff9c8a;margin:4px 0 0}
 `;
 
-/** Mounts the simulator's dev panel beside the application, outside its screens. */
+/** Mounts the simulator's dev panel beside the application, outside its screens, clear of the bar and the banner. */
 export function mountSimPanel(sim: ZuvoSim, doc: Document = document): void {
   const style = doc.createElement('style');
   style.textContent = PANEL_CSS;
