@@ -123,15 +123,17 @@ export async function login(
   }
   const user = await findAccount(deps.db, input.username);
   const now = deps.now();
-  if (user && failures?.isLocked(user.id, now.getTime())) {
+  // Unknown names are counted too, so the refusal does not tell which names have an account.
+  const failureKey = user ? user.id : `name:${foldKey(input.username.trim())}`;
+  if (failures?.isLocked(failureKey, now.getTime())) {
     throw new HttpError(429, 'rate_limited', 'Too many failed log-ins for this account; try again later');
   }
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
   if (!user || !ok) {
-    if (user) failures?.recordFailure(user.id, now.getTime());
+    failures?.recordFailure(failureKey, now.getTime());
     return { success: false, error: 'wrong_credentials' };
   }
-  failures?.clear(user.id);
+  failures?.clear(failureKey);
   const token = await issueUserToken(deps.db, user.id, now);
   return { success: true, ...accountRecord(user, token) };
 }

@@ -41,7 +41,9 @@ it('stops password guessing on one account from many addresses, until the window
     const locked = await login('OLA@example.org', 'right', 9);
     expect(locked.status).toBe(429);
     expect(locked.body).toMatchObject({ success: false, error: 'rate_limited' });
-    expect((await login('Nobody', 'wrong', 9)).status).toBe(200);
+    // An unknown name is treated alike, so the refusal tells nobody which names exist.
+    for (let i = 0; i < 3; i++) expect((await login('Nobody', 'wrong', i)).status).toBe(200);
+    expect((await login('nobody', 'wrong', 9)).status).toBe(429);
     guarded.clock.advance(15 * 60_000);
     expect((await login('Ola', 'right', 9)).body?.success).toBe(true);
   } finally {
