@@ -154,6 +154,9 @@ describe('app shell', () => {
     const box = await menu.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);
+    const toggle = await page.locator('.zuvo-screen[data-current="true"] ion-toggle').boundingBox();
+    expect(toggle?.width).toBeGreaterThanOrEqual(44);
+    expect(toggle?.height).toBeGreaterThanOrEqual(44);
     await page.evaluate(() => (location.hash = '#/app/promo'));
     await waitForState(page, 'app.promo');
     const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
