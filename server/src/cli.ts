@@ -1,13 +1,18 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.ts';
-import { DrawError, runDraw } from './domain/draws.ts';
+import { findAccount } from './domain/accounts.ts';
+import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
 
 const USAGE = `usage: zuvo-server <command>
   start                  migrate, seed, then serve (settings from the environment)
   migrate                bring the database up to date
   seed                   add the banners and premade memes (idempotent)
-  draw --period YYYY-MM  draw the month's winners`;
+  draw --period YYYY-MM  draw the month's winners
+  handover --period YYYY-MM --user NAME
+                         record that a winner received the prize (their star goes away)`;
+
+const PERIOD = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -42,7 +47,7 @@ async function main(argv: string[]): Promise<number> {
     case 'draw': {
       const { values } = parseArgs({ args: rest, options: { period: { type: 'string' } } });
       const period = values.period ?? '';
-      if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(period)) {
+      if (!PERIOD.test(period)) {
         console.error('draw needs --period YYYY-MM');
         return 2;
       }
@@ -54,6 +59,30 @@ async function main(argv: string[]): Promise<number> {
         await deps.db.destroy();
       }
       return 0;
+    }
+    case 'handover': {
+      const { values } = parseArgs({
+        args: rest,
+        options: { period: { type: 'string' }, user: { type: 'string' } },
+      });
+      const period = values.period ?? '';
+      if (!PERIOD.test(period) || !values.user) {
+        console.error('handover needs --period YYYY-MM --user NAME (user name or e-mail address)');
+        return 2;
+      }
+      const deps = await openDeps(config);
+      try {
+        const account = await findAccount(deps.db, values.user);
+        if (!account) {
+          console.error(`no account named ${values.user}`);
+          return 1;
+        }
+        const recorded = await acknowledgeWin(deps, account.id, period);
+        console.log(recorded ? 'handover recorded' : `${account.username} has no open win for ${period}`);
+        return recorded ? 0 : 1;
+      } finally {
+        await deps.db.destroy();
+      }
     }
     default:
       console.error(USAGE);
