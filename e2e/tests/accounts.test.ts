@@ -1,37 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   currentScreen,
   currentState,
-  launchBrowser,
   openApp,
-  phoneContext,
   screenshot,
   settled,
   waitForState,
-  type TestBrowser,
 } from '../support/browser.ts';
-import { startTestServer, type TestServer } from '../support/server.ts';
+import { useE2e } from '../support/session.ts';
 
-let server: TestServer;
-let chrome: TestBrowser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, chrome] = await Promise.all([startTestServer({ ZUVO_FACEBOOK: 'sim' }), launchBrowser()]);
-});
-afterAll(async () => {
-  await chrome?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(chrome.browser, server.url);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-});
+const e2e = useE2e({ ZUVO_FACEBOOK: 'sim' });
 
 /** The part of `window.zuvoSim` these tests script. */
 interface SimWindow {
@@ -51,7 +29,7 @@ async function api(
   body?: Record<string, unknown>,
   token?: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}/api/v1/${endpoint}`, {
+  const response = await fetch(`${e2e.server.url}/api/v1/${endpoint}`, {
     method: body ? 'POST' : 'GET',
     headers: {
       ...(body ? { 'content-type': 'application/json' } : {}),
@@ -68,48 +46,48 @@ async function registered(): Promise<ReturnType<typeof newUser>> {
   return user;
 }
 
-const screenNow = () => currentScreen(page);
+const screenNow = () => currentScreen(e2e.page);
 const button = (name: string) => screenNow().getByRole('button', { name, exact: true });
 const field = (label: string) => screenNow().getByLabel(label, { exact: true });
 
 async function alertText(text: string): Promise<void> {
-  await page.locator('ion-alert').getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+  await e2e.page.locator('ion-alert').getByText(text, { exact: true }).waitFor({ timeout: 5000 });
 }
 
 async function closeAlert(): Promise<void> {
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await e2e.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await e2e.page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 async function toScreen(from: string, to: string): Promise<void> {
   await button(from).click();
-  await waitForState(page, to);
-  await settled(page);
+  await waitForState(e2e.page, to);
+  await settled(e2e.page);
 }
 
 async function expectSignedInHome(): Promise<void> {
-  await waitForState(page, 'app.home', 10000);
-  await settled(page);
-  await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await waitForState(e2e.page, 'app.home', 10000);
+  await settled(e2e.page);
+  await e2e.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  expect(await e2e.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+  await e2e.page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
 async function openAccount(): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu').getByRole('button', { name: 'Account', exact: true }).click();
-  await waitForState(page, 'app.account');
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await settled(page);
+  await e2e.page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await e2e.page.locator('ion-menu.show-menu').waitFor();
+  await e2e.page.locator('ion-menu').getByRole('button', { name: 'Account', exact: true }).click();
+  await waitForState(e2e.page, 'app.account');
+  await e2e.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await settled(e2e.page);
 }
 
 describe('sign-up and log-out', () => {
   it('signs up in the form, lands on home with the default meme in the library, and logs out for good', async () => {
     const user = newUser();
-    await openApp(page);
+    await openApp(e2e.page);
     await toScreen('SIGN UP', 'back-nav.sign-up');
-    await screenshot(page, 'sign-up-en');
+    await screenshot(e2e.page, 'sign-up-en');
     await field('USERNAME').fill(user.username);
     await field('EMAIL').fill(user.email);
     await field('PASSWORD').fill(user.password);
@@ -117,7 +95,7 @@ describe('sign-up and log-out', () => {
     await field('PASSWORD').press('Enter');
     await expectSignedInHome();
 
-    const token = await page.evaluate(() => localStorage.getItem('usertoken'));
+    const token = await e2e.page.evaluate(() => localStorage.getItem('usertoken'));
     expect(token).toBeTruthy();
     const library = (await api('enabled-memes', undefined, token ?? '')).result as { custom: boolean }[];
     expect(library).toHaveLength(1);
@@ -127,26 +105,26 @@ describe('sign-up and log-out', () => {
     await screenNow().getByText(user.username, { exact: true }).waitFor();
     const today = new Date().toISOString().slice(0, 10);
     await screenNow().getByText(`zuvo member since ${today}`).waitFor();
-    await screenshot(page, 'account-en');
+    await screenshot(e2e.page, 'account-en');
     await button('Français').click();
     await button('Déconnexion').waitFor();
-    await screenshot(page, 'account-fr');
+    await screenshot(e2e.page, 'account-fr');
     await button('English').click();
 
     await button('Log Out').click();
-    await waitForState(page, 'onboarding');
-    await page.waitForTimeout(1500);
-    expect(await currentState(page)).toBe('onboarding');
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['lang']);
+    await waitForState(e2e.page, 'onboarding');
+    await e2e.page.waitForTimeout(1500);
+    expect(await currentState(e2e.page)).toBe('onboarding');
+    expect(await e2e.page.evaluate(() => Object.keys(localStorage))).toEqual(['lang']);
 
-    await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
-    expect(page.url()).not.toMatch(/#\/app\//);
+    await e2e.page.goBack().catch(() => null);
+    await e2e.page.waitForTimeout(500);
+    expect(e2e.page.url()).not.toMatch(/#\/app\//);
   });
 
   it('shows the registered-already popup for a taken name and stays', async () => {
     const taken = await registered();
-    await openApp(page);
+    await openApp(e2e.page);
     await toScreen('SIGN UP', 'back-nav.sign-up');
     await field('USERNAME').fill(taken.username);
     await field('EMAIL').fill(newUser().email);
@@ -154,7 +132,7 @@ describe('sign-up and log-out', () => {
     await button('SIGN UP').click();
     await alertText('Username or email address has already been registered with zuvo.');
     await closeAlert();
-    expect(await currentState(page)).toBe('back-nav.sign-up');
+    expect(await currentState(e2e.page)).toBe('back-nav.sign-up');
     expect(await field('USERNAME').inputValue()).toBe(taken.username);
   });
 });
@@ -162,9 +140,9 @@ describe('sign-up and log-out', () => {
 describe('log-in and password reset', () => {
   it('logs in by password', async () => {
     const user = await registered();
-    await openApp(page);
+    await openApp(e2e.page);
     await toScreen('LOGIN', 'back-nav.log-in');
-    await screenshot(page, 'log-in-en');
+    await screenshot(e2e.page, 'log-in-en');
     await field('USERNAME').fill(user.username);
     await field('PASSWORD').fill('not-the-password');
     await button('LOGIN').click();
@@ -173,32 +151,32 @@ describe('log-in and password reset', () => {
     await field('PASSWORD').fill(user.password);
     await button('LOGIN').click();
     await expectSignedInHome();
-    expect(await page.evaluate(() => localStorage.getItem('username'))).toBe(user.username);
+    expect(await e2e.page.evaluate(() => localStorage.getItem('username'))).toBe(user.username);
   });
 
   it('resets the password through the e-mailed link and logs in with the new one', async () => {
     const user = await registered();
-    await openApp(page);
+    await openApp(e2e.page);
     await toScreen('LOGIN', 'back-nav.log-in');
     await screenNow().getByRole('link', { name: 'Forgot your password?' }).click();
-    await waitForState(page, 'back-nav.forgot-your-password');
-    await settled(page);
-    await screenshot(page, 'forgot-your-password-en');
+    await waitForState(e2e.page, 'back-nav.forgot-your-password');
+    await settled(e2e.page);
+    await screenshot(e2e.page, 'forgot-your-password-en');
     await field('EMAIL').fill(user.username);
     await button('SEND').click();
-    await waitForState(page, 'back-nav.log-in');
+    await waitForState(e2e.page, 'back-nav.log-in');
     await alertText('Check your email for a password reset link');
     await closeAlert();
 
     const outbox = await fetch(
-      `${server.url}/dev/outbox?kind=mail&format=json&to=${encodeURIComponent(user.email)}`,
+      `${e2e.server.url}/dev/outbox?kind=mail&format=json&to=${encodeURIComponent(user.email)}`,
     );
     const mails = ((await outbox.json()) as { result: { body: string }[] }).result;
     expect(mails).toHaveLength(1);
     const link = /https?:\/\/\S+\/reset\/[A-Za-z0-9_-]+/.exec(mails[0]?.body ?? '')?.[0];
     expect(link).toBeTruthy();
 
-    const resetPage = await context.newPage();
+    const resetPage = await e2e.context.newPage();
     await resetPage.goto(link ?? '');
     await resetPage.getByLabel('New password', { exact: false }).fill('fresh-5678');
     await resetPage.getByLabel('Repeat it', { exact: false }).fill('fresh-5678');
@@ -223,21 +201,21 @@ describe('Facebook through the simulator', () => {
       first_name: 'Sam',
       last_name: 'Rivers',
     };
-    await openApp(page);
-    await page.evaluate((p) => {
+    await openApp(e2e.page);
+    await e2e.page.evaluate((p) => {
       const sim = (window as unknown as SimWindow).zuvoSim;
       if (sim) sim.facebookProfile = p;
     }, profile);
     await toScreen('SIGN UP', 'back-nav.sign-up');
     await button('with Facebook').click();
     await expectSignedInHome();
-    const token = await page.evaluate(() => localStorage.getItem('usertoken'));
-    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^[0-9a-f]{24}$/);
+    const token = await e2e.page.evaluate(() => localStorage.getItem('usertoken'));
+    expect(await e2e.page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^[0-9a-f]{24}$/);
     expect(((await api('enabled-memes', undefined, token ?? '')).result as unknown[]).length).toBe(1);
 
-    const second = await context
+    const second = await e2e.context
       .browser()
-      ?.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
+      ?.newContext({ baseURL: e2e.server.url, viewport: { width: 390, height: 844 } });
     const other = await second?.newPage();
     if (!second || !other) throw new Error('no second context');
     await openApp(other);
@@ -254,29 +232,29 @@ describe('Facebook through the simulator', () => {
   });
 
   it('shows "Facebook login failed" when Facebook refuses', async () => {
-    await openApp(page);
-    await page.evaluate(() => {
+    await openApp(e2e.page);
+    await e2e.page.evaluate(() => {
       const sim = (window as unknown as SimWindow).zuvoSim;
       if (sim) sim.next.facebook = 'fail';
     });
     await toScreen('LOGIN', 'back-nav.log-in');
     await button('with Facebook').click();
     await alertText('Facebook login failed');
-    expect(await currentState(page)).toBe('back-nav.log-in');
+    expect(await currentState(e2e.page)).toBe('back-nav.log-in');
   });
 });
 
 describe('the account screens in French', () => {
   it('shows sign-up and log-in in French', async () => {
-    await openApp(page);
+    await openApp(e2e.page);
     await button('Français').click();
     await button('English').waitFor();
     await toScreen("S'INSCRIRE", 'back-nav.sign-up');
-    await screenshot(page, 'sign-up-fr');
-    await page.goBack();
-    await waitForState(page, 'onboarding');
-    await settled(page);
+    await screenshot(e2e.page, 'sign-up-fr');
+    await e2e.page.goBack();
+    await waitForState(e2e.page, 'onboarding');
+    await settled(e2e.page);
     await toScreen('SE CONNECTER', 'back-nav.log-in');
-    await screenshot(page, 'log-in-fr');
+    await screenshot(e2e.page, 'log-in-fr');
   });
 });

@@ -1,35 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Response } from 'playwright-core';
-import {
-  currentScreen,
-  launchBrowser,
-  openApp,
-  phoneContext,
-  screenshot,
-  waitForState,
-  type TestBrowser,
-} from '../support/browser.ts';
-import { startTestServer, type TestServer } from '../support/server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Response } from 'playwright-core';
+import { currentScreen, openApp, screenshot, waitForState } from '../support/browser.ts';
+import { useE2e } from '../support/session.ts';
 
-let server: TestServer;
-let chrome: TestBrowser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, chrome] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await chrome?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(chrome.browser, server.url);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-});
+const e2e = useE2e();
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const SENDER = '+15145550123';
@@ -43,7 +17,7 @@ interface Account {
 let accounts = 0;
 
 async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
-  const response = await fetch(`${server.url}/api/v1/${path}`, {
+  const response = await fetch(`${e2e.server.url}/api/v1/${path}`, {
     method: init.method ?? 'GET',
     headers: {
       ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -56,7 +30,7 @@ async function api(path: string, init: { method?: string; token?: string; body?:
 
 /** A JPEG drawn by the browser itself, standing in for the stock picture the sign-up uploads. */
 async function jpegDataUrl(): Promise<string> {
-  return page.evaluate(() => {
+  return e2e.page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 240;
@@ -83,7 +57,7 @@ async function signUp(): Promise<Account> {
   expect(registered.body.success).toBe(true);
   const token = String(registered.body.token);
 
-  await page.goto('/?platform=sim&blank=1');
+  await e2e.page.goto('/?platform=sim&blank=1');
   const saved = await api('mymemes', {
     method: 'POST',
     token,
@@ -95,10 +69,10 @@ async function signUp(): Promise<Account> {
 }
 
 async function openHome(account: Account): Promise<void> {
-  await openApp(page, {
+  await openApp(e2e.page, {
     store: { lang: 'en', usertoken: account.token, username: account.username, email: account.email },
   });
-  await waitForState(page, 'app.home');
+  await waitForState(e2e.page, 'app.home');
 }
 
 type LogEntry = { service: string; op: string; args: unknown[] };
@@ -115,7 +89,7 @@ declare global {
 }
 
 async function simLog(): Promise<LogEntry[]> {
-  return page.evaluate(() => JSON.parse(JSON.stringify(window.zuvoSim?.log ?? [])) as LogEntry[]);
+  return e2e.page.evaluate(() => JSON.parse(JSON.stringify(window.zuvoSim?.log ?? [])) as LogEntry[]);
 }
 
 async function screenCalls(): Promise<unknown[][]> {
@@ -130,19 +104,19 @@ async function waitFor(check: () => Promise<boolean>, what: string, timeout = 80
   const end = Date.now() + timeout;
   while (Date.now() < end) {
     if (await check()) return;
-    await page.waitForTimeout(100);
+    await e2e.page.waitForTimeout(100);
   }
   throw new Error(`timed out waiting for ${what}`);
 }
 
 function theSwitch() {
-  return currentScreen(page).getByRole('switch', { name: 'zuvo' });
+  return currentScreen(e2e.page).getByRole('switch', { name: 'zuvo' });
 }
 
 /** Ping replies as they come back from the backend. */
 function recordPings(): { replies: Record<string, unknown>[] } {
   const seen = { replies: [] as Record<string, unknown>[] };
-  page.on('response', (response: Response) => {
+  e2e.page.on('response', (response: Response) => {
     if (!response.url().includes('/api/v1/ping')) return;
     void response
       .json()
@@ -158,8 +132,8 @@ describe('a drive', () => {
     await openHome(account);
     const pings = recordPings();
     await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('false');
-    await currentScreen(page).locator('img.home-screen__mascot[data-mode="off"]').waitFor();
-    await screenshot(page, 'home-off');
+    await currentScreen(e2e.page).locator('img.home-screen__mascot[data-mode="off"]').waitFor();
+    await screenshot(e2e.page, 'home-off');
 
     await theSwitch().click();
     await waitFor(async () => {
@@ -170,9 +144,9 @@ describe('a drive', () => {
       );
     }, 'brightness 0.25 and keep-awake');
     await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('true');
-    await currentScreen(page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
+    await currentScreen(e2e.page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
 
-    await page.evaluate(() => {
+    await e2e.page.evaluate(() => {
       const stop = window.zuvoSim?.drive('city', 150);
       (window as { stopDrive?: () => void }).stopDrive = stop;
     });
@@ -180,17 +154,17 @@ describe('a drive', () => {
     expect(pings.replies.every((r) => r.status === 200 && r.success === true && r.has_moved === true)).toBe(
       true,
     );
-    await screenshot(page, 'home-on');
+    await screenshot(e2e.page, 'home-on');
 
-    const relayed = page.waitForResponse((r) => r.url().includes('/api/v1/message'));
-    await page.evaluate((text) => window.zuvoSim?.sms(text), `${SENDER}>on my way?`);
+    const relayed = e2e.page.waitForResponse((r) => r.url().includes('/api/v1/message'));
+    await e2e.page.evaluate((text) => window.zuvoSim?.sms(text), `${SENDER}>on my way?`);
     const relay = await relayed;
     expect(relay.url()).toContain(`did=${encodeURIComponent(SENDER)}`);
     expect(relay.url()).toContain('lang=en');
     await expect(relay.json()).resolves.toMatchObject({ success: true });
 
     const outbox = await fetch(
-      `${server.url}/dev/outbox?kind=sms&format=json&to=${encodeURIComponent(SENDER)}`,
+      `${e2e.server.url}/dev/outbox?kind=sms&format=json&to=${encodeURIComponent(SENDER)}`,
     );
     const entries = ((await outbox.json()) as { result: { recipient: string; media_url?: string | null }[] })
       .result;
@@ -201,20 +175,20 @@ describe('a drive', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toMatch(/^image\//);
 
-    await page.evaluate(() => (window as { stopDrive?: () => void }).stopDrive?.());
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await waitForState(page, 'app.usage-summary', 3000);
-    await currentScreen(page).getByText('1 meme', { exact: true }).waitFor();
-    await page.locator('ion-alert').getByText(OFF_ERROR).waitFor({ timeout: 3000 });
+    await e2e.page.evaluate(() => (window as { stopDrive?: () => void }).stopDrive?.());
+    await e2e.page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await waitForState(e2e.page, 'app.usage-summary', 3000);
+    await currentScreen(e2e.page).getByText('1 meme', { exact: true }).waitFor();
+    await e2e.page.locator('ion-alert').getByText(OFF_ERROR).waitFor({ timeout: 3000 });
     expect(await alerts()).toEqual([OFF_ERROR]);
     const calls = await screenCalls();
     expect(calls.at(-2)).toEqual(['setBrightness', 0.75]);
     expect(calls.at(-1)).toEqual(['keepAwake', false]);
     expect((await simLog()).filter((e) => e.service === 'sms').map((e) => e.op)).toContain('stopReception');
-    await screenshot(page, 'usage-summary-message');
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await screenshot(page, 'usage-summary');
+    await screenshot(e2e.page, 'usage-summary-message');
+    await e2e.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await e2e.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await screenshot(e2e.page, 'usage-summary');
   });
 
   it('switched off by hand: the summary after a second, with no message', async () => {
@@ -228,18 +202,18 @@ describe('a drive', () => {
 
     await theSwitch().click();
     const offAt = Date.now();
-    await waitForState(page, 'app.usage-summary', 3000);
+    await waitForState(e2e.page, 'app.usage-summary', 3000);
     expect(Date.now() - offAt).toBeGreaterThanOrEqual(900);
-    await currentScreen(page).getByText('0 memes', { exact: true }).waitFor();
-    await page.waitForTimeout(1200);
+    await currentScreen(e2e.page).getByText('0 memes', { exact: true }).waitFor();
+    await e2e.page.waitForTimeout(1200);
     expect(await alerts()).toEqual([]);
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await e2e.page.locator('ion-alert').count()).toBe(0);
     expect((await screenCalls()).at(-2)).toEqual(['setBrightness', 0.75]);
   });
 
   it("shows the backend's note formatted, never running what it carries", async () => {
     const account = await signUp();
-    await page.route('**/api/v1/trips**', (route) =>
+    await e2e.page.route('**/api/v1/trips**', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -258,15 +232,19 @@ describe('a drive', () => {
     await openHome(account);
     await theSwitch().click();
     await theSwitch().click();
-    await waitForState(page, 'app.usage-summary', 3000);
-    const box = currentScreen(page).locator('.usage-summary__trophy [role="note"]');
+    await waitForState(e2e.page, 'app.usage-summary', 3000);
+    const box = currentScreen(e2e.page).locator('.usage-summary__trophy [role="note"]');
     await box.waitFor();
     await expect(box.locator('b').textContent()).resolves.toBe('Great drive!');
     const html = await box.innerHTML();
     expect(html).not.toMatch(/script|onerror|javascript:|iframe|<img/i);
     await box.getByText('more').click();
-    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
-    await expect(currentScreen(page).getByText('2 memes', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(currentScreen(page).getByText('1 point', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await e2e.page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await expect(currentScreen(e2e.page).getByText('2 memes', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(currentScreen(e2e.page).getByText('1 point', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
   });
 });

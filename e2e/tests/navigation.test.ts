@@ -1,81 +1,59 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   currentScreen,
   currentState,
-  launchBrowser,
   settled,
   simLog,
   openApp,
-  phoneContext,
   screenshot,
   waitForState,
-  type TestBrowser,
 } from '../support/browser.ts';
-import { startTestServer, type TestServer } from '../support/server.ts';
+import { useE2e } from '../support/session.ts';
 
-let server: TestServer;
-let chrome: TestBrowser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, chrome] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await chrome?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(chrome.browser, server.url);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context.close();
-});
+const e2e = useE2e();
 
 const signedIn = { lang: 'en', usertoken: 'e2e-token', username: 'driver1', email: 'driver1@example.org' };
 
 async function openSignedIn(): Promise<void> {
-  await openApp(page, { store: signedIn });
-  await waitForState(page, 'app.home');
+  await openApp(e2e.page, { store: signedIn });
+  await waitForState(e2e.page, 'app.home');
 }
 
 describe('start', () => {
   it('shows onboarding in English', async () => {
-    await openApp(page);
-    await waitForState(page, 'onboarding');
-    const screen = currentScreen(page);
+    await openApp(e2e.page);
+    await waitForState(e2e.page, 'onboarding');
+    const screen = currentScreen(e2e.page);
     await expect(screen.getByRole('button', { name: 'SIGN UP' }).isVisible()).resolves.toBe(true);
     await expect(screen.getByRole('button', { name: 'LOGIN' }).isVisible()).resolves.toBe(true);
     await expect(screen.getByRole('button', { name: 'Français' }).isVisible()).resolves.toBe(true);
-    expect(page.url()).toMatch(/#\/onboarding$/);
-    await screenshot(page, 'onboarding-en');
+    expect(e2e.page.url()).toMatch(/#\/onboarding$/);
+    await screenshot(e2e.page, 'onboarding-en');
   });
 
   it('keeps French after a reload', async () => {
-    await openApp(page);
-    await currentScreen(page).getByRole('button', { name: 'Français' }).click();
-    await currentScreen(page).getByRole('button', { name: 'English' }).waitFor();
-    await page.reload();
-    await waitForState(page, 'onboarding');
-    await currentScreen(page).getByRole('button', { name: 'English' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
-    await screenshot(page, 'onboarding-fr');
+    await openApp(e2e.page);
+    await currentScreen(e2e.page).getByRole('button', { name: 'Français' }).click();
+    await currentScreen(e2e.page).getByRole('button', { name: 'English' }).waitFor();
+    await e2e.page.reload();
+    await waitForState(e2e.page, 'onboarding');
+    await currentScreen(e2e.page).getByRole('button', { name: 'English' }).waitFor();
+    expect(await e2e.page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
+    await screenshot(e2e.page, 'onboarding-fr');
   });
 
   it('lands on onboarding for a path that matches nothing', async () => {
     await openSignedIn();
-    await page.evaluate(() => (location.hash = '#/app/no-such-screen'));
-    await waitForState(page, 'onboarding');
-    expect(page.url()).toMatch(/#\/onboarding$/);
+    await e2e.page.evaluate(() => (location.hash = '#/app/no-such-screen'));
+    await waitForState(e2e.page, 'onboarding');
+    expect(e2e.page.url()).toMatch(/#\/onboarding$/);
   });
 
   it('goes on to home with a stored token', async () => {
-    await openApp(page, { store: signedIn });
-    await waitForState(page, 'onboarding');
-    await waitForState(page, 'app.home');
-    expect(page.url()).toMatch(/#\/app\/home$/);
+    await openApp(e2e.page, { store: signedIn });
+    await waitForState(e2e.page, 'onboarding');
+    await waitForState(e2e.page, 'app.home');
+    expect(e2e.page.url()).toMatch(/#\/app\/home$/);
   });
 });
 
@@ -92,18 +70,18 @@ const MENU: [string, string][] = [
 ];
 
 async function openMenu(): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await settled(page);
+  await e2e.page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await e2e.page.locator('ion-menu.show-menu').waitFor();
+  await settled(e2e.page);
 }
 
 describe('app shell', () => {
   it('shows home after the forward with the menu button and no back button', async () => {
     await openSignedIn();
-    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
-    await settled(page);
-    await screenshot(page, 'home-en');
+    await e2e.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    expect(await e2e.page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await settled(e2e.page);
+    await screenshot(e2e.page, 'home-en');
   });
 
   it('leads each side-menu entry to its screen, without a back button', async () => {
@@ -112,61 +90,61 @@ describe('app shell', () => {
     for (const [label, state] of [...MENU.slice(1), MENU[0] as [string, string]]) {
       await openMenu();
       if (!shot) {
-        await screenshot(page, 'side-menu-en');
+        await screenshot(e2e.page, 'side-menu-en');
         shot = true;
       }
-      await page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click();
-      await waitForState(page, state);
-      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-      expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
-      await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+      await e2e.page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click();
+      await waitForState(e2e.page, state);
+      await e2e.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      expect(await e2e.page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+      await e2e.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
     }
   });
 
   it('the side-menu entry of the screen shown only closes the menu; the maker logo leads to about', async () => {
     await openSignedIn();
     await openMenu();
-    await page.locator('ion-menu').getByRole('button', { name: 'Home', exact: true }).click();
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    expect(await currentState(page)).toBe('app.home');
+    await e2e.page.locator('ion-menu').getByRole('button', { name: 'Home', exact: true }).click();
+    await e2e.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(await currentState(e2e.page)).toBe('app.home');
     await openMenu();
-    await page.locator('ion-menu').getByRole('button', { name: 'Orvanda' }).click();
-    await waitForState(page, 'app.about-zuvo');
-    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await e2e.page.locator('ion-menu').getByRole('button', { name: 'Orvanda' }).click();
+    await waitForState(e2e.page, 'app.about-zuvo');
+    expect(await e2e.page.getByRole('button', { name: 'Back' }).count()).toBe(0);
   });
 
   it('the back button and the browser back button go back one screen', async () => {
     await openSignedIn();
-    await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
-    await waitForState(page, 'app.about-zuvo');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await waitForState(page, 'app.home');
-    await page.evaluate(() => (location.hash = '#/app/promo'));
-    await waitForState(page, 'app.promo');
-    await page.goBack();
-    await waitForState(page, 'app.home');
-    expect(page.url()).toMatch(/#\/app\/home$/);
+    await e2e.page.evaluate(() => (location.hash = '#/app/about-zuvo'));
+    await waitForState(e2e.page, 'app.about-zuvo');
+    await e2e.page.getByRole('button', { name: 'Back' }).click();
+    await waitForState(e2e.page, 'app.home');
+    await e2e.page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(e2e.page, 'app.promo');
+    await e2e.page.goBack();
+    await waitForState(e2e.page, 'app.home');
+    expect(e2e.page.url()).toMatch(/#\/app\/home$/);
   });
 
   it('has accessible names and 44-pixel tap targets on the bar', async () => {
     await openSignedIn();
-    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    const menu = e2e.page.getByRole('button', { name: 'Menu', exact: true });
     const box = await menu.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);
-    const toggle = await page.locator('.zuvo-screen[data-current="true"] ion-toggle').boundingBox();
+    const toggle = await e2e.page.locator('.zuvo-screen[data-current="true"] ion-toggle').boundingBox();
     expect(toggle?.width).toBeGreaterThanOrEqual(44);
     expect(toggle?.height).toBeGreaterThanOrEqual(44);
-    await page.evaluate(() => (location.hash = '#/app/promo'));
-    await waitForState(page, 'app.promo');
-    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    await e2e.page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(e2e.page, 'app.promo');
+    const back = await e2e.page.getByRole('button', { name: 'Back' }).boundingBox();
     expect(back?.height).toBeGreaterThanOrEqual(44);
   });
 });
 
 /** Controls under `root` smaller than 44 × 44; a link running inside a line of text is not a target of its own. */
 async function smallTargets(root: string): Promise<string[]> {
-  return page.evaluate((selector) => {
+  return e2e.page.evaluate((selector) => {
     const small: string[] = [];
     const scope = document.querySelector(selector);
     if (!scope) return ['no ' + selector];
@@ -187,15 +165,15 @@ describe('tap targets', () => {
     await openSignedIn();
     await openMenu();
     expect(await smallTargets('ion-menu')).toEqual([]);
-    await page.locator('ion-menu').getByRole('button', { name: 'Prizes', exact: true }).click();
+    await e2e.page.locator('ion-menu').getByRole('button', { name: 'Prizes', exact: true }).click();
     for (const [path, state] of [
       ['/app/points-and-prize-info', 'app.points-and-prize-info'],
       ['/app/about-zuvo', 'app.about-zuvo'],
       ['/app/promo', 'app.promo'],
     ] as const) {
-      await page.evaluate((hash) => (location.hash = hash), '#' + path);
-      await waitForState(page, state);
-      await settled(page);
+      await e2e.page.evaluate((hash) => (location.hash = hash), '#' + path);
+      await waitForState(e2e.page, state);
+      await settled(e2e.page);
       expect(await smallTargets('.zuvo-screen[data-current="true"]'), path).toEqual([]);
     }
   });
@@ -203,19 +181,19 @@ describe('tap targets', () => {
 
 describe('in French', () => {
   it('shows the menu, the bar and the back label in French', async () => {
-    await openApp(page, { store: { ...signedIn, lang: 'fr' } });
-    await waitForState(page, 'app.home');
+    await openApp(e2e.page, { store: { ...signedIn, lang: 'fr' } });
+    await waitForState(e2e.page, 'app.home');
     await openMenu();
-    await page.locator('ion-menu').getByRole('button', { name: 'Accueil', exact: true }).waitFor();
-    await screenshot(page, 'side-menu-fr');
-    await page.locator('ion-menu').getByRole('button', { name: 'À propos de zuvo', exact: true }).click();
-    await waitForState(page, 'app.about-zuvo');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await settled(page);
-    await screenshot(page, 'about-fr');
-    await page.evaluate(() => (location.hash = '#/app/promo'));
-    await waitForState(page, 'app.promo');
-    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await e2e.page.locator('ion-menu').getByRole('button', { name: 'Accueil', exact: true }).waitFor();
+    await screenshot(e2e.page, 'side-menu-fr');
+    await e2e.page.locator('ion-menu').getByRole('button', { name: 'À propos de zuvo', exact: true }).click();
+    await waitForState(e2e.page, 'app.about-zuvo');
+    await e2e.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await settled(e2e.page);
+    await screenshot(e2e.page, 'about-fr');
+    await e2e.page.evaluate(() => (location.hash = '#/app/promo'));
+    await waitForState(e2e.page, 'app.promo');
+    await e2e.page.getByRole('button', { name: 'Retour' }).waitFor();
   });
 });
 
@@ -224,14 +202,14 @@ describe('the bar rule', () => {
     ['android', false],
     ['ios', true],
   ] as const)('terms and conditions on %s: bar shown %s', async (os, shown) => {
-    await openApp(page, { store: signedIn, os });
-    await waitForState(page, 'app.home');
-    await page.evaluate(() => (location.hash = '#/app/terms-and-conditions'));
-    await waitForState(page, 'app.terms-and-conditions');
-    expect(await page.locator('[data-shell="app"] .zuvo-bar').count()).toBe(shown ? 1 : 0);
+    await openApp(e2e.page, { store: signedIn, os });
+    await waitForState(e2e.page, 'app.home');
+    await e2e.page.evaluate(() => (location.hash = '#/app/terms-and-conditions'));
+    await waitForState(e2e.page, 'app.terms-and-conditions');
+    expect(await e2e.page.locator('[data-shell="app"] .zuvo-bar').count()).toBe(shown ? 1 : 0);
     if (os === 'ios') {
-      await settled(page);
-      await screenshot(page, 'terms-ios');
+      await settled(e2e.page);
+      await screenshot(e2e.page, 'terms-ios');
     }
   });
 });
@@ -239,15 +217,15 @@ describe('the bar rule', () => {
 describe('information screens', () => {
   it('the banner opens the sponsor page through the browser launcher', async () => {
     await openSignedIn();
-    await page.evaluate(() => (location.hash = '#/app/about-zuvo'));
-    await waitForState(page, 'app.about-zuvo');
-    await currentScreen(page).getByRole('button', { name: 'Sponsor' }).click();
-    const opened = await simLog(page, 'browser', 'openInApp');
+    await e2e.page.evaluate(() => (location.hash = '#/app/about-zuvo'));
+    await waitForState(e2e.page, 'app.about-zuvo');
+    await currentScreen(e2e.page).getByRole('button', { name: 'Sponsor' }).click();
+    const opened = await simLog(e2e.page, 'browser', 'openInApp');
     expect(opened).toHaveLength(1);
     expect(opened[0]?.[1]).toBe(
       'location=no,enableViewportScale=yes,closebuttoncaption=Back,toolbarposition=top',
     );
-    await settled(page);
-    await screenshot(page, 'about-en');
+    await settled(e2e.page);
+    await screenshot(e2e.page, 'about-en');
   });
 });

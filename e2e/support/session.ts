@@ -1,0 +1,55 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, type TestBrowser } from './browser.ts';
+import { startTestServer, type TestServer } from './server.ts';
+
+export interface E2e {
+  /** One server per test file, started before its first test. */
+  readonly server: TestServer;
+  /** A fresh phone-sized context per test, so no test sees another's storage. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * Registers the hooks of a test file: the real server and Chromium once for the file,
+ * a new context and page for each test. Read the fields inside tests and hooks only.
+ */
+export function useE2e(serverEnv: Record<string, string> = {}): E2e {
+  let server: TestServer | undefined;
+  let chrome: TestBrowser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    [server, chrome] = await Promise.all([startTestServer(serverEnv), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await chrome?.close();
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    if (!chrome || !server) throw new Error('the server or the browser did not start');
+    context = await phoneContext(chrome.browser, server.url);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`no ${what} yet: read it inside a test or a hook`);
+    return value;
+  };
+  return {
+    get server() {
+      return ready(server, 'server');
+    },
+    get context() {
+      return ready(context, 'context');
+    },
+    get page() {
+      return ready(page, 'page');
+    },
+  };
+}
