@@ -124,3 +124,12 @@ export async function simLog(page: Page, service: string, op: string): Promise<u
     [service, op] as const,
   );
 }
+
+/** Opens the side menu, takes its entry `label` and waits for `state` with the menu closed. */
+export async function fromMenu(page: Page, label: string, state: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click();
+  await waitForState(page, state);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}

@@ -1,79 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
-import { currentScreen, openApp, screenshot, waitForState } from '../support/browser.ts';
+import { currentScreen, screenshot, waitForState } from '../support/browser.ts';
+import { openHome, signUp } from '../support/accounts.ts';
 import { useE2e } from '../support/session.ts';
 
 const e2e = useE2e();
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const SENDER = '+15145550123';
-
-interface Account {
-  username: string;
-  email: string;
-  token: string;
-}
-
-let accounts = 0;
-
-async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
-  const response = await fetch(`${e2e.server.url}/api/v1/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token ? { 'X-Usertoken': init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-/** A JPEG drawn by the browser itself, standing in for the stock picture the sign-up uploads. */
-async function jpegDataUrl(): Promise<string> {
-  return e2e.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d context');
-    g.fillStyle = '#2b6cb0';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#ffffff';
-    g.fillRect(80, 60, 160, 120);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-}
-
-/** Signs up through the API and gives the account its first meme, as the application's sign-up does. */
-async function signUp(): Promise<Account> {
-  accounts += 1;
-  const username = `driver${Date.now() % 100000}${accounts}`;
-  const email = `${username}@example.org`;
-  const registered = await api('register', {
-    method: 'POST',
-    body: { endpoint: 'register', email, username, password: 'correct horse battery' },
-  });
-  expect(registered.status).toBe(200);
-  expect(registered.body.success).toBe(true);
-  const token = String(registered.body.token);
-
-  await e2e.page.goto('/?platform=sim&blank=1');
-  const saved = await api('mymemes', {
-    method: 'POST',
-    token,
-    body: { endpoint: 'mymemes', file: await jpegDataUrl(), top_text: '', bottom_text: '', mid: '' },
-  });
-  expect(saved.status).toBe(200);
-  expect(saved.body.success).toBe(true);
-  return { username, email, token };
-}
-
-async function openHome(account: Account): Promise<void> {
-  await openApp(e2e.page, {
-    store: { lang: 'en', usertoken: account.token, username: account.username, email: account.email },
-  });
-  await waitForState(e2e.page, 'app.home');
-}
 
 type LogEntry = { service: string; op: string; args: unknown[] };
 
@@ -128,8 +62,8 @@ function recordPings(): { replies: Record<string, unknown>[] } {
 
 describe('a drive', () => {
   it('dims the screen, tracks the drive, answers a text with a meme, and ends on a touch of the menu button', async () => {
-    const account = await signUp();
-    await openHome(account);
+    const account = await signUp(e2e);
+    await openHome(e2e, account);
     const pings = recordPings();
     await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('false');
     await currentScreen(e2e.page).locator('img.home-screen__mascot[data-mode="off"]').waitFor();
@@ -192,8 +126,8 @@ describe('a drive', () => {
   });
 
   it('switched off by hand: the summary after a second, with no message', async () => {
-    const account = await signUp();
-    await openHome(account);
+    const account = await signUp(e2e);
+    await openHome(e2e, account);
     await theSwitch().click();
     await waitFor(
       async () => (await screenCalls()).some(([op, a]) => op === 'setBrightness' && a === 0.25),
@@ -212,7 +146,7 @@ describe('a drive', () => {
   });
 
   it("shows the backend's note formatted, never running what it carries", async () => {
-    const account = await signUp();
+    const account = await signUp(e2e);
     await e2e.page.route('**/api/v1/trips**', (route) =>
       route.fulfill({
         status: 200,
@@ -229,7 +163,7 @@ describe('a drive', () => {
         }),
       }),
     );
-    await openHome(account);
+    await openHome(e2e, account);
     await theSwitch().click();
     await theSwitch().click();
     await waitForState(e2e.page, 'app.usage-summary', 3000);
