@@ -1,0 +1,77 @@
+/** A backend for tests: every request waits in a queue until the test answers it. */
+import { RESOURCE_ACTIONS, RESOURCE_NAMES, type ResourceName } from '@zuvo/protocol';
+import type { Api, RequestFailure } from '../services/types.ts';
+
+export interface PendingCall {
+  /** `Resource.action`, e.g. `Points.get`. */
+  name: string;
+  args: Record<string, unknown>;
+  /** The callbacks exactly as the caller passed them. */
+  success?: (reply: Record<string, unknown>) => void;
+  failure?: (failure: RequestFailure) => void;
+  succeed(reply: Record<string, unknown>): void;
+  /** No reply (see `noReply`); with a status, the backend answered with that error status. */
+  fail(status?: number): void;
+}
+
+export interface PendingApiOptions {
+  /** How a request without any reply fails: the server unreachable, or the wait timed out. */
+  noReply?: 'transport' | 'timeout';
+  onRequest?: (call: PendingCall) => void;
+  onToken?: (token: string) => void;
+}
+
+const NO_REPLY: Record<NonNullable<PendingApiOptions['noReply']>, RequestFailure> = {
+  transport: { status: 0, reason: 'transport', message: 'unreachable' },
+  timeout: { status: 0, reason: 'timeout', message: 'No reply' },
+};
+
+export function pendingApi(options: PendingApiOptions = {}) {
+  const noReply = NO_REPLY[options.noReply ?? 'transport'];
+  /** Unanswered requests, oldest first; `take` removes them. */
+  const pending: PendingCall[] = [];
+  /** Every request ever made, answered or not. */
+  const made: PendingCall[] = [];
+  const bound: Record<string, Record<string, unknown>> = {};
+  for (const resource of RESOURCE_NAMES) {
+    bound[resource] = {};
+    for (const action of Object.keys(RESOURCE_ACTIONS[resource as ResourceName])) {
+      const name = `${resource}.${action}`;
+      bound[resource][action] = (
+        args: Record<string, unknown>,
+        success?: (reply: Record<string, unknown>) => void,
+        failure?: (failure: RequestFailure) => void,
+      ) => {
+        const call: PendingCall = {
+          name,
+          args,
+          success,
+          failure,
+          succeed: (reply) => success?.(reply),
+          fail: (status) =>
+            failure?.(
+              status === undefined ? { ...noReply } : { status, reason: 'status', message: `HTTP ${status}` },
+            ),
+        };
+        options.onRequest?.(call);
+        pending.push(call);
+        made.push(call);
+      };
+    }
+  }
+  // Every action above has the calling form of `Action`; the fake only widens their argument types.
+  const api = { ...bound, setUsertoken: (token: string) => options.onToken?.(token) } as unknown as Api;
+
+  return {
+    api,
+    pending,
+    made,
+    /** Takes the oldest unanswered request of `name`. */
+    take(name: string): PendingCall {
+      const i = pending.findIndex((c) => c.name === name);
+      if (i < 0)
+        throw new Error(`no pending ${name}; pending: ${pending.map((c) => c.name).join(', ') || 'none'}`);
+      return pending.splice(i, 1)[0] as PendingCall;
+    },
+  };
+}
