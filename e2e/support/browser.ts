@@ -133,3 +133,16 @@ export async function fromMenu(page: Page, label: string, state: string): Promis
   await waitForState(page, state);
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
+
+/** Waits until the blocking overlay is down. */
+export async function overlayDown(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
+/** Waits for the alert titled `text` and closes it with its OK button. */
+export async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByText(text, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, fromMenu, screenshot, settled, simLog, waitForState } from '../support/browser.ts';
+import {
+  currentScreen,
+  dismissAlert,
+  fromMenu,
+  overlayDown,
+  screenshot,
+  settled,
+  simLog,
+  waitForState,
+} from '../support/browser.ts';
 import { apiResult, openHome, signUp, type Account } from '../support/accounts.ts';
 import { useE2e } from '../support/session.ts';
 
@@ -43,14 +52,7 @@ async function serverSays<T>(path: string, account: Account, check: (result: T) 
 async function openLibrary(account: Account): Promise<void> {
   await openHome(e2e, account);
   await fromMenu(e2e.page, 'My Meme Library', 'app.meme-library');
-  await e2e.page.waitForFunction(() => !document.querySelector('ion-loading'));
-}
-
-async function alertSays(text: string): Promise<void> {
-  const alert = e2e.page.locator('ion-alert');
-  await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+  await overlayDown(e2e.page);
 }
 
 /** Whether the picture of the library tile `mid` is drawn without colour. */
@@ -172,10 +174,10 @@ describe('the meme library', () => {
     await openLibrary(account);
     await reviewFirstTile();
     await screenNow().getByRole('link', { name: 'DELETE MEME', exact: true }).click();
-    await alertSays('Meme deleted successfully');
+    await dismissAlert(e2e.page, 'Meme deleted successfully');
     await waitForState(e2e.page, 'app.meme-library');
     await screenNow().getByRole('button', { name: 'Memes', exact: true }).waitFor();
-    await e2e.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await overlayDown(e2e.page);
     await expect(tiles().count()).resolves.toBe(0);
     expect(await e2e.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     const gone = (list: Meme[]) => !list.some((m) => m._id.$oid === meme?._id.$oid);
@@ -192,11 +194,11 @@ describe('the meme library', () => {
     await screenNow().getByRole('link', { name: 'SHARE', exact: true }).click();
     await waitForState(e2e.page, 'app.share-meme');
     await loaded;
-    await e2e.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await overlayDown(e2e.page);
 
     for (let share = 0; share < 2; share += 1) {
       await screenNow().getByRole('button', { name: 'Share on Twitter', exact: true }).click();
-      await alertSays('Thanks for sharing!');
+      await dismissAlert(e2e.page, 'Thanks for sharing!');
     }
     const shares = await simLog(e2e.page, 'sharer', 'shareViaTwitter');
     expect(shares).toHaveLength(2);
