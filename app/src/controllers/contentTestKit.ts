@@ -1,13 +1,9 @@
 import type { BannerRecord } from '@zuvo/protocol';
-import { AppState, type Lang } from '../app/AppState.ts';
-import type { Analytics, Context } from '../app/context.ts';
-import { LocalStore } from '../app/LocalStore.ts';
-import { Message } from '../app/Message.ts';
-import { loadSettings, zuvoConfig } from '../app/settings.ts';
-import { createI18n } from '../i18n/i18n.ts';
-import type { RouteParams, Router, ScreenState } from '../navigation/types.ts';
-import type { DeviceInfo, KeyValueStore, Platform, PlatformName } from '../platform/ports.ts';
-import type { Api, Reply, RequestFailure } from '../services/types.ts';
+import type { Lang } from '../app/AppState.ts';
+import type { Context } from '../app/context.ts';
+import type { ScreenState } from '../navigation/types.ts';
+import type { PlatformName } from '../platform/ports.ts';
+import { testContext, type BrowserOpen } from '../testing/testContext.ts';
 
 /** One pending banners request, answered by the test. */
 export interface PendingBanners {
@@ -20,97 +16,46 @@ export interface ContentTestKit {
   store: Map<string, string>;
   /** Route states asked for, in order. */
   visits: ScreenState[];
-  browserOpens: { kind: 'inApp' | 'external'; url: string; options?: string }[];
+  browserOpens: BrowserOpen[];
   viewports: string[];
-  bannerRequests: PendingBanners[];
+  /** Every banners request made, answered or not. */
+  readonly bannerRequests: PendingBanners[];
 }
 
 /**
- * A context over memory fakes for the content screens: the real state, store and look-up,
- * a router that records where it is sent, and a platform that records browser and display calls.
+ * The shared test context as the content screens' tests use it: the router stays where it is and
+ * lists where it is sent, and the language is set on the state only.
  */
 export function contentTestKit(
   options: { store?: Record<string, string>; lang?: Lang; os?: PlatformName; model?: string } = {},
 ): ContentTestKit {
-  const map = new Map(Object.entries(options.store ?? {}));
-  const kv: KeyValueStore = {
-    get: (key) => map.get(key) ?? null,
-    set: (key, value) => void map.set(key, value),
-    clear: () => map.clear(),
-  };
-  const state = new AppState();
-  const store = new LocalStore(kv);
-  const settings = loadSettings({});
+  const f = testContext({
+    store: options.store,
+    lang: options.lang,
+    langVia: 'state',
+    os: options.os,
+    model: options.model ?? 'Pixel 7',
+    router: { mode: 'fixed' },
+  });
   const visits: ScreenState[] = [];
-  const browserOpens: ContentTestKit['browserOpens'] = [];
   const viewports: string[] = [];
-  const bannerRequests: PendingBanners[] = [];
-
-  const os = options.os ?? 'Android';
-  const device: DeviceInfo = {
-    record: () => ({ platform: os, model: options.model ?? 'Pixel 7' }),
-    platform: () => os,
-    model: () => options.model ?? 'Pixel 7',
-    isAndroid: () => os === 'Android',
-    isIOS: () => os === 'iOS',
-  };
-  const platform = {
-    kind: 'sim',
-    store: kv,
-    device,
-    browser: {
-      openInApp: (url: string, opts: string) => void browserOpens.push({ kind: 'inApp', url, options: opts }),
-      openExternal: (url: string) => void browserOpens.push({ kind: 'external', url }),
-    },
-    display: { setViewport: (content: string) => void viewports.push(content) },
-    messageUi: { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} },
-  } as Partial<Platform> as Platform;
-
-  const banners: Api['Banners'] = {
-    get: (_args, success, failure) => {
-      bannerRequests.push({
-        succeed: (result) => success?.({ success: true, result } as Reply<{ result: BannerRecord[] }>),
-        fail: () =>
-          failure?.({ status: 0, reason: 'transport', message: 'unreachable' } satisfies RequestFailure),
-      });
+  f.listen(({ service, op, args }) => {
+    if (service === 'router' && op === 'goTo') visits.push(args[0] as ScreenState);
+    if (service === 'display') viewports.push(String(args[0]));
+  });
+  return {
+    ctx: f.ctx,
+    store: f.kv,
+    visits,
+    browserOpens: f.browserOpens,
+    viewports,
+    get bannerRequests() {
+      return f.calls
+        .filter((c) => c.name === 'Banners.get')
+        .map((c) => ({
+          succeed: (result: BannerRecord[]) => c.succeed({ success: true, result }),
+          fail: () => c.fail(),
+        }));
     },
   };
-  const api = { Banners: banners } as Partial<Api> as Api;
-
-  const router: Router = {
-    goTo: (target: ScreenState, _params?: RouteParams) => void visits.push(target),
-    goToPath: () => {},
-    reloadCurrent: () => {},
-    setNextEntry: () => {},
-    clearBackStack: () => {},
-    dropKeptScreens: () => {},
-    back: () => {},
-    hasBackScreen: () => false,
-    currentState: undefined,
-    currentParams: {},
-    currentPath: '',
-    menu: { toggle: () => {}, close: () => {}, isOpen: () => false },
-  };
-  const analytics: Analytics = {
-    getDeviceInfo: () => '{}',
-    getAnalyticsLabel: (m) => m,
-    setUserId: () => {},
-    trackEvent: () => {},
-    track: () => {},
-  };
-
-  const ctx: Context = {
-    state,
-    store,
-    router,
-    api,
-    message: new Message(platform.messageUi),
-    analytics,
-    i18n: createI18n(state, store, settings),
-    platform,
-    settings,
-    config: zuvoConfig(settings),
-  };
-  if (options.lang) state.lang = options.lang;
-  return { ctx, store: map, visits, browserOpens, viewports, bannerRequests };
 }

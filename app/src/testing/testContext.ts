@@ -18,6 +18,7 @@ import type {
   KeyValueStore,
   Platform,
   PlatformError,
+  PlatformName,
   PositionErrorInfo,
   PositionFix,
   Unsubscribe,
@@ -83,7 +84,7 @@ export interface BrowserOpen {
 }
 
 export interface TestContextOptions {
-  os?: 'Android' | 'iOS';
+  os?: PlatformName;
   /** The device model the device service reports. */
   model?: string;
   /** What the phone's preferences hold at start. */
