@@ -24,6 +24,8 @@ export const STOCK_EDITOR_DELAY_MS = 500;
 export interface PremadeThumbnail {
   id: string;
   picture: string;
+  /** The meme's own texts, as its accessible name. */
+  label: string;
 }
 
 /**
@@ -58,7 +60,10 @@ export class PremadeMemesCtrl implements ScreenController {
       const id = record._id?.$oid;
       if (record.lang !== this.ctx.state.lang || typeof id !== 'string' || typeof record.render !== 'string')
         continue;
-      thumbnails.push({ id, picture: thumbnailOf(record.render) });
+      const label = [record.top_text, record.bottom_text]
+        .filter((text) => typeof text === 'string' && text)
+        .join(' / ');
+      thumbnails.push({ id, picture: thumbnailOf(record.render), label });
     }
     return thumbnails;
   }

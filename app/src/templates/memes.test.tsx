@@ -111,10 +111,17 @@ describe('PremadeMemesView', () => {
         success: true,
         result: [
           memeRecord(A, { lang: 'en', render: 'https://m/en.jpg' }),
-          memeRecord(B, { lang: 'fr', render: 'https://m/fr.jpg' }),
+          memeRecord(B, {
+            lang: 'fr',
+            render: 'https://m/fr.jpg',
+            top_text: 'PAS DE TEXTO',
+            bottom_text: 'JE CONDUIS',
+          }),
         ],
       }),
     );
+    // Every picture button has a name a screen reader can read: the meme's texts, or the picture's name.
+    expect(screen.getByRole('button', { name: 'PAS DE TEXTO / JE CONDUIS' })).toBeTruthy();
     const [memes, custom] = screen.getAllByRole('tab');
     expect(memes?.getAttribute('aria-selected')).toBe('true');
     expect(custom?.getAttribute('aria-selected')).toBe('false');
@@ -123,6 +130,8 @@ describe('PremadeMemesView', () => {
     fireEvent.click(custom!);
     expect(custom?.getAttribute('aria-selected')).toBe('true');
     expect(sources(view.container, '.meme-grid')).toEqual(['img/btn_takephoto.png', ...STOCK_PICTURES]);
+    expect(screen.getByRole('button', { name: 'Prendre une photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chat grincheux' })).toBeTruthy();
   });
 });
 

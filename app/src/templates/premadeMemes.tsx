@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { STOCK_PICTURES, TAKE_PHOTO_BUTTON, type PremadeMemesCtrl } from '../controllers/PremadeMemesCtrl.ts';
+import { pictureName } from '../i18n/pictureNames.ts';
 import type { ScreenViewProps } from '../screens.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
@@ -45,7 +46,7 @@ export const PremadeMemesView = observer(function PremadeMemesView({
                   data-mid={thumbnail.id}
                   onClick={() => ctrl.enable(thumbnail.id)}
                 >
-                  <img src={thumbnail.picture} alt="" />
+                  <img src={thumbnail.picture} alt={thumbnail.label} />
                 </button>
               </li>
             ))}
@@ -57,7 +58,7 @@ export const PremadeMemesView = observer(function PremadeMemesView({
                   className="meme-grid__button meme-grid__button--add"
                   onClick={() => ctrl.takePic()}
                 >
-                  <img src={TAKE_PHOTO_BUTTON} alt="" />
+                  <img src={TAKE_PHOTO_BUTTON} alt={pictureName(TAKE_PHOTO_BUTTON, ctx.state.lang)} />
                 </button>
               </li>
               {STOCK_PICTURES.map((picture) => (
@@ -67,7 +68,7 @@ export const PremadeMemesView = observer(function PremadeMemesView({
                     className="meme-grid__button"
                     onClick={() => ctrl.edit_stock(picture)}
                   >
-                    <img src={picture} alt="" />
+                    <img src={picture} alt={pictureName(picture, ctx.state.lang)} />
                   </button>
                 </li>
               ))}
