@@ -1,4 +1,4 @@
-import type { TripSummaryResult } from '@zuvo/protocol';
+import type { PingArgs, TripSummaryResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
 import type { DrivesTable } from '../store/tables/drives.ts';
@@ -19,14 +19,7 @@ type DriveDeps = Pick<ServerDeps, 'db' | 'now'>;
  */
 export const STALE_DRIVE_MS = 30 * 60_000;
 
-export interface PingInput {
-  latitude: number;
-  longitude: number;
-  altitude: number | null;
-  accuracy: number;
-  heading: number | null;
-  speed: number | null;
-}
+export type PingInput = Omit<PingArgs, 'endpoint'>;
 
 export type Drive = DrivesTable;
 
