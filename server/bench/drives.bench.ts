@@ -2,7 +2,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { hasMoved } from '../src/domain/movement.ts';
 import { pointMinutes } from '../src/domain/points.ts';
 import { scriptedFixes } from '../src/domain/scriptedDrive.ts';
-import { makeUser } from '../src/http/drivesTestkit.ts';
+import { makeUser, pingAll, pingOf } from '../src/http/drivesTestkit.ts';
 import { createTestServer } from '../test/harness.ts';
 
 // Phones deliver about one fix a second while driving.
@@ -33,25 +33,9 @@ describe('movement and points rules', () => {
 const server = await createTestServer();
 const user = await makeUser(server.deps, 'bench');
 const ride = scriptedFixes([{ kind: 'road', minutes: 600, kmh: 60 }], T0, 1000);
-let next = 0;
 // Fill ten minutes of history first, so each measured ping reads a full window.
-for (; next < 600; next++) {
-  const f = ride[next];
-  if (!f) break;
-  server.clock.set(f.at);
-  await server.post(
-    'ping',
-    {
-      latitude: f.latitude,
-      longitude: f.longitude,
-      altitude: null,
-      accuracy: f.accuracy,
-      heading: null,
-      speed: f.speed,
-    },
-    user.token,
-  );
-}
+await pingAll(server, user.token, ride.slice(0, 600));
+let next = 600;
 afterAll(async () => {
   await server.close();
 });
@@ -61,17 +45,6 @@ describe('over the wire (SQLite)', () => {
     const f = ride[next++ % ride.length];
     if (!f) return;
     server.clock.set(f.at);
-    await server.post(
-      'ping',
-      {
-        latitude: f.latitude,
-        longitude: f.longitude,
-        altitude: null,
-        accuracy: f.accuracy,
-        heading: null,
-        speed: f.speed,
-      },
-      user.token,
-    );
+    await server.post('ping', pingOf(f), user.token);
   });
 });

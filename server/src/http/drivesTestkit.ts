@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDeps } from '../deps.ts';
 import { newObjectId } from '../domain/ids.ts';
+import type { PingInput } from '../domain/drives.ts';
 import type { Fix } from '../domain/movement.ts';
+import { issueUserToken } from '../domain/tokens.ts';
 import type { TestServer } from '../../test/harness.ts';
 
 /** Test helper: a user with a live token, made straight in the tables so drives tests need no sign-up. */
@@ -10,7 +11,6 @@ export async function makeUser(
   username: string,
 ): Promise<{ id: string; username: string; token: string }> {
   const id = newObjectId(deps.now());
-  const token = randomBytes(32).toString('base64url');
   await deps.db
     .insertInto('users')
     .values({
@@ -26,15 +26,20 @@ export async function makeUser(
       created: deps.now().getTime(),
     })
     .execute();
-  await deps.db
-    .insertInto('auth_tokens')
-    .values({
-      token_hash: createHash('sha256').update(token).digest('hex'),
-      user_id: id,
-      created: deps.now().getTime(),
-    })
-    .execute();
+  const token = await issueUserToken(deps.db, id, deps.now());
   return { id, username, token };
+}
+
+/** The "ping" members of one fix, as the app sends them. */
+export function pingOf(f: Fix): PingInput {
+  return {
+    latitude: f.latitude,
+    longitude: f.longitude,
+    altitude: null,
+    accuracy: f.accuracy,
+    heading: null,
+    speed: f.speed,
+  };
 }
 
 /** Posts each fix as a ping at its own time on the server's clock; returns the `has_moved` answers. */
@@ -42,18 +47,7 @@ export async function pingAll(server: TestServer, token: string, fixes: readonly
   const answers: boolean[] = [];
   for (const f of fixes) {
     server.clock.set(f.at);
-    const reply = await server.post(
-      'ping',
-      {
-        latitude: f.latitude,
-        longitude: f.longitude,
-        altitude: null,
-        accuracy: f.accuracy,
-        heading: null,
-        speed: f.speed,
-      },
-      token,
-    );
+    const reply = await server.post('ping', pingOf(f), token);
     if (reply.status !== 200) throw new Error(`ping answered ${reply.status}: ${reply.raw.body}`);
     answers.push(reply.body?.has_moved === true);
   }
