@@ -1,5 +1,8 @@
+import type { Context } from '../app/context.ts';
 import type { LegalDocument } from '../content/legal/index.ts';
 import { bindPunctuation, fillDocumentText } from '../content/legal/index.ts';
+import { SponsorBanner } from './banner.tsx';
+import './content.css';
 
 export interface LegalDocumentViewProps {
   document: LegalDocument | undefined;
@@ -34,5 +37,17 @@ export function LegalDocumentView({ document, contactEmail }: LegalDocumentViewP
         </section>
       ))}
     </article>
+  );
+}
+
+/** The layout of the three legal screens: the document, then the sponsor banner at the foot. */
+export function LegalScreen({ ctx, document }: { ctx: Context; document: LegalDocument | undefined }) {
+  return (
+    <div className="content-screen">
+      <div className="content-screen__body">
+        <LegalDocumentView document={document} contactEmail={ctx.settings.CONTACT_EMAIL} />
+      </div>
+      <SponsorBanner ctx={ctx} />
+    </div>
   );
 }
