@@ -3,6 +3,7 @@ import type { AboutZuvoCtrl } from '../controllers/AboutZuvoCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import type { ScreenViewProps } from '../screens.ts';
 import { SponsorBanner } from './banner.tsx';
+import { LegalLinks } from './legalDocument.tsx';
 import { RichText } from './RichText.tsx';
 import { RouteLink } from './routeLink.tsx';
 import './content.css';
@@ -23,23 +24,7 @@ export const AboutZuvoView = observer(function AboutZuvoView({ ctrl, ctx }: Scre
         <p>
           <RichText text={t('ORVANDAINFO')} onLink={go} />
         </p>
-        <ul className="info-page__links">
-          <li>
-            <RouteLink ctx={ctx} to="app.terms-and-conditions">
-              {t('ABOUTTERMS')}
-            </RouteLink>
-          </li>
-          <li>
-            <RouteLink ctx={ctx} to="app.privacy-policy">
-              {t('ABOUTPOLICY')}
-            </RouteLink>
-          </li>
-          <li>
-            <RouteLink ctx={ctx} to="app.contest-rules">
-              {t('ABOUTCONTEST')}
-            </RouteLink>
-          </li>
-        </ul>
+        <LegalLinks ctx={ctx} termsLabel="ABOUTTERMS" />
         <p className="info-page__small">
           {t('CLICK')}
           <RouteLink ctx={ctx} to="app.contest-rules">

@@ -1,7 +1,9 @@
 import type { Context } from '../app/context.ts';
 import type { LegalDocument } from '../content/legal/index.ts';
 import { bindPunctuation, fillDocumentText } from '../content/legal/index.ts';
+import type { TranslationKey } from '../i18n/types.ts';
 import { SponsorBanner } from './banner.tsx';
+import { RouteLink } from './routeLink.tsx';
 import './content.css';
 
 export interface LegalDocumentViewProps {
@@ -49,5 +51,29 @@ export function LegalScreen({ ctx, document }: { ctx: Context; document: LegalDo
       </div>
       <SponsorBanner ctx={ctx} />
     </div>
+  );
+}
+
+/** The list of links to the terms, the privacy policy and the contest rules; screens word the first one their own way. */
+export function LegalLinks({ ctx, termsLabel }: { ctx: Context; termsLabel: TranslationKey }) {
+  const { t } = ctx.i18n;
+  return (
+    <ul className="info-page__links">
+      <li>
+        <RouteLink ctx={ctx} to="app.terms-and-conditions">
+          {t(termsLabel)}
+        </RouteLink>
+      </li>
+      <li>
+        <RouteLink ctx={ctx} to="app.privacy-policy">
+          {t('ABOUTPOLICY')}
+        </RouteLink>
+      </li>
+      <li>
+        <RouteLink ctx={ctx} to="app.contest-rules">
+          {t('ABOUTCONTEST')}
+        </RouteLink>
+      </li>
+    </ul>
   );
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { PointsAndPrizeInfoCtrl } from '../controllers/PointsAndPrizeInfoCtrl.ts';
 import type { ScreenViewProps } from '../screens.ts';
 import { SponsorBanner } from './banner.tsx';
+import { LegalLinks } from './legalDocument.tsx';
 import { RouteLink } from './routeLink.tsx';
 import './content.css';
 
@@ -46,23 +47,7 @@ export const PointsAndPrizeInfoView = observer(function PointsAndPrizeInfoView({
         </p>
 
         <h2 className="info-page__heading">{t('FINE_PRINT')}</h2>
-        <ul className="info-page__links">
-          <li>
-            <RouteLink ctx={ctx} to="app.terms-and-conditions">
-              {t('PPTERMS')}
-            </RouteLink>
-          </li>
-          <li>
-            <RouteLink ctx={ctx} to="app.privacy-policy">
-              {t('ABOUTPOLICY')}
-            </RouteLink>
-          </li>
-          <li>
-            <RouteLink ctx={ctx} to="app.contest-rules">
-              {t('ABOUTCONTEST')}
-            </RouteLink>
-          </li>
-        </ul>
+        <LegalLinks ctx={ctx} termsLabel="PPTERMS" />
       </div>
       <SponsorBanner ctx={ctx} />
     </div>
