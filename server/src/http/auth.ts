@@ -17,7 +17,13 @@ declare module 'fastify' {
   }
 }
 
-export const USER_TOKEN_HEADER = 'x-usertoken';
+const USER_TOKEN_HEADER = 'x-usertoken';
+
+/** The "X-Usertoken" a request carries, as sent (the first one when repeated). */
+export function userTokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[USER_TOKEN_HEADER];
+  return Array.isArray(header) ? header[0] : header;
+}
 
 /** Looks a user token up by its hash; null when it names no account. */
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
@@ -37,8 +43,7 @@ export async function userForToken(deps: ServerDeps, token: string): Promise<Aut
  */
 export function requireUser(deps: ServerDeps): onRequestAsyncHookHandler {
   return async function (request: FastifyRequest, _reply: FastifyReply) {
-    const header = request.headers[USER_TOKEN_HEADER];
-    const token = Array.isArray(header) ? header[0] : header;
+    const token = userTokenOf(request);
     const user = token ? await userForToken(deps, token.trim()) : null;
     if (!user) throw unauthorized();
     request.user = user;

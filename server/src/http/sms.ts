@@ -1,21 +1,18 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteRegistrar } from './routes.ts';
 import { querySchema } from './schemas.ts';
-import { requireUser, userOf, USER_TOKEN_HEADER } from './auth.ts';
+import { requireUser, userOf, userTokenOf } from './auth.ts';
 import { pickRandomActiveMeme } from '../domain/memes.ts';
 import { relayMessage } from '../domain/sms.ts';
+import { hashToken } from '../domain/tokens.ts';
 
 /** Relays per user (or address) per minute; a burst of incoming texts stays far below it. */
 export const MESSAGE_RATE_PER_MINUTE = 30;
 
 function rateKey(request: FastifyRequest): string {
-  const header = request.headers[USER_TOKEN_HEADER];
-  const token = Array.isArray(header) ? header[0] : header;
+  const token = userTokenOf(request);
   // Keyed by the token's hash, so the limiter never holds tokens themselves.
-  return token
-    ? `message:${createHash('sha256').update(token.trim()).digest('hex')}`
-    : `message:${request.ip}`;
+  return token ? `message:${hashToken(token.trim())}` : `message:${request.ip}`;
 }
 
 export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
