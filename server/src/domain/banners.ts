@@ -1,6 +1,7 @@
 import type { BannerRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { newObjectId } from './ids.ts';
+import { absoluteUrl } from './urls.ts';
 
 /** The shipped banner pictures, under `server/assets/banners/`, served at `/static/banners/`. */
 export const BANNER_IMAGES: Record<string, string> = {
@@ -31,11 +32,6 @@ export async function seedBanners(deps: ServerDeps): Promise<void> {
         .execute();
     }
   }
-}
-
-/** A stored picture address made absolute against the public address; absolute ones stay as they are. */
-export function absoluteUrl(publicUrl: string, address: string): string {
-  return /^https?:\/\//.test(address) ? address : `${publicUrl}/${address.replace(/^\/+/, '')}`;
 }
 
 export async function listBanners(deps: ServerDeps): Promise<BannerRecord[]> {

@@ -5,6 +5,7 @@ import { ensureOpenDrive } from './drives.ts';
 import { newObjectId } from './ids.ts';
 import { checkSender, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
+import { absoluteUrl } from './urls.ts';
 
 /** Replies go out only while the phone is pinging: the drive is live, not merely left open. */
 export const RELAY_RECENT_PING_MS = 5 * 60_000;
@@ -24,11 +25,6 @@ export const REPLY_TEXTS: Record<NoteLang, string> = {
   en: 'The person you texted is driving right now and will get back to you later. (Sent automatically by zuvo)',
   fr: 'La personne à qui vous avez écrit est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo)',
 };
-
-function absoluteUrl(publicUrl: string, url: string): string {
-  if (/^https?:\/\//i.test(url)) return url;
-  return `${publicUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-}
 
 /**
  * "message": answers the sender `did` of a text the phone received, with a meme of the user's and a note that
