@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MemeRecord, MemeReply } from '@zuvo/protocol';
+import type { MemeRecord } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
-import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../screens.ts';
+import { loadMeme } from './loadMeme.ts';
 
 /** The rendered custom meme, with the ways on: share, edit, delete, back to the library. */
 export class ReviewMemeCtrl implements ScreenController {
@@ -15,7 +15,7 @@ export class ReviewMemeCtrl implements ScreenController {
   ) {
     makeObservable<ReviewMemeCtrl, 'hold'>(this, { meme: observable.ref, hold: action });
     const mid = params.mid;
-    if (mid !== undefined && mid !== '') this.load(mid);
+    if (mid !== undefined && mid !== '') loadMeme(ctx, mid, (record) => this.hold(record));
   }
 
   /** The id the share, edit and delete actions use: the loaded record's own. */
@@ -61,21 +61,7 @@ export class ReviewMemeCtrl implements ScreenController {
 
   dispose(): void {}
 
-  private load(mid: string): void {
-    const { api, message } = this.ctx;
-    message.block();
-    api.Memes.get(
-      { endpoint: 'meme', mid },
-      (reply) => {
-        message.unblock();
-        if (reply.success !== false) this.hold(reply);
-      },
-      () => message.unblock(),
-    );
-  }
-
-  private hold(reply: Reply<MemeReply>): void {
-    const record = reply.result;
-    if (typeof record === 'object' && record !== null) this.meme = record;
+  private hold(record: MemeRecord): void {
+    this.meme = record;
   }
 }

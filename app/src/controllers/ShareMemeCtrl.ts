@@ -6,6 +6,7 @@ import type { TranslationKey } from '../i18n/en.ts';
 import type { RouteParams } from '../navigation/types.ts';
 import type { PlatformError } from '../platform/ports.ts';
 import type { ScreenController } from '../screens.ts';
+import { loadMeme } from './loadMeme.ts';
 
 interface NetworkRules {
   network: Network;
@@ -49,21 +50,15 @@ export class ShareMemeCtrl implements ScreenController {
     params: RouteParams,
   ) {
     makeObservable(this, { meme: observable.ref, imageURL: observable });
-    const { api, i18n, message } = ctx;
-    message.block();
     this.mid = params.mid;
-    this.shareText = i18n.t('SHARESUB');
-    api.Memes.get(
-      { endpoint: 'meme', mid: this.mid ?? '' },
-      action((reply) => {
-        const record = reply.result;
-        if (reply.success !== false && typeof record === 'object' && record !== null) {
-          this.meme = record;
-          this.imageURL = typeof record.render === 'string' ? record.render : undefined;
-        }
-        message.unblock();
+    this.shareText = ctx.i18n.t('SHARESUB');
+    loadMeme(
+      ctx,
+      this.mid ?? '',
+      action((record: MemeRecord) => {
+        this.meme = record;
+        this.imageURL = typeof record.render === 'string' ? record.render : undefined;
       }),
-      () => message.unblock(),
     );
   }
 

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MemeRecord, MemeReply, SaveMemeArgs, SaveMemeReply } from '@zuvo/protocol';
+import type { MemeRecord, SaveMemeArgs, SaveMemeReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../screens.ts';
+import { loadMeme } from './loadMeme.ts';
 
 export const MEME_TEXT_MAX_LENGTH = 50;
 
@@ -40,7 +41,7 @@ export class MemeEditorCtrl implements ScreenController {
     this.mid = params.mid;
     // The working image shows at once; a stored meme replaces it when its reply arrives.
     this.meme = { top_text: '', bottom_text: '', meme: ctx.store.get('image') };
-    if (nonEmpty(this.mid)) this.load(this.mid);
+    if (nonEmpty(this.mid)) loadMeme(ctx, this.mid, (record) => this.loaded(record));
   }
 
   setTopText(text: string): void {
@@ -86,21 +87,7 @@ export class MemeEditorCtrl implements ScreenController {
 
   dispose(): void {}
 
-  private load(mid: string): void {
-    const { api, message } = this.ctx;
-    message.block();
-    api.Memes.get(
-      { endpoint: 'meme', mid },
-      (reply: Reply<MemeReply>) => {
-        message.unblock();
-        if (reply.success !== false) this.loaded(reply.result);
-      },
-      () => message.unblock(),
-    );
-  }
-
-  private loaded(record: MemeRecord | undefined): void {
-    if (typeof record !== 'object' || record === null) return;
+  private loaded(record: MemeRecord): void {
     // Replaces what was typed meanwhile: the stored texts and picture are what is being edited.
     this.meme = {
       ...record,
