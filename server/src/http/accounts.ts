@@ -5,6 +5,7 @@ import { LoginFailures } from '../domain/loginFailures.ts';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { HttpError } from './errors.ts';
+import { escapeHtml } from './html.ts';
 import type { RouteRegistrar } from './routes.ts';
 import { bodySchema } from './schemas.ts';
 
@@ -59,10 +60,6 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
     },
   );
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function resetPage(title: string, content: string): string {
   return `<!doctype html>

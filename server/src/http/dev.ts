@@ -3,10 +3,7 @@ import { isLoopbackHost } from '../config.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { OutboxEntry } from '../providers/outbox.ts';
 import { badRequest, forbidden } from './errors.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from './html.ts';
 
 function page(entries: OutboxEntry[]): string {
   const rows = entries
