@@ -171,15 +171,20 @@ export async function listLibrary(deps: ServerDeps, userId: string): Promise<Mem
   return rows.map((row) => toRecord(deps, row, fromFlag(row.entry_active), row.entry_id));
 }
 
-/** "memes": the premade catalogue in both languages; `active` tells whether it is active in the user's library. */
-export async function listPremade(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
-  const rows = await deps.db
+/** Memes with the state of the user's library entry for each (`entry_active` null when not in it). */
+function withLibraryState(deps: ServerDeps, userId: string) {
+  return deps.db
     .selectFrom('memes as m')
     .leftJoin('meme_library as l', (join) =>
       join.onRef('l.meme_id', '=', 'm.id').on('l.user_id', '=', userId),
     )
     .selectAll('m')
-    .select('l.active as entry_active')
+    .select('l.active as entry_active');
+}
+
+/** "memes": the premade catalogue in both languages; `active` tells whether it is active in the user's library. */
+export async function listPremade(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
+  const rows = await withLibraryState(deps, userId)
     .where('m.custom', '=', 0)
     .orderBy('m.position')
     .orderBy('m.id')
@@ -189,13 +194,7 @@ export async function listPremade(deps: ServerDeps, userId: string): Promise<Mem
 
 /** "mymemes" GET: the user's custom memes, oldest first. */
 export async function listCustom(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
-  const rows = await deps.db
-    .selectFrom('memes as m')
-    .leftJoin('meme_library as l', (join) =>
-      join.onRef('l.meme_id', '=', 'm.id').on('l.user_id', '=', userId),
-    )
-    .selectAll('m')
-    .select('l.active as entry_active')
+  const rows = await withLibraryState(deps, userId)
     .where('m.custom', '=', 1)
     .where('m.owner_id', '=', userId)
     .orderBy('m.created')
