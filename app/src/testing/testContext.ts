@@ -21,8 +21,8 @@ import type {
   PlatformName,
   PositionErrorInfo,
   PositionFix,
-  Unsubscribe,
 } from '../platform/ports.ts';
+import { HandlerSet } from '../platform/handlerSet.ts';
 import { pendingApi, type PendingApiOptions } from './pendingApi.ts';
 import { recordingRouter, type RecordingRouterOptions } from './recordingRouter.ts';
 
@@ -105,23 +105,6 @@ export interface TestContextOptions {
   noReply?: PendingApiOptions['noReply'];
   /** Which entries the log keeps (all by default); listeners see the same entries. */
   logs?: (entry: LogEntry) => boolean;
-}
-
-type Handler = () => void;
-
-class HandlerSet {
-  private readonly handlers = new Set<Handler>();
-  add(handler: Handler): Unsubscribe {
-    const own = () => handler();
-    this.handlers.add(own);
-    return () => this.handlers.delete(own);
-  }
-  fire(): void {
-    for (const h of [...this.handlers]) h();
-  }
-  get size(): number {
-    return this.handlers.size;
-  }
 }
 
 export function testContext(options: TestContextOptions = {}) {

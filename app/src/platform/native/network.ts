@@ -1,22 +1,18 @@
 import { Network } from '@capacitor/network';
-import type { NetworkMonitor, Unsubscribe } from '../ports.ts';
+import { HandlerSet } from '../handlerSet.ts';
+import type { NetworkMonitor } from '../ports.ts';
 
 /** The connection state is read before start-up, then followed through the plugin's changes. */
 export async function nativeNetwork(): Promise<NetworkMonitor> {
   let online = (await Network.getStatus()).connected;
-  const handlers = { online: new Set<() => void>(), offline: new Set<() => void>() };
+  const handlers = { online: new HandlerSet(), offline: new HandlerSet() };
   await Network.addListener('networkStatusChange', (status) => {
     online = status.connected;
-    [...handlers[online ? 'online' : 'offline']].forEach((h) => h());
+    handlers[online ? 'online' : 'offline'].fire();
   });
-  const subscribe = (set: Set<() => void>, handler: () => void): Unsubscribe => {
-    const entry = (): void => handler();
-    set.add(entry);
-    return () => void set.delete(entry);
-  };
   return {
     isOnline: () => online,
-    onOnline: (handler) => subscribe(handlers.online, handler),
-    onOffline: (handler) => subscribe(handlers.offline, handler),
+    onOnline: (handler) => handlers.online.add(handler),
+    onOffline: (handler) => handlers.offline.add(handler),
   };
 }

@@ -1,23 +1,19 @@
-import type { NetworkMonitor, Unsubscribe } from '../ports.ts';
+import { HandlerSet } from '../handlerSet.ts';
+import type { NetworkMonitor } from '../ports.ts';
 import { logged, type ZuvoSim } from './core.ts';
 
 /** Online at start; `zuvoSim.setOnline()` changes the state and tells every subscriber. */
 export function simNetwork(sim: ZuvoSim): NetworkMonitor {
   let online = true;
-  const handlers = { online: new Set<() => void>(), offline: new Set<() => void>() };
-  const subscribe = (set: Set<() => void>, handler: () => void): Unsubscribe => {
-    const entry = (): void => handler();
-    set.add(entry);
-    return () => void set.delete(entry);
-  };
+  const handlers = { online: new HandlerSet(), offline: new HandlerSet() };
   sim.provide('setOnline', (value) => {
     sim.record('network', 'setOnline', [value]);
     online = value;
-    [...handlers[value ? 'online' : 'offline']].forEach((h) => h());
+    handlers[value ? 'online' : 'offline'].fire();
   });
   return logged(sim, 'network', {
     isOnline: () => online,
-    onOnline: (handler: () => void) => subscribe(handlers.online, handler),
-    onOffline: (handler: () => void) => subscribe(handlers.offline, handler),
+    onOnline: (handler: () => void) => handlers.online.add(handler),
+    onOffline: (handler: () => void) => handlers.offline.add(handler),
   });
 }
