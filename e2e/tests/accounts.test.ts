@@ -7,6 +7,7 @@ import {
   settled,
   waitForState,
 } from '../support/browser.ts';
+import { api } from '../support/accounts.ts';
 import { useE2e } from '../support/session.ts';
 
 const e2e = useE2e({ ZUVO_FACEBOOK: 'sim' });
@@ -24,25 +25,10 @@ function newUser(): { username: string; email: string; password: string } {
   return { username: `driver${tag}`, email: `driver${tag}@example.org`, password: 'wheel-1234' };
 }
 
-async function api(
-  endpoint: string,
-  body?: Record<string, unknown>,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${e2e.server.url}/api/v1/${endpoint}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { 'x-usertoken': token } : {}),
-    },
-    ...(body ? { body: JSON.stringify({ endpoint, ...body }) } : {}),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 async function registered(): Promise<ReturnType<typeof newUser>> {
   const user = newUser();
-  expect((await api('register', user)).success).toBe(true);
+  const reply = await api(e2e, 'register', { method: 'POST', body: { endpoint: 'register', ...user } });
+  expect(reply.body.success).toBe(true);
   return user;
 }
 
@@ -97,7 +83,8 @@ describe('sign-up and log-out', () => {
 
     const token = await e2e.page.evaluate(() => localStorage.getItem('usertoken'));
     expect(token).toBeTruthy();
-    const library = (await api('enabled-memes', undefined, token ?? '')).result as { custom: boolean }[];
+    const memes = await api(e2e, 'enabled-memes', { token: token ?? '' });
+    const library = memes.body.result as { custom: boolean }[];
     expect(library).toHaveLength(1);
     expect(library[0]?.custom).toBe(true);
 
@@ -211,7 +198,8 @@ describe('Facebook through the simulator', () => {
     await expectSignedInHome();
     const token = await e2e.page.evaluate(() => localStorage.getItem('usertoken'));
     expect(await e2e.page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^[0-9a-f]{24}$/);
-    expect(((await api('enabled-memes', undefined, token ?? '')).result as unknown[]).length).toBe(1);
+    const memes = await api(e2e, 'enabled-memes', { token: token ?? '' });
+    expect((memes.body.result as unknown[]).length).toBe(1);
 
     const second = await e2e.context
       .browser()
