@@ -64,6 +64,20 @@ async function taken(db: Kysely<Database>, usernameKey: string, emailKey: string
   return (await q.execute()).length > 0;
 }
 
+/** Stores a new account and opens its first session; null when its name or address was taken meanwhile. */
+async function createAccount(deps: ServerDeps, user: UserRow, now: Date): Promise<string | null> {
+  try {
+    return await deps.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(user).execute();
+      return issueUserToken(trx, user.id, now);
+    });
+  } catch (error) {
+    // Two sign-ups for the same name at once: the unique index decides.
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
 export interface RegisterInput {
   username: string;
   email: string;
@@ -96,17 +110,9 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
     last_name: null,
     created: now.getTime(),
   };
-  try {
-    const token = await deps.db.transaction().execute(async (trx) => {
-      await trx.insertInto('users').values(user).execute();
-      return issueUserToken(trx, user.id, now);
-    });
-    return { success: true, ...accountRecord(user, token) };
-  } catch (error) {
-    // Two sign-ups for the same name at once: the unique index decides.
-    if (isUniqueViolation(error)) return { success: false, error: USER_OR_EMAIL_EXISTS };
-    throw error;
-  }
+  const token = await createAccount(deps, user, now);
+  if (token === null) return { success: false, error: USER_OR_EMAIL_EXISTS };
+  return { success: true, ...accountRecord(user, token) };
 }
 
 /**
@@ -150,14 +156,14 @@ export interface FacebookInput {
 /** Facebook user ids are a few dozen digits at most; anything longer is not one and is not stored. */
 export const MAX_FB_ID_LENGTH = 64;
 
-function plausibleFbId(fbId: string): boolean {
-  return fbId.trim() !== '' && fbId.length <= MAX_FB_ID_LENGTH;
+/** A plausible Facebook user id whose token Facebook (or the simulator) vouches for. */
+async function facebookVerified(deps: ServerDeps, input: FacebookInput): Promise<boolean> {
+  const plausible = input.fb_id.trim() !== '' && input.fb_id.length <= MAX_FB_ID_LENGTH;
+  return plausible && deps.facebook.verify(input.fb_token, input.fb_id);
 }
 
 export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
-  if (!plausibleFbId(input.fb_id) || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
-    return { success: false, error: 'invalid_facebook_token' };
-  }
+  if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
   const user = await deps.db
     .selectFrom('users')
     .selectAll()
@@ -192,9 +198,7 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
 }
 
 export async function facebookRegister(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
-  if (!plausibleFbId(input.fb_id) || !(await deps.facebook.verify(input.fb_token, input.fb_id))) {
-    return { success: false, error: 'invalid_facebook_token' };
-  }
+  if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
   const linked = await deps.db
     .selectFrom('users')
     .select('id')
@@ -226,16 +230,9 @@ export async function facebookRegister(deps: ServerDeps, input: FacebookInput): 
     last_name: input.last_name?.trim() || null,
     created: now.getTime(),
   };
-  try {
-    const token = await deps.db.transaction().execute(async (trx) => {
-      await trx.insertInto('users').values(user).execute();
-      return issueUserToken(trx, user.id, now);
-    });
-    return { success: true, result: accountRecord(user, token) };
-  } catch (error) {
-    if (isUniqueViolation(error)) return { success: false, error: USER_OR_EMAIL_EXISTS };
-    throw error;
-  }
+  const token = await createAccount(deps, user, now);
+  if (token === null) return { success: false, error: USER_OR_EMAIL_EXISTS };
+  return { success: true, result: accountRecord(user, token) };
 }
 
 export async function setPassword(db: Kysely<Database>, userId: string, password: string): Promise<void> {
