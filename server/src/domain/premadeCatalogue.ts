@@ -29,8 +29,6 @@ const TEXTS: Record<'en' | 'fr', Record<PremadePicture, [string, string]>> = {
   },
 };
 
-export const PREMADE_PICTURES: readonly PremadePicture[] = PICTURES;
-
 export const PREMADE_CATALOGUE: readonly PremadeMemeEntry[] = (['en', 'fr'] as const).flatMap((lang) =>
   PICTURES.map((picture) => {
     const [top_text, bottom_text] = TEXTS[lang][picture];
