@@ -2,9 +2,9 @@ import type { LevelName, PointsResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
 import { LEVELS, standingFor } from './levels.ts';
+import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
 const BRONZE_FROM = LEVELS.find((l) => l.name === 'Bronze Level')?.from ?? 300;
-import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
 export async function periodPointsOf(db: Db, userId: string, period: string): Promise<number> {
   const row = await db
