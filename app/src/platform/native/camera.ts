@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { failure } from '../errors.ts';
 import type { CameraService, PlatformError } from '../ports.ts';
 
 function cancelled(error: unknown): boolean {
@@ -28,7 +29,7 @@ export function nativeCamera(): CameraService {
         (error: unknown) => {
           const reason: PlatformError = cancelled(error)
             ? { code: 'cancelled', message: 'The photo was cancelled' }
-            : { code: 'failed', message: error instanceof Error ? error.message : String(error) };
+            : failure(error);
           failed(reason);
         },
       );

@@ -1,12 +1,8 @@
 import { FacebookLogin, type FacebookLoginPlugin } from '@capacitor-community/facebook-login';
-import type { FacebookClient, FacebookProfile, PlatformError } from '../ports.ts';
+import { failure } from '../errors.ts';
+import type { FacebookClient, FacebookProfile } from '../ports.ts';
 
 const PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'] as const;
-
-const failure = (error: unknown): PlatformError => ({
-  code: 'failed',
-  message: error instanceof Error ? error.message : String(error),
-});
 
 function readProfile(reply: Record<string, unknown>): FacebookProfile | undefined {
   const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);

@@ -1,10 +1,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+import { failure } from '../errors.ts';
 import type { ScreenControl } from '../ports.ts';
-
-function failure(error: unknown): { code: 'failed'; message: string } {
-  return { code: 'failed', message: error instanceof Error ? error.message : String(error) };
-}
 
 /** The window's own brightness (Android) or the screen's (iOS), and the system's keep-screen-on flag. */
 export function nativeScreen(): ScreenControl {

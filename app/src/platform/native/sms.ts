@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { errorMessage } from '../errors.ts';
 import type { PlatformError, SmsReceiver } from '../ports.ts';
 
 /** One incoming text, as the shell's broadcast receiver reports it. */
@@ -28,7 +29,7 @@ export interface SmsReceiverPlugin {
 const SmsReceiverNative = registerPlugin<SmsReceiverPlugin>('SmsReceiver');
 
 function toError(error: unknown): PlatformError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return { code: /permission|denied/i.test(message) ? 'denied' : 'failed', message };
 }
 

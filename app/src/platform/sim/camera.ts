@@ -1,3 +1,4 @@
+import { failure } from '../errors.ts';
 import type { CameraOptions, CameraService } from '../ports.ts';
 import { later, logged, type ZuvoSim } from './core.ts';
 
@@ -43,7 +44,7 @@ export function simCamera(sim: ZuvoSim, generate: PhotoGenerator = canvasPhoto):
         try {
           photo = generate(options);
         } catch (error) {
-          return failed({ code: 'failed', message: error instanceof Error ? error.message : String(error) });
+          return failed(failure(error));
         }
         success(photo);
       });

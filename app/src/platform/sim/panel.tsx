@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { errorMessage } from '../errors.ts';
 import type { ZuvoSim } from './core.ts';
 
 export interface SimPanelAction {
@@ -55,7 +56,7 @@ function SimPanel({ sim }: { sim: ZuvoSim }) {
                     setError('');
                     action.run(sim);
                   } catch (e) {
-                    setError(e instanceof Error ? e.message : String(e));
+                    setError(errorMessage(e));
                   }
                   setCount(sim.log.length);
                 }}

@@ -1,3 +1,4 @@
+import { failure } from '../errors.ts';
 import type { CameraOptions, CameraService, PlatformError } from '../ports.ts';
 
 /** The page services the camera uses; a test hands in its own. */
@@ -61,9 +62,7 @@ export function webCamera(page: CameraPage = browserPage()): CameraService {
             try {
               base64 = encode(page, picture, options);
             } catch (error) {
-              return settle(() =>
-                failed(fail('failed', error instanceof Error ? error.message : String(error))),
-              );
+              return settle(() => failed(failure(error)));
             } finally {
               picture.close();
             }

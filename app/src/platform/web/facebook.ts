@@ -1,4 +1,5 @@
 import { loadSettings } from '../../app/settings.ts';
+import { errorMessage } from '../errors.ts';
 import type { Done, Failed, FacebookClient, FacebookProfile, PlatformError } from '../ports.ts';
 
 /** The part of Facebook's JavaScript SDK this client calls. */
@@ -45,7 +46,7 @@ const browserPage: SdkPage = {
     loading.then(success, (error: unknown) => {
       // A later attempt may succeed once the network is back.
       loading = undefined;
-      failed(error instanceof Error ? error.message : String(error));
+      failed(errorMessage(error));
     });
   },
 };

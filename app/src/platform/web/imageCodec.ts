@@ -1,4 +1,5 @@
-import type { ImageCodec, PlatformError } from '../ports.ts';
+import { failure } from '../errors.ts';
+import type { ImageCodec } from '../ports.ts';
 
 /** What the codec needs of the page: a picture loader and a drawing surface. */
 export interface CanvasPage {
@@ -10,10 +11,6 @@ const browserPage = (): CanvasPage => ({
   createImage: () => new Image(),
   createCanvas: () => document.createElement('canvas'),
 });
-
-function failure(message: string): PlatformError {
-  return { code: 'failed', message };
-}
 
 /**
  * Decodes the picture, draws it unscaled on a canvas of its own size and encodes the canvas.
@@ -38,7 +35,7 @@ export function webImageCodec(page: CanvasPage = browserPage()): ImageCodec {
           // A picture from another origin without permission taints the canvas, and encoding throws.
           dataUrl = canvas.toDataURL(mimeType);
         } catch (error) {
-          return failed(failure(error instanceof Error ? error.message : String(error)));
+          return failed(failure(error));
         } finally {
           // Releases the surface's memory at once instead of at the next collection.
           canvas.width = 0;

@@ -1,5 +1,5 @@
 import type { LocationProvider, PositionErrorInfo, PositionFix, WatchHandle } from '../ports.ts';
-import { unavailable } from './unavailable.ts';
+import { unavailable } from '../errors.ts';
 
 const later = (run: () => void): void => queueMicrotask(run);
 

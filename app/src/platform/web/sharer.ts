@@ -1,3 +1,4 @@
+import { failure } from '../errors.ts';
 import type { Done, Failed, SocialSharer } from '../ports.ts';
 
 type SharerWindow = Pick<Window, 'open' | 'location'> & { navigator: Pick<Navigator, 'share'> };
@@ -65,19 +66,17 @@ export function webSharer(win: SharerWindow = globalThis.window): SocialSharer {
       if (typeof win.navigator.share !== 'function') {
         return failed({ code: 'unavailable', message: 'Nothing to share on Facebook from this browser' });
       }
-      win.navigator.share({ text: message }).then(done, (error: unknown) =>
-        failed({
-          code: error instanceof Error && error.name === 'AbortError' ? 'cancelled' : 'failed',
-          message: error instanceof Error ? error.message : String(error),
-        }),
-      );
+      win.navigator.share({ text: message }).then(done, (error: unknown) => {
+        const aborted = error instanceof Error && error.name === 'AbortError';
+        failed(failure(error, aborted ? 'cancelled' : 'failed'));
+      });
     },
     shareViaEmail(message, subject, to, cc, bcc, attachments, done, failed) {
       try {
         win.location.assign(mailtoUrl(message, subject, to, cc, bcc, attachments));
         done();
       } catch (error) {
-        failed({ code: 'failed', message: error instanceof Error ? error.message : String(error) });
+        failed(failure(error));
       }
     },
   };
