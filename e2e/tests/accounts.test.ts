@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   currentScreen,
   currentState,
+  fromMenu,
   openApp,
+  overlayDown,
   screenshot,
   settled,
   waitForState,
@@ -56,15 +58,11 @@ async function expectSignedInHome(): Promise<void> {
   await settled(e2e.page);
   await e2e.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
   expect(await e2e.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
-  await e2e.page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await overlayDown(e2e.page);
 }
 
 async function openAccount(): Promise<void> {
-  await e2e.page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await e2e.page.locator('ion-menu.show-menu').waitFor();
-  await e2e.page.locator('ion-menu').getByRole('button', { name: 'Account', exact: true }).click();
-  await waitForState(e2e.page, 'app.account');
-  await e2e.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await fromMenu(e2e.page, 'Account', 'app.account');
   await settled(e2e.page);
 }
 
