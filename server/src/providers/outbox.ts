@@ -1,4 +1,5 @@
 import type { Db } from '../store/db.ts';
+import type { OutboxTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../domain/ids.ts';
 import type { ObjectId } from '@zuvo/protocol';
 
@@ -44,7 +45,7 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
         created: created.getTime(),
       };
       await db.insertInto('outbox').values(row).execute();
-      return { ...toEntry(row) };
+      return toEntry(row);
     },
     async list(options = {}) {
       let q = db.selectFrom('outbox').selectAll();
@@ -60,15 +61,7 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
   };
 }
 
-function toEntry(row: {
-  id: string;
-  kind: OutboxKind;
-  recipient: string;
-  subject: string | null;
-  body: string;
-  media_url: string | null;
-  created: number;
-}): OutboxEntry {
+function toEntry(row: OutboxTable): OutboxEntry {
   return {
     _id: oid(row.id),
     kind: row.kind,
