@@ -3,22 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { errorMessage } from '../errors.ts';
 import type { ZuvoSim } from './core.ts';
 
-export interface SimPanelAction {
+interface SimPanelAction {
   label: string;
   run: (sim: ZuvoSim) => void;
 }
 
-/** The panel's buttons, in order. A simulated service adds its own with `addSimPanelAction`. */
-export const SIM_PANEL_ACTIONS: SimPanelAction[] = [
+/** The panel's buttons, in order. */
+const SIM_PANEL_ACTIONS: readonly SimPanelAction[] = [
   { label: 'Pause', run: (sim) => sim.pause() },
   { label: 'Resume', run: (sim) => sim.resume() },
   { label: 'Online', run: (sim) => sim.setOnline(true) },
   { label: 'Offline', run: (sim) => sim.setOnline(false) },
 ];
-
-export function addSimPanelAction(action: SimPanelAction): void {
-  SIM_PANEL_ACTIONS.push(action);
-}
 
 const SHOWN_LINES = 8;
 
