@@ -234,8 +234,3 @@ export async function facebookRegister(deps: ServerDeps, input: FacebookInput): 
   if (token === null) return { success: false, error: USER_OR_EMAIL_EXISTS };
   return { success: true, result: accountRecord(user, token) };
 }
-
-export async function setPassword(db: Kysely<Database>, userId: string, password: string): Promise<void> {
-  const hash = await hashPassword(password);
-  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
-}
