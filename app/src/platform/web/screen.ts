@@ -13,7 +13,7 @@ const NORMAL_LEVEL = 0.75;
  * A browser cannot change the phone's backlight, so brightness is shown by a black layer over the
  * page: the normal level and above leave the page untouched, level 0 darkens it the most. It lets every tap through.
  */
-export function applyDimming(doc: Document | undefined, level: number): void {
+function applyDimming(doc: Document | undefined, level: number): void {
   if (!doc?.body) return;
   let layer = doc.getElementById(DIMMER_ID);
   if (!layer) {
@@ -34,8 +34,20 @@ export function applyDimming(doc: Document | undefined, level: number): void {
   layer.dataset.level = String(level);
 }
 
-export function validLevel(level: number): boolean {
+function validLevel(level: number): boolean {
   return Number.isFinite(level) && level >= 0 && level <= 1;
+}
+
+/** Brightness on a page: a level in 0..1 dims it (see `applyDimming`); either outcome comes after the call. */
+export function pageBrightness(doc: Document | undefined): ScreenControl['setBrightness'] {
+  return (level, done, failed) => {
+    if (!validLevel(level)) {
+      queueMicrotask(() => failed({ code: 'failed', message: `brightness ${level} is outside 0..1` }));
+      return;
+    }
+    applyDimming(doc, level);
+    queueMicrotask(done);
+  };
 }
 
 /** The part of the Screen Wake Lock API this adapter uses. */
@@ -88,14 +100,7 @@ export function webScreen(
   });
 
   return {
-    setBrightness(level, done, failed) {
-      if (!validLevel(level)) {
-        queueMicrotask(() => failed({ code: 'failed', message: `brightness ${level} is outside 0..1` }));
-        return;
-      }
-      applyDimming(doc, level);
-      queueMicrotask(done);
-    },
+    setBrightness: pageBrightness(doc),
     keepAwake(on) {
       wanted = on;
       if (on) {
