@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.ts';
 import { findAccount } from './domain/accounts.ts';
 import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
+import { isPeriod } from './domain/periods.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
 
 const USAGE = `usage: zuvo-server <command>
@@ -11,8 +12,6 @@ const USAGE = `usage: zuvo-server <command>
   draw --period YYYY-MM  draw the month's winners
   handover --period YYYY-MM --user NAME
                          record that a winner received the prize (their star goes away)`;
-
-const PERIOD = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -47,14 +46,14 @@ async function main(argv: string[]): Promise<number> {
     case 'draw': {
       const { values } = parseArgs({ args: rest, options: { period: { type: 'string' } } });
       const period = values.period ?? '';
-      if (!PERIOD.test(period)) {
+      if (!isPeriod(period)) {
         console.error('draw needs --period YYYY-MM');
         return 2;
       }
       const deps = await openDeps(config);
       try {
         const result = await runDraw(deps, period);
-        console.log(JSON.stringify(result ?? { period }, null, 2));
+        console.log(JSON.stringify(result, null, 2));
       } finally {
         await deps.db.destroy();
       }
@@ -66,7 +65,7 @@ async function main(argv: string[]): Promise<number> {
         options: { period: { type: 'string' }, user: { type: 'string' } },
       });
       const period = values.period ?? '';
-      if (!PERIOD.test(period) || !values.user) {
+      if (!isPeriod(period) || !values.user) {
         console.error('handover needs --period YYYY-MM --user NAME (user name or e-mail address)');
         return 2;
       }
