@@ -21,25 +21,23 @@ function drawTextToDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** A reader of the parts of `date` as formatted for `locale`; a part it lacks reads "". */
+function partsOf(
+  date: Date,
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+): (type: Intl.DateTimeFormatPartTypes) => string {
+  const parts = new Intl.DateTimeFormat(locale, options).formatToParts(date);
+  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
 /** The date in the phone's time zone: 2016-01-05 in English (and any code but "fr"), 5 janvier 2016 in French. */
 export function displayDate(date: Date, lang: Lang | string | undefined): string {
   if (lang === 'fr') {
-    const parts = new Intl.DateTimeFormat('fr-FR', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }).formatToParts(date);
-    const part = (type: Intl.DateTimeFormatPartTypes): string =>
-      parts.find((p) => p.type === type)?.value ?? '';
+    const part = partsOf(date, 'fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
     return `${parseInt(part('day'), 10)} ${part('month').toLocaleLowerCase('fr')} ${part('year')}`;
   }
-  const parts = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    parts.find((p) => p.type === type)?.value ?? '';
+  const part = partsOf(date, 'en-US', { year: 'numeric', month: '2-digit', day: '2-digit' });
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
 }
 
