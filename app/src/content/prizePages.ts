@@ -9,7 +9,7 @@ interface PageEntry {
 }
 
 /** The prize and partner pages of the info site, by button and language. */
-export const PRIZE_PAGES: Readonly<Record<PrizePageButton, Readonly<Record<Lang, PageEntry>>>> = {
+const PRIZE_PAGES: Readonly<Record<PrizePageButton, Readonly<Record<Lang, PageEntry>>>> = {
   VIEW_PRIZES: {
     en: { query: '?page_id=3026&view=inapp', closeCaption: 'Back' },
     fr: { query: '?page_id=3023&view=inapp&lang=fr', closeCaption: 'Retour' },

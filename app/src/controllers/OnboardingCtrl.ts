@@ -6,7 +6,7 @@ const DISPLAY_SCALING_DELAY_MS = 2000;
 const FORWARD_DELAY_MS = 500;
 
 /** Maximum display scale by iOS model identifier; models not listed get 1. */
-export const IOS_MAXIMUM_SCALE: Readonly<Record<string, number>> = {
+const IOS_MAXIMUM_SCALE: Readonly<Record<string, number>> = {
   'iPhone3,1': 0.75,
   'iPhone3,3': 0.75,
   'iPhone4,1': 0.75,
@@ -24,7 +24,7 @@ export const IOS_MAXIMUM_SCALE: Readonly<Record<string, number>> = {
 };
 
 /** The viewport setting for a phone model; also lifts the start-up ban on user scaling. */
-export function viewportFor(model: string): string {
+function viewportFor(model: string): string {
   const maximumScale = Object.hasOwn(IOS_MAXIMUM_SCALE, model) ? IOS_MAXIMUM_SCALE[model] : 1;
   return `width=device-width, maximum-scale=${String(maximumScale ?? 1)}, initial-scale=1.0`;
 }

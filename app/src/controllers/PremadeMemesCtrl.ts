@@ -19,7 +19,7 @@ export const STOCK_PICTURES = [
 export const TAKE_PHOTO_BUTTON = 'img/btn_takephoto.png';
 
 /** The stock conversion gives no completion signal, so the editor opens after a fixed wait. */
-export const STOCK_EDITOR_DELAY_MS = 500;
+const STOCK_EDITOR_DELAY_MS = 500;
 
 export interface PremadeThumbnail {
   id: string;

@@ -15,7 +15,7 @@ interface NetworkRules {
   shareFailed: TranslationKey;
 }
 
-export const SHARE_NETWORKS = {
+const SHARE_NETWORKS = {
   twitter: {
     network: 'Twitter',
     reported: 'TWITTER_SHARE',

@@ -7,7 +7,7 @@ import { inAppWindowOptions } from '../content/prizePages.ts';
 export const SPONSOR_WINDOW_OPTIONS = inAppWindowOptions('Back');
 
 /** The banner shipped with the application, for a language. */
-export function localBannerImage(langCode: string | undefined): string {
+function localBannerImage(langCode: string | undefined): string {
   return langCode === 'en' ? 'img/ad_orvanda.gif' : 'img/ad_orvanda-fr.gif';
 }
 

@@ -11,7 +11,7 @@ export const MEME_TEXT_MAX_LENGTH = 50;
 /** What the editor shows and edits; after a load, the whole stored record. */
 export type EditorMeme = Partial<MemeRecord> & { top_text: string; bottom_text: string };
 
-export function clampMemeText(text: string): string {
+function clampMemeText(text: string): string {
   return text.slice(0, MEME_TEXT_MAX_LENGTH);
 }
 

@@ -6,13 +6,13 @@ import { SponsorBanner } from './banner.tsx';
 import { RouteLink } from './routeLink.tsx';
 import './content.css';
 
-export interface LegalDocumentViewProps {
+interface LegalDocumentViewProps {
   document: LegalDocument | undefined;
   contactEmail: string;
 }
 
 /** One legal page: title, date line, then its sections of paragraphs and lists. */
-export function LegalDocumentView({ document, contactEmail }: LegalDocumentViewProps) {
+function LegalDocumentView({ document, contactEmail }: LegalDocumentViewProps) {
   if (!document) return null;
   const fill = (text: string) => bindPunctuation(fillDocumentText(text, { CONTACT_EMAIL: contactEmail }));
   const blocks = (list: LegalDocument['intro']) =>
