@@ -1,13 +1,10 @@
+import { escapeHtml } from '../html.ts';
 import { maskNumber } from './phone.ts';
 
 export type NoteLang = 'en' | 'fr';
 
 export function noteLang(value: string | null | undefined): NoteLang | undefined {
   return value === 'en' || value === 'fr' ? value : undefined;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export interface SummaryNoteInput {

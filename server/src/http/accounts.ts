@@ -5,7 +5,7 @@ import { LoginFailures } from '../domain/loginFailures.ts';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { HttpError } from './errors.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../html.ts';
 import type { RouteRegistrar } from './routes.ts';
 import { bodySchema } from './schemas.ts';
 

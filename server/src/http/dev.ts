@@ -3,7 +3,7 @@ import { isLoopbackHost } from '../config.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { OutboxEntry } from '../providers/outbox.ts';
 import { badRequest, forbidden } from './errors.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../html.ts';
 
 function page(entries: OutboxEntry[]): string {
   const rows = entries
