@@ -1,4 +1,4 @@
-import type { Lang } from './AppState.ts';
+import { storedLanguage } from '../i18n/i18n.ts';
 import type { Context } from './context.ts';
 import { createContext, type ContextParts } from './createContext.ts';
 
@@ -18,16 +18,12 @@ const consoleLog: StartupLog = {
   warn: (message, detail) => console.warn(message, detail ?? ''),
 };
 
-function storedLang(text: string | undefined): Lang {
-  return text === 'fr' ? 'fr' : 'en';
-}
-
 /** Writes the store's defaults and restores the language; then the phone's chrome. */
 export function onPlatformReady(ctx: Context, log: StartupLog = consoleLog): void {
   const { store, state, platform } = ctx;
   if (!store.get('lang')) store.set('lang', 'en');
   if (!store.get('usertoken')) store.set('usertoken', '');
-  state.lang = storedLang(store.get('lang'));
+  state.lang = storedLanguage(store.get('lang'));
   guarded(log, 'keyboard accessory bar', () => platform.keyboard?.hideAccessoryBar(true));
   guarded(log, 'status bar style', () => platform.statusBar?.styleLightContent());
 }

@@ -21,6 +21,11 @@ export function levelKey(level: unknown): LevelKey | undefined {
   return typeof level === 'string' ? LEVEL_KEYS.get(level) : undefined;
 }
 
+/** The language a stored code stands for: "fr", or "en" for anything else (absent and empty included). */
+export function storedLanguage(code: string | undefined): Lang {
+  return code === 'fr' ? 'fr' : 'en';
+}
+
 /** The code a language toggle goes to: "en" goes to "fr", any other value to "en". */
 export function toggledLanguage(code: string | undefined): Lang {
   return code === 'en' ? 'fr' : 'en';
@@ -45,7 +50,7 @@ function fill(text: string, settings: Settings, values: TextValues | undefined):
  * default back and restoring `AppState` `lang` are steps of start-up that follow on the ready signal.
  */
 export function createI18n(state: AppState, store: LocalStore, settings: Settings): I18n {
-  const current = observable.box<Lang>(store.get('lang') === 'fr' ? 'fr' : 'en');
+  const current = observable.box<Lang>(storedLanguage(store.get('lang')));
 
   const t = (key: TranslationKey, values?: TextValues): string => {
     // A key in neither table (only reachable through a cast) shows as itself, so it is noticed.
