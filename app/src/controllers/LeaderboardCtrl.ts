@@ -22,16 +22,18 @@ export class LeaderboardCtrl implements ScreenController {
   leaderboard: (Reply<LeaderboardReply> & { result: LeaderboardEntry[] }) | undefined = undefined;
   /** The user's own row, split off the end of a list longer than the top places. */
   not_leader: LeaderboardEntry | undefined = undefined;
-  is_not_leader = false;
 
   constructor(private readonly ctx: Context) {
     makeObservable(this, {
       leaderboard: observable.ref,
       not_leader: observable.ref,
-      is_not_leader: observable,
     });
     this.uid = ctx.state.user_id;
     this.load();
+  }
+
+  get is_not_leader(): boolean {
+    return this.not_leader !== undefined;
   }
 
   get offline(): boolean {
@@ -50,7 +52,7 @@ export class LeaderboardCtrl implements ScreenController {
   /** The closing row for the user outside the top places; its level is the backend's own text. */
   get ownRow(): LeaderboardRow | undefined {
     const entry = this.not_leader;
-    if (!this.is_not_leader || entry === undefined) return undefined;
+    if (entry === undefined) return undefined;
     return { entry, own: true, level: typeof entry.level === 'string' ? entry.level : '' };
   }
 
@@ -72,10 +74,7 @@ export class LeaderboardCtrl implements ScreenController {
         // A reply without a list is no leaderboard: nothing is held, as for a failed request.
         if (reply.success === false || !Array.isArray(reply.result)) return;
         const result = [...reply.result];
-        if (result.length > TOP_ROWS) {
-          this.not_leader = result.pop();
-          this.is_not_leader = true;
-        }
+        if (result.length > TOP_ROWS) this.not_leader = result.pop();
         this.leaderboard = { ...reply, result };
       }),
       () => message.unblock(),
