@@ -3,14 +3,15 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
+import { RESET_PATH } from '../domain/resets.ts';
 import { body } from './errors.ts';
-
-/** Paths that are never the application's own pages, so a miss there is a JSON 404, not index.html. */
-const SERVICE_PREFIXES = ['/api/', '/media/', '/static/', '/dev/', '/reset/'];
 
 export const MEDIA_PREFIX = '/media/';
 /** Pictures shipped with the server (`server/assets/`): banners, premade memes. */
 export const STATIC_PREFIX = '/static/';
+
+/** Paths that are never the application's own pages, so a miss there is a JSON 404, not index.html. */
+const SERVICE_PREFIXES = ['/api/', MEDIA_PREFIX, STATIC_PREFIX, '/dev/', RESET_PATH];
 
 const APP_MISSING = `<!doctype html><meta charset="utf-8"><title>zuvo</title>
 <h1>The zuvo app is not built</h1>
