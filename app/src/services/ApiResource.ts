@@ -1,5 +1,5 @@
 import type { HttpMethod } from '@zuvo/protocol';
-import type { Action, ArgValue, Reply, RequestFailure } from './types.ts';
+import type { Action, ArgValue, Reply } from './types.ts';
 import type { HttpClient } from './HttpClient.ts';
 import type { WireArgs } from './wire.ts';
 
@@ -24,7 +24,7 @@ export class ApiResource<Name extends string = string> {
         // Argument types are closed records of primitive members; the wire reads them by name.
         args as unknown as WireArgs & Record<string, ArgValue>,
         success && ((reply) => success(reply as Reply<R>)),
-        failure && ((f: RequestFailure) => failure(f)),
+        failure,
       );
     };
   }
