@@ -43,23 +43,25 @@ export class ShareMemeCtrl implements ScreenController {
   readonly shareText: string;
   readonly link = '';
   meme: MemeRecord | undefined = undefined;
-  imageURL: string | undefined = undefined;
 
   constructor(
     private readonly ctx: Context,
     params: RouteParams,
   ) {
-    makeObservable(this, { meme: observable.ref, imageURL: observable });
+    makeObservable(this, { meme: observable.ref });
     this.mid = params.mid;
     this.shareText = ctx.i18n.t('SHARESUB');
     loadMeme(
       ctx,
       this.mid ?? '',
-      action((record: MemeRecord) => {
-        this.meme = record;
-        this.imageURL = typeof record.render === 'string' ? record.render : undefined;
-      }),
+      action((record: MemeRecord) => (this.meme = record)),
     );
+  }
+
+  /** The address of the rendered picture, once the meme has loaded. */
+  get imageURL(): string | undefined {
+    const render = this.meme?.render;
+    return typeof render === 'string' ? render : undefined;
   }
 
   share_twitter(): void {
