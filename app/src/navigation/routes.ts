@@ -7,8 +7,6 @@ export type BarRule = 'none' | 'shown' | 'ios-only';
 export interface ShellRoute {
   name: ShellName;
   path: string;
-  /** The controller the shell runs when it is built. */
-  controllerName: 'AppCtrl' | 'BackNavBarCtrl';
   cache: boolean;
   /** Whether the shell's layout allows keeping it once left. */
   kept: boolean;
@@ -20,8 +18,6 @@ export interface ScreenRoute {
   piece: string;
   shell: ShellName | null;
   titleKey: TranslationKey;
-  /** Name of the controller the screen runs, or null for a screen without one. */
-  controllerName: string | null;
   cache: boolean;
   /** Whether the screen's layout allows keeping it once left. */
   kept: boolean;
@@ -29,29 +25,22 @@ export interface ScreenRoute {
 }
 
 export const SHELL_ROUTES: Record<ShellName, ShellRoute> = {
-  app: { name: 'app', path: '/app', controllerName: 'AppCtrl', cache: true, kept: false },
-  'back-nav': {
-    name: 'back-nav',
-    path: '/back-nav',
-    controllerName: 'BackNavBarCtrl',
-    cache: true,
-    kept: true,
-  },
+  app: { name: 'app', path: '/app', cache: true, kept: false },
+  'back-nav': { name: 'back-nav', path: '/back-nav', cache: true, kept: true },
 };
 
-type Row = [ScreenState, string, ShellName | null, TranslationKey, string | null, boolean, boolean, BarRule];
+type Row = [ScreenState, string, ShellName | null, TranslationKey, boolean, boolean, BarRule];
 
-// state, piece, shell, title key, controller, cache, kept, bar
+// state, piece, shell, title key, cache, kept, bar
 const ROWS: Row[] = [
-  ['onboarding', '/onboarding', null, 'TEXT_HEDDER', 'OnboardingCtrl', true, false, 'none'],
-  ['back-nav.sign-up', '/sign-up', 'back-nav', 'TEXT_HEDDER', 'SignUpCtrl', false, false, 'ios-only'],
-  ['back-nav.log-in', '/log-in', 'back-nav', 'TEXT_HEDDER', 'LogInCtrl', false, false, 'ios-only'],
+  ['onboarding', '/onboarding', null, 'TEXT_HEDDER', true, false, 'none'],
+  ['back-nav.sign-up', '/sign-up', 'back-nav', 'TEXT_HEDDER', false, false, 'ios-only'],
+  ['back-nav.log-in', '/log-in', 'back-nav', 'TEXT_HEDDER', false, false, 'ios-only'],
   [
     'back-nav.forgot-your-password',
     '/forgot-your-password',
     'back-nav',
     'TEXT_HEDDER',
-    'ForgotYourPasswordCtrl',
     false,
     false,
     'ios-only',
@@ -61,64 +50,36 @@ const ROWS: Row[] = [
     '/terms-and-conditions-no-nav',
     'back-nav',
     'IONTERMS',
-    'TermsAndConditionsCtrl',
     true,
     false,
     'ios-only',
   ],
-  [
-    'back-nav.contest-rules-no-nav',
-    '/contest-rules-no-nav',
-    'back-nav',
-    'IONCONTEST',
-    null,
-    true,
-    false,
-    'shown',
-  ],
-  ['app.home', '/home', 'app', 'TEXT_HEDDER', 'HomeCtrl', true, false, 'shown'],
-  ['app.usage-summary', '/usage-summary', 'app', 'IONUSAGE', 'UsageSummaryCtrl', false, false, 'shown'],
-  ['app.meme-library', '/meme-library', 'app', 'IONMEME', 'MemeLibraryCtrl', false, false, 'shown'],
-  ['app.premade-memes', '/premade-memes', 'app', 'IONPREMADE', 'PremadeMemesCtrl', false, false, 'shown'],
-  ['app.create-meme', '/create-meme/:mid', 'app', 'IONCREATE', 'CreateMemeCtrl', false, false, 'shown'],
-  ['app.edit-meme', '/edit-meme/:mid', 'app', 'IONEDIT', 'EditMemeCtrl', false, false, 'shown'],
-  ['app.review-meme', '/review-meme/:mid', 'app', 'IONREVIEW', 'ReviewMemeCtrl', false, false, 'shown'],
-  ['app.share-meme', '/share-meme/:mid', 'app', 'IONSHAREMEME', 'ShareMemeCtrl', true, false, 'shown'],
-  ['app.my-points', '/my-points', 'app', 'IONMYPOINTS', 'MyPointsCtrl', false, false, 'shown'],
-  ['app.my-prize', '/my-prize', 'app', 'IONMYPRIZE', 'MyPrizeCtrl', true, true, 'shown'],
-  ['app.leaderboard', '/leaderboard', 'app', 'IONLEAD', 'LeaderboardCtrl', true, false, 'shown'],
-  ['app.share', '/share', 'app', 'IONSHARERATE', 'ShareCtrl', true, false, 'shown'],
-  ['app.account', '/account', 'app', 'IONACCOUNT', 'AccountCtrl', true, false, 'shown'],
-  [
-    'app.points-and-prize-info',
-    '/points-and-prize-info',
-    'app',
-    'IOSPRIZES',
-    'PointsAndPrizeInfoCtrl',
-    true,
-    false,
-    'shown',
-  ],
-  ['app.promo', '/promo', 'app', 'IONKOVRA', 'PromoCtrl', true, false, 'shown'],
-  ['app.about-zuvo', '/about-zuvo', 'app', 'IONABOUT', 'AboutZuvoCtrl', true, false, 'shown'],
-  ['app.privacy-policy', '/privacy-policy', 'app', 'IONPRIVACY', 'PrivacyPolicyCtrl', true, false, 'shown'],
-  [
-    'app.terms-and-conditions',
-    '/terms-and-conditions',
-    'app',
-    'IONTERMS',
-    'TermsAndConditionsCtrl',
-    true,
-    false,
-    'ios-only',
-  ],
-  ['app.contest-rules', '/contest-rules', 'app', 'IONCONTEST', null, true, false, 'shown'],
+  ['back-nav.contest-rules-no-nav', '/contest-rules-no-nav', 'back-nav', 'IONCONTEST', true, false, 'shown'],
+  ['app.home', '/home', 'app', 'TEXT_HEDDER', true, false, 'shown'],
+  ['app.usage-summary', '/usage-summary', 'app', 'IONUSAGE', false, false, 'shown'],
+  ['app.meme-library', '/meme-library', 'app', 'IONMEME', false, false, 'shown'],
+  ['app.premade-memes', '/premade-memes', 'app', 'IONPREMADE', false, false, 'shown'],
+  ['app.create-meme', '/create-meme/:mid', 'app', 'IONCREATE', false, false, 'shown'],
+  ['app.edit-meme', '/edit-meme/:mid', 'app', 'IONEDIT', false, false, 'shown'],
+  ['app.review-meme', '/review-meme/:mid', 'app', 'IONREVIEW', false, false, 'shown'],
+  ['app.share-meme', '/share-meme/:mid', 'app', 'IONSHAREMEME', true, false, 'shown'],
+  ['app.my-points', '/my-points', 'app', 'IONMYPOINTS', false, false, 'shown'],
+  ['app.my-prize', '/my-prize', 'app', 'IONMYPRIZE', true, true, 'shown'],
+  ['app.leaderboard', '/leaderboard', 'app', 'IONLEAD', true, false, 'shown'],
+  ['app.share', '/share', 'app', 'IONSHARERATE', true, false, 'shown'],
+  ['app.account', '/account', 'app', 'IONACCOUNT', true, false, 'shown'],
+  ['app.points-and-prize-info', '/points-and-prize-info', 'app', 'IOSPRIZES', true, false, 'shown'],
+  ['app.promo', '/promo', 'app', 'IONKOVRA', true, false, 'shown'],
+  ['app.about-zuvo', '/about-zuvo', 'app', 'IONABOUT', true, false, 'shown'],
+  ['app.privacy-policy', '/privacy-policy', 'app', 'IONPRIVACY', true, false, 'shown'],
+  ['app.terms-and-conditions', '/terms-and-conditions', 'app', 'IONTERMS', true, false, 'ios-only'],
+  ['app.contest-rules', '/contest-rules', 'app', 'IONCONTEST', true, false, 'shown'],
 ];
 
 export const SCREEN_ROUTES: Record<ScreenState, ScreenRoute> = Object.fromEntries(
-  ROWS.map(([state, piece, shell, titleKey, controllerName, cache, kept, bar]) => [
+  ROWS.map(([state, piece, shell, titleKey, cache, kept, bar]) => [
     state,
-    { state, piece, shell, titleKey, controllerName, cache, kept, bar },
+    { state, piece, shell, titleKey, cache, kept, bar },
   ]),
 ) as Record<ScreenState, ScreenRoute>;
 
