@@ -107,7 +107,6 @@ export interface ScreenRouterOptions {
   shells: ShellFactories;
   /** Without one, every transition is over at once. */
   transitioner?: Transitioner;
-  address?: AddressBar;
 }
 
 /**
@@ -138,14 +137,12 @@ export class ScreenRouter implements Router {
   private entering = false;
   private pending: EntryRequest | undefined;
   private building: ScreenInstance | undefined;
-  transitioner: Transitioner | undefined;
+  /** Set by whatever shows the location path (the browser history). */
   address: AddressBar | undefined;
 
   readonly menu: SideMenu & { setOpen(open: boolean): void };
 
   constructor(private readonly options: ScreenRouterOptions) {
-    this.transitioner = options.transitioner;
-    this.address = options.address;
     makeObservable(this, {
       shell: observable.ref,
       screen: observable.ref,
@@ -369,8 +366,9 @@ export class ScreenRouter implements Router {
     });
 
     const finish = () => this.finishEntry(entered, fromCache);
-    if (entered.animation === 'none' || !this.transitioner) finish();
-    else this.transitioner.enter(entered, finish);
+    const { transitioner } = this.options;
+    if (entered.animation === 'none' || !transitioner) finish();
+    else transitioner.enter(entered, finish);
     // A reload has no transition, so its screen has been entered by now: a navigation the
     // continuation asks for follows the reloaded screen's entry instead of cancelling it.
     req.then?.();
