@@ -23,15 +23,15 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'NAVSHARE', state: 'app.share' },
 ];
 
-export const MAKER_LOGO = { src: 'img/logo_orvanda.png', state: 'app.about-zuvo' } as const satisfies {
+const MAKER_LOGO = { src: 'img/logo_orvanda.png', state: 'app.about-zuvo' } as const satisfies {
   src: string;
   state: ScreenState;
 };
 
-export const PRIZE_STAR = { src: 'img/icon_star.png', width: 36, state: 'app.my-prize' } as const;
+const PRIZE_STAR = { src: 'img/icon_star.png', width: 36, state: 'app.my-prize' } as const;
 
 /** Delay before the side menu closes after the menu button interrupted a drive. */
-export const INTERRUPT_MENU_CLOSE_MS = 500;
+const INTERRUPT_MENU_CLOSE_MS = 500;
 
 // The points refresh follows every screen entry for the whole run; a run is one AppState.
 const subscribedRuns = new WeakSet<AppState>();

@@ -8,7 +8,7 @@ export interface RecoverData {
   email: string;
 }
 
-export function whiteTextLogoFor(lang: string | undefined): string {
+function whiteTextLogoFor(lang: string | undefined): string {
   return lang === 'fr' ? 'img/logo_zuvo_whitetext_fr.png' : 'img/logo_zuvo_whitetext.png';
 }
 

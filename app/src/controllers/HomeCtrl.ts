@@ -12,9 +12,9 @@ import { levelLine } from './driving/levelLine.ts';
 /** The location watchdog: how long the backend may leave positions unanswered. */
 export const GEOLOCATION_TIME_INTERVAL = 1200000;
 /** The pause between the end of a drive and the usage summary. */
-export const SUMMARY_DELAY_MS = 1000;
-export const BRIGHTNESS_ON = 0.25;
-export const BRIGHTNESS_OFF = 0.75;
+const SUMMARY_DELAY_MS = 1000;
+const BRIGHTNESS_ON = 0.25;
+const BRIGHTNESS_OFF = 0.75;
 export const WATCH_OPTIONS: WatchOptions = { maximumAge: 0, timeout: 8000, enableHighAccuracy: true };
 
 export type GpsStatus = 'online' | 'offline';

@@ -7,7 +7,7 @@ export interface ImageConversionDeps {
   store: LocalStore;
 }
 
-export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** Photos travel inside a JSON body, so they are kept small: 640 by 640 at quality 50. */
 export const CAMERA_OPTIONS: Readonly<CameraOptions> = {

@@ -88,12 +88,12 @@ export const FALLBACK_PATH = '/onboarding';
 const PARAM = /\/:([a-z]+)$/;
 
 /** The parameter a route declares, if any (`mid` on the four meme routes). */
-export function routeParamName(route: ScreenRoute): string | undefined {
+function routeParamName(route: ScreenRoute): string | undefined {
   return PARAM.exec(route.piece)?.[1];
 }
 
 /** The route's full path template: the shell's piece followed by the screen's own. */
-export function fullPathTemplate(route: ScreenRoute): string {
+function fullPathTemplate(route: ScreenRoute): string {
   return (route.shell ? SHELL_ROUTES[route.shell].path : '') + route.piece;
 }
 

@@ -4,8 +4,6 @@ import { testContext, type PendingCall } from '../testing/testContext.ts';
 import { ScreenRouter, type ShellFactories, type Transitioner } from './ScreenRouter.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';
 
-export { memoryStore } from '../testing/testContext.ts';
-
 /** The points requests made, answered or not; the test hands out their replies one by one. */
 export interface FakePoints {
   readonly calls: PendingCall[];

@@ -27,7 +27,7 @@ const NOTE_TAGS = [
 ];
 
 /** The backend's note as formatting only: scripts, handlers, frames and other active content are removed. */
-export function sanitizedNote(html: string): string {
+function sanitizedNote(html: string): string {
   return DOMPurify.sanitize(html, { ALLOWED_TAGS: NOTE_TAGS, ALLOWED_ATTR: ['href', 'class'] });
 }
 

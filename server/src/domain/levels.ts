@@ -17,6 +17,8 @@ export const LEVELS: readonly { name: LevelName; from: number }[] = [
   { name: 'Gold Level', from: 1000 },
 ];
 
+const ENTRY_FROM = LEVELS[0]?.from ?? 15;
+
 /** A user under 15 points has no level yet (""), and is shown the way to "Entry Level". */
 export function standingFor(points: number): LevelStanding {
   let level: LevelName | '' = '';
@@ -34,9 +36,16 @@ export function standingFor(points: number): LevelStanding {
 }
 
 /**
- * The level shown for `points`: below the first level the user still reads "Entry Level" (the points record
- * does the same), because the app names only the four levels and an empty one reads as a fault.
+ * The standing shown for `points`: below the first level the user still reads "Entry Level" on the way to
+ * "Bronze Level", because the app names only the four levels and an empty one reads as a fault. Draws go
+ * by `standingFor`, which enters nobody under 15 points.
  */
+export function shownStanding(points: number): LevelStanding & { level: LevelName } {
+  const standing = standingFor(points);
+  if (standing.level !== '') return { ...standing, level: standing.level };
+  return { ...standingFor(ENTRY_FROM), threshold: standingFor(ENTRY_FROM).threshold + ENTRY_FROM - points, level: 'Entry Level' };
+}
+
 export function shownLevel(points: number): LevelName {
-  return standingFor(points).level || 'Entry Level';
+  return shownStanding(points).level;
 }

@@ -1,10 +1,9 @@
 import type { LevelName, PointsResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
-import { LEVELS, standingFor } from './levels.ts';
+import { shownStanding, standingFor } from './levels.ts';
 import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
-const BRONZE_FROM = LEVELS.find((l) => l.name === 'Bronze Level')?.from ?? 300;
 
 export async function periodPointsOf(db: Db, userId: string, period: string): Promise<number> {
   const row = await db
@@ -46,10 +45,7 @@ export async function pointsRecordFor(
     hasUnacknowledgedWin(deps.db, userId),
   ]);
   const drawStanding = standingFor(points);
-  const standing =
-    drawStanding.level === ''
-      ? { level: 'Entry Level', lvlup: 'Bronze Level', threshold: BRONZE_FROM - points }
-      : drawStanding;
+  const standing = shownStanding(points);
   return {
     points,
     level: standing.level,
