@@ -43,7 +43,8 @@ export function standingFor(points: number): LevelStanding {
 export function shownStanding(points: number): LevelStanding & { level: LevelName } {
   const standing = standingFor(points);
   if (standing.level !== '') return { ...standing, level: standing.level };
-  return { ...standingFor(ENTRY_FROM), threshold: standingFor(ENTRY_FROM).threshold + ENTRY_FROM - points, level: 'Entry Level' };
+  const entry = standingFor(ENTRY_FROM);
+  return { level: 'Entry Level', lvlup: entry.lvlup, threshold: entry.threshold + ENTRY_FROM - points };
 }
 
 export function shownLevel(points: number): LevelName {

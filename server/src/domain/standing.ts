@@ -4,7 +4,6 @@ import type { Db } from '../store/db.ts';
 import { shownStanding, standingFor } from './levels.ts';
 import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
-
 export async function periodPointsOf(db: Db, userId: string, period: string): Promise<number> {
   const row = await db
     .selectFrom('period_points')
