@@ -54,8 +54,7 @@ export class AppCtrl {
     ctx.analytics.setUserId(state.username ?? '');
     if (!subscribedRuns.has(state)) {
       subscribedRuns.add(state);
-      const refresh = refreshPoints.bind(null, ctx);
-      state.hub.on('viewEntered', () => refresh());
+      state.hub.on('viewEntered', () => refreshPoints(ctx));
     }
     refreshPoints(ctx);
   }
