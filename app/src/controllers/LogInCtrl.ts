@@ -47,11 +47,8 @@ export class LogInCtrl implements ScreenController {
     const { message, api, i18n } = this.ctx;
     if (!userdata) return message.show(i18n.t('ALL_FIELD_REQ'));
     message.block();
-    const args: { endpoint: 'login'; username?: string; password?: string } = { endpoint: 'login' };
-    if (userdata.username !== undefined) args.username = userdata.username;
-    if (userdata.password !== undefined) args.password = userdata.password;
     api.Account.login(
-      args,
+      { endpoint: 'login', ...userdata },
       (reply) => {
         message.unblock();
         // The password log-in carries the account beside `success`, at the top level.
