@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ScreenRouter } from '../navigation/ScreenRouter.ts';
-import { recordingScreens } from '../navigation/testSupport.ts';
+import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
 import { defineScreen } from '../screens.ts';
 import { AccountCtrl, SIGNED_OUT } from './AccountCtrl.ts';
 import { accountTestKit } from './accountTestKit.ts';
@@ -102,13 +101,7 @@ describe('log-out', () => {
     const { screens } = recordingScreens();
     screens.onboarding = defineScreen({ View: () => null, controller: (c) => new OnboardingCtrl(c) });
     screens['app.account'] = defineScreen({ View: () => null, controller: (c) => new AccountCtrl(c) });
-    const router = new ScreenRouter({
-      hub: ctx.state.hub,
-      screens,
-      shells: { app: () => ({}), 'back-nav': () => ({}) },
-    });
-    ctx.router = router;
-    router.attach(ctx);
+    const router = realRouter(ctx, screens);
     Object.assign(ctx.state, {
       usertoken: 'tok-9',
       username: 'driver1',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenRouter } from '../navigation/ScreenRouter.ts';
-import { recordingScreens } from '../navigation/testSupport.ts';
+import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
 import { defineScreen } from '../screens.ts';
 import { accountTestKit, type AccountTestKit } from './accountTestKit.ts';
 import { ForgotYourPasswordCtrl } from './ForgotYourPasswordCtrl.ts';
@@ -233,13 +232,7 @@ describe('the password reset', () => {
       View: () => null,
       controller: (c) => new ForgotYourPasswordCtrl(c),
     });
-    const router = new ScreenRouter({
-      hub: ctx.state.hub,
-      screens,
-      shells: { app: () => ({}), 'back-nav': () => ({}) },
-    });
-    ctx.router = router;
-    router.attach(ctx);
+    const router = realRouter(ctx, screens);
     ctx.state.hub.on('routeChanged', (e) => void kit.log.push(`route ${e.to.name}`));
 
     router.goTo('back-nav.log-in');

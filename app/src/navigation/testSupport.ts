@@ -67,14 +67,26 @@ export function fakeWorld(options: {
       return f.calls.filter((c) => c.name === 'Points.get');
     },
   };
-  const noShell = { app: () => ({}), 'back-nav': () => ({}) };
+  const router = realRouter(ctx, options.screens, {
+    shells: options.shells?.(ctx),
+    transitioner: options.transitioner,
+  });
+  return { ctx, router, points, userIds, alerts };
+}
+
+/** The real router over `ctx`, attached and made the router its controllers use; shells are bare by default. */
+export function realRouter(
+  ctx: Context,
+  screens: Record<ScreenState, ScreenModule>,
+  options: { shells?: ShellFactories; transitioner?: Transitioner } = {},
+): ScreenRouter {
   const router = new ScreenRouter({
     hub: ctx.state.hub,
-    screens: options.screens,
-    shells: options.shells ? options.shells(ctx) : noShell,
+    screens,
+    shells: options.shells ?? { app: () => ({}), 'back-nav': () => ({}) },
     transitioner: options.transitioner,
   });
   router.attach(ctx);
   ctx.router = router;
-  return { ctx, router, points, userIds, alerts };
+  return router;
 }
