@@ -46,23 +46,19 @@ export class UsageSummaryCtrl implements ScreenController {
   private load(): void {
     const { api, message, router, state } = this.ctx;
     const interacts = state.phone_interacts;
+    // Without a reply, or with one the backend marks as unsuccessful, there is no summary: back home.
+    const settle = action((reply?: Reply<TripSummary>) => {
+      message.unblock();
+      if (reply && reply.success !== false) this.trips = reply;
+      else router.goTo('app.home');
+      state.phone_interacts = false;
+      this.refreshPoints();
+    });
     message.block();
     api.Trips.get(
       interacts === undefined ? { endpoint: 'trips' } : { endpoint: 'trips', phone_interacts: interacts },
-      action((reply: Reply<TripSummary>) => {
-        message.unblock();
-        // A reply the backend marks as unsuccessful holds no summary: handled as a failed request.
-        if (reply.success === false) router.goTo('app.home');
-        else this.trips = reply;
-        state.phone_interacts = false;
-        this.refreshPoints();
-      }),
-      action(() => {
-        message.unblock();
-        router.goTo('app.home');
-        state.phone_interacts = false;
-        this.refreshPoints();
-      }),
+      (reply) => settle(reply),
+      () => settle(),
     );
   }
 
