@@ -6,8 +6,6 @@ import type { Lang } from '../app/AppState.ts';
 import { testContext, type LogEntry } from '../testing/testContext.ts';
 import { alertLines, textLog } from '../testing/textLog.ts';
 
-export type { FacebookOutcome } from '../testing/testContext.ts';
-export type { PendingCall as Call } from '../testing/testContext.ts';
 export { GRUMPY_DATA_URL, PROFILE } from '../testing/testContext.ts';
 
 const accountLine = ({ service, op, args }: LogEntry): string | undefined => {

@@ -4,8 +4,6 @@
  */
 import { testContext, type LogEntry, type TestContextOptions } from '../../testing/testContext.ts';
 
-export type { LogEntry, PendingCall } from '../../testing/testContext.ts';
-
 export type FakeOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady'>;
 
 const FOLLOWED: Record<string, (op: string) => boolean> = {
