@@ -18,14 +18,14 @@ function world(store: Record<string, string> = account) {
   const w = fakeWorld({
     screens,
     store,
-    shells: () => ({
+    shells: {
       app: (ctx: Context) => {
         const ctrl = new AppCtrl(ctx);
         shells.push(ctrl);
         return ctrl;
       },
       'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx),
-    }),
+    },
   });
   const shell = () => {
     const last = shells.at(-1);

@@ -22,10 +22,10 @@ function mount(ios = false) {
     screens: screens(),
     ios,
     store: { usertoken: 't', username: 'u' },
-    shells: () => ({
+    shells: {
       app: (ctx: Context) => new AppCtrl(ctx),
       'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx),
-    }),
+    },
   });
   const view = render(<RouterView router={w.router} ctx={w.ctx} />);
   const go = (fn: () => void) => act(fn);
@@ -112,10 +112,10 @@ describe('RouterView', () => {
     };
     const w = fakeWorld({
       screens: failing,
-      shells: () => ({
+      shells: {
         app: (ctx: Context) => new AppCtrl(ctx),
         'back-nav': (ctx: Context) => new BackNavBarCtrl(ctx),
-      }),
+      },
     });
     const quiet = console.error;
     console.error = () => {};

@@ -12,13 +12,13 @@ function world(opts: { onBuild?: Parameters<typeof recordingScreens>[0]; transit
   const w = fakeWorld({
     screens,
     transitioner: opts.transitioner,
-    shells: () => ({
+    shells: {
       app: () => (shellBuilds.push('app'), { dispose: () => void shellDisposals.push('app') }),
       'back-nav': () => (
         shellBuilds.push('back-nav'),
         { dispose: () => void shellDisposals.push('back-nav') }
       ),
-    }),
+    },
   });
   const routes: AppEvents['routeChanged'][] = [];
   const entered: AppEvents['viewEntered'][] = [];

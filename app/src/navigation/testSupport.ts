@@ -49,7 +49,7 @@ export interface FakeWorld {
 /** The shared test context with the real router, state, store and look-up. */
 export function fakeWorld(options: {
   screens: Record<ScreenState, ScreenModule>;
-  shells?: (ctx: Context) => ShellFactories;
+  shells?: ShellFactories;
   store?: Record<string, string>;
   transitioner?: Transitioner;
   ios?: boolean;
@@ -68,7 +68,7 @@ export function fakeWorld(options: {
     },
   };
   const router = realRouter(ctx, options.screens, {
-    shells: options.shells?.(ctx),
+    shells: options.shells,
     transitioner: options.transitioner,
   });
   return { ctx, router, points, userIds, alerts };
