@@ -1,0 +1,5 @@
+package app.zuvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
