@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
-import type { Context } from './app/context.ts';
-import type { RouteParams, ScreenState } from './navigation/types.ts';
+/** The screen table: the one place that lists every screen; only start-up imports it. */
+import type { ScreenState } from './navigation/types.ts';
+import { defineScreen, type ScreenModule } from './navigation/screen.ts';
 import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
 import { OnboardingView } from './templates/onboarding.tsx';
 import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
@@ -45,32 +45,6 @@ import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
 import { ReviewMemeView } from './templates/reviewMeme.tsx';
 import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
 import { ShareMemeView } from './templates/shareMeme.tsx';
-
-/** A screen's controller; `dispose` runs when its screen is discarded. */
-export interface ScreenController {
-  dispose?(): void;
-}
-
-export interface ScreenViewProps<C> {
-  ctrl: C;
-  ctx: Context;
-  params: RouteParams;
-}
-
-export interface ScreenModule<C extends ScreenController = ScreenController> {
-  /** Built on every entry of the screen, and not when a kept screen is shown again. */
-  controller?: (ctx: Context, params: RouteParams) => C;
-  /**
-   * Rendered inside the screen's own scrolling area (an `ion-content`) under its shell's bar;
-   * a view renders only what goes in it. Screens without a controller receive an empty `ctrl`.
-   */
-  View: ComponentType<ScreenViewProps<C>>;
-}
-
-/** Ties a controller type to its view without widening either. */
-export function defineScreen<C extends ScreenController>(module: ScreenModule<C>): ScreenModule {
-  return module as unknown as ScreenModule;
-}
 
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
-import { defineScreen } from '../screens.ts';
+import { defineScreen } from '../navigation/screen.ts';
 import { AccountCtrl, SIGNED_OUT } from './AccountCtrl.ts';
 import { accountTestKit } from './accountTestKit.ts';
 import { OnboardingCtrl } from './OnboardingCtrl.ts';

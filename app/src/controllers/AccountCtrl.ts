@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Lang } from '../app/AppState.ts';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** What log-out leaves in the account fields of `AppState` until the next sign-in. */
 export const SIGNED_OUT = '{}';

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Context } from '../app/context.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** The reset form: the user name or the e-mail address; it exists once something has been typed. */
 export interface RecoverData {

@@ -5,7 +5,7 @@ import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { PlatformError, PositionErrorInfo, PositionFix, WatchOptions } from '../platform/ports.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
 import { levelLine } from './driving/levelLine.ts';
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { LeaderboardEntry, LeaderboardReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** The backend lists the top places, then the user's own place when the user is not among them. */
 const TOP_ROWS = 3;

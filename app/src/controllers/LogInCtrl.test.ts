@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
-import { defineScreen } from '../screens.ts';
+import { defineScreen } from '../navigation/screen.ts';
 import { accountTestKit, type AccountTestKit } from './accountTestKit.ts';
 import { ForgotYourPasswordCtrl } from './ForgotYourPasswordCtrl.ts';
 import { LogInCtrl, type LoginField } from './LogInCtrl.ts';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import {
   accountOf,
   facebookProfile,

@@ -3,7 +3,7 @@ import { thumbnailOf, type MemeListReply, type MemeRecord } from '@zuvo/protocol
 import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** The id every request and navigation uses for a library entry: its `meme_id`, else its `_id`. */
 export function libraryId(record: Partial<MemeRecord>): string {

@@ -3,7 +3,7 @@ import type { PointsRecord, PointsResult } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { LevelKey } from '../i18n/types.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** Entry Level is never the next level to reach, so the distance line names only these. */
 const NEXT_LEVEL_KEYS: ReadonlySet<LevelKey> = new Set(['BRONZE', 'SILVER', 'GOLD']);

@@ -2,7 +2,7 @@ import { action } from 'mobx';
 import type { PointsRecord } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /**
  * The winner's notice behind the prize star. The screen is kept once built, so its points request

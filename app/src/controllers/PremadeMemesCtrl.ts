@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { thumbnailOf, type MemeListReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import { b64img, capturePhoto } from './imageConversion.ts';
 
 /** Stock pictures a custom meme may start from, in the order shown. */

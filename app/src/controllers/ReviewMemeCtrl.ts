@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { MemeRecord } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import { loadMeme } from './loadMeme.ts';
 
 /** The rendered custom meme, with the ways on: share, edit, delete, back to the library. */

@@ -1,7 +1,7 @@
 import type { Network } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /**
  * Sharing the application on Twitter, on Facebook or by e-mail, and rating it in the store.

@@ -5,7 +5,7 @@ import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { RouteParams } from '../navigation/types.ts';
 import type { PlatformError } from '../platform/ports.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import { loadMeme } from './loadMeme.ts';
 
 interface NetworkRules {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { USER_OR_EMAIL_EXISTS } from '@zuvo/protocol';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { PointsRecord, TripSummary } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 
 /** "1 meme", "2 memes", " memes" when the count is missing; a count sent as the text "1" is singular. */
 export function countLine(count: unknown, word: string): string {

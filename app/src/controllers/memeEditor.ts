@@ -3,7 +3,7 @@ import type { MemeRecord, SaveMemeArgs, SaveMemeReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
 import type { Reply } from '../services/types.ts';
-import type { ScreenController } from '../screens.ts';
+import type { ScreenController } from '../navigation/screen.ts';
 import { loadMeme } from './loadMeme.ts';
 
 export const MEME_TEXT_MAX_LENGTH = 50;

@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { Context } from '../app/context.ts';
 import { AppCtrl } from '../controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
-import type { ScreenModule } from '../screens.ts';
+import type { ScreenModule } from './screen.ts';
 import { RouterView } from './RouterView.tsx';
 import { fakeWorld } from './testSupport.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';

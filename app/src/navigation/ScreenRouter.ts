@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { AppEvents } from '../app/AppState.ts';
 import type { EventHub } from '../app/EventHub.ts';
 import type { Context } from '../app/context.ts';
-import type { ScreenController, ScreenModule } from '../screens.ts';
+import type { ScreenController, ScreenModule } from './screen.ts';
 import {
   FALLBACK_PATH,
   SCREEN_ROUTES,

@@ -1,5 +1,5 @@
 import type { Context } from '../app/context.ts';
-import type { ScreenController, ScreenModule } from '../screens.ts';
+import type { ScreenController, ScreenModule } from './screen.ts';
 import { testContext, type PendingCall } from '../testing/testContext.ts';
 import { ScreenRouter, type ShellFactories, type Transitioner } from './ScreenRouter.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';

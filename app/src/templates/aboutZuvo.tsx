@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { AboutZuvoCtrl } from '../controllers/AboutZuvoCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import { LegalLinks } from './legalDocument.tsx';
 import { RichText } from './RichText.tsx';

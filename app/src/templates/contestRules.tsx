@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { legalDocument } from '../content/legal/index.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { LegalScreen } from './legalDocument.tsx';
 
 /** The contest rules have no controller: the document is chosen by the language when the screen is built. */

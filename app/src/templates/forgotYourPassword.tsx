@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ForgotYourPasswordCtrl } from '../controllers/ForgotYourPasswordCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { FormField } from './formField.tsx';
 import './content.css';
 import './accounts.css';

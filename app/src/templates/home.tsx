@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { Components } from '@ionic/core';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import type { HomeCtrl } from '../controllers/HomeCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './driving.css';

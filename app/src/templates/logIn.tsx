@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LogInCtrl } from '../controllers/LogInCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { FacebookButton, FormField } from './formField.tsx';
 import { RouteLink } from './routeLink.tsx';
 import './content.css';

@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MEME_TEXT_MAX_LENGTH, type MemeEditorCtrl } from '../controllers/memeEditor.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './memes.css';

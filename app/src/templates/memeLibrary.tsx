@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { MemeLibraryCtrl } from '../controllers/MemeLibraryCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './memes.css';

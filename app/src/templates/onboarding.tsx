@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { OnboardingCtrl } from '../controllers/OnboardingCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { RichText } from './RichText.tsx';
 import './content.css';
 

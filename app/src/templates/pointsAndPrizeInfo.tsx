@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { PointsAndPrizeInfoCtrl } from '../controllers/PointsAndPrizeInfoCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import { LegalLinks } from './legalDocument.tsx';
 import { RouteLink } from './routeLink.tsx';

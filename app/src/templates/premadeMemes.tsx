@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { STOCK_PICTURES, TAKE_PHOTO_BUTTON, type PremadeMemesCtrl } from '../controllers/PremadeMemesCtrl.ts';
 import { pictureName } from '../i18n/pictureNames.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './memes.css';

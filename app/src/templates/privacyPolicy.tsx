@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { PrivacyPolicyCtrl } from '../controllers/PrivacyPolicyCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { LegalScreen } from './legalDocument.tsx';
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView({

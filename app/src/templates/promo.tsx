@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PromoCtrl } from '../controllers/PromoCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import { RichText } from './RichText.tsx';
 import { RouteLink } from './routeLink.tsx';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ShareCtrl } from '../controllers/ShareCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { RichText } from './RichText.tsx';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { CONSENT_LINKS, type SignUpCtrl } from '../controllers/SignUpCtrl.ts';
 import { EMAIL_MAX_LENGTH } from '../controllers/accountSession.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { FacebookButton, FormField } from './formField.tsx';
 import { RouteLink } from './routeLink.tsx';
 import './content.css';

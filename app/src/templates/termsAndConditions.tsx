@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { TermsAndConditionsCtrl } from '../controllers/TermsAndConditionsCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { LegalScreen } from './legalDocument.tsx';
 
 export const TermsAndConditionsView = observer(function TermsAndConditionsView({

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import DOMPurify from 'dompurify';
 import type { UsageSummaryCtrl } from '../controllers/UsageSummaryCtrl.ts';
-import type { ScreenViewProps } from '../screens.ts';
+import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './driving.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenRouter } from '../../navigation/ScreenRouter.ts';
 import { recordingScreens } from '../../navigation/testSupport.ts';
-import { defineScreen } from '../../screens.ts';
+import { defineScreen } from '../../navigation/screen.ts';
 import { AppCtrl } from '../AppCtrl.ts';
 import { HomeCtrl } from '../HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../UsageSummaryCtrl.ts';
