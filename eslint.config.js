@@ -28,4 +28,39 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  // App layers point one way: screens (navigation, controllers, templates) use the services below them,
+  // never the reverse, and a controller holds screen logic that its template only renders.
+  {
+    files: ['app/src/platform/**', 'app/src/services/**', 'app/src/i18n/**', 'protocol/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(controllers|templates|navigation)/',
+              message: 'Platform, services, i18n and protocol sit below the screens and never import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/controllers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)templates/',
+              message:
+                'A controller never imports a template: the view reads the controller, not the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
