@@ -1,9 +1,10 @@
 import { afterAll, bench, describe } from 'vitest';
 import { hasMoved } from '../src/domain/movement.ts';
 import { pointMinutes } from '../src/domain/points.ts';
-import { scriptedFixes } from '../src/domain/scriptedDrive.ts';
-import { makeUser, pingAll, pingOf } from '../src/http/drivesTestkit.ts';
-import { createTestServer } from '../test/harness.ts';
+import { scriptedFixes } from '../test/support/scriptedDrive.ts';
+import { makeUser } from '../test/support/users.ts';
+import { pingAll, pingOf } from '../test/support/drives.ts';
+import { createTestServer } from '../test/support/harness.ts';
 
 // Phones deliver about one fix a second while driving.
 const T0 = Date.UTC(2026, 2, 10, 8);

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { decodePictureDataUrl } from '../src/media/dataUrl.ts';
 import { renderMemeSet } from '../src/media/render.ts';
-import { dataUrlOf, gradientPicture } from '../src/media/testPictures.ts';
+import { dataUrlOf, gradientPicture } from '../test/support/pictures.ts';
 
 // A camera picture as the app sends it (640 × 640), and a large photo near the upload limits.
 const camera = dataUrlOf(await gradientPicture(640, 640));

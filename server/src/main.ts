@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import type { Config } from './config.ts';
-import { createLogger, type ServerDeps } from './deps.ts';
+import type { ServerDeps } from './deps.ts';
+import { createLogger } from './logger.ts';
 import { seedBanners } from './domain/banners.ts';
-import { createFacebookVerifier } from './domain/facebook.ts';
+import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
 import { purgeExpired } from './domain/retention.ts';
 import { buildServer } from './http/app.ts';

@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import type { Database } from '../store/database.ts';
 import type { UsersTable } from '../store/tables/accounts.ts';
-import { newObjectId, oid } from './ids.ts';
+import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
 import type { LoginFailures } from './loginFailures.ts';

@@ -1,6 +1,6 @@
 import type { BannerRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 import { absoluteUrl } from './urls.ts';
 
 /** The shipped banner pictures, under `server/assets/banners/`, served at `/static/banners/`. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../store/db.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 
 /**
  * Marks a change of the user's points record: `updated` becomes the current time, or one more than

@@ -4,7 +4,7 @@ import type { Db } from '../store/db.ts';
 import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
 import { creditPoints } from './credits.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 import { hasMoved, MOVEMENT_WINDOW_MS, type Fix } from './movement.ts';
 import { periodOf } from './periods.ts';
 import { pointsByPeriod } from './points.ts';

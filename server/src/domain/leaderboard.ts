@@ -1,7 +1,7 @@
 import type { LeaderboardEntry } from '@zuvo/protocol';
 import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
-import { oid } from './ids.ts';
+import { oid } from '../store/ids.ts';
 import { shownLevel } from './levels.ts';
 import { periodOf } from './periods.ts';
 

@@ -8,7 +8,7 @@ import { MediaError } from '../media/errors.ts';
 import { renderMemeSet } from '../media/render.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
 import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
-import { isObjectId, newObjectId, oid } from './ids.ts';
+import { isObjectId, newObjectId, oid } from '../store/ids.ts';
 
 type MemeRow = Selectable<MemesTable>;
 type EntryRow = Selectable<MemeLibraryTable>;

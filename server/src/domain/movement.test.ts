@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hasMoved, type Fix } from './movement.ts';
 import { pointMinutes, pointsByPeriod } from './points.ts';
 import { periodOf } from './periods.ts';
-import { ORIGIN, offset, scriptedFixes, seededRandom } from './scriptedDrive.ts';
+import { ORIGIN, offset, scriptedFixes, seededRandom } from '../../test/support/scriptedDrive.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 const MIN = 60_000;

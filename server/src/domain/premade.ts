@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ServerDeps } from '../deps.ts';
 import { readPictureHeader } from '../media/imageHeader.ts';
 import { decodePicture, makeThumbnail } from '../media/render.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 import { thumbnailKey } from './memes.ts';
 import { PREMADE_CATALOGUE, premadeSlug, type PremadeMemeEntry } from './premadeCatalogue.ts';
 

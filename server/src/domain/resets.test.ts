@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { RESET_VALID_MS } from './resets.ts';
 
 let t: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
-import { makeUser } from '../http/drivesTestkit.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
+import { makeUser } from '../../test/support/users.ts';
 import { purgeExpired } from './retention.ts';
 
 let server: TestServer;

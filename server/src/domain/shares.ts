@@ -1,7 +1,7 @@
 import { NETWORKS, type Network } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { creditPoints } from './credits.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 import { periodOf } from './periods.ts';
 
 export const SHARE_POINTS = 75;

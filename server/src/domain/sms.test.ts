@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { SmsProvider } from '../providers/sms.ts';
-import { makeUser, pingAll } from '../http/drivesTestkit.ts';
-import { gradientPicture, dataUrlOf } from '../media/testPictures.ts';
+import { makeUser } from '../../test/support/users.ts';
+import { pingAll } from '../../test/support/drives.ts';
+import { gradientPicture, dataUrlOf } from '../../test/support/pictures.ts';
 import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
-import { scriptedFixes } from './scriptedDrive.ts';
+import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 
 const MIN = 60_000;
 let server: TestServer;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
 import { ensureOpenDrive } from './drives.ts';
-import { newObjectId } from './ids.ts';
+import { newObjectId } from '../store/ids.ts';
 import { checkSender, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_OR_EMAIL_EXISTS } from '@zuvo/protocol';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
-import { simFacebookToken } from '../domain/facebook.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
+import { simFacebookToken } from '../providers/facebook.ts';
 import { requireUser, userOf } from './auth.ts';
 
 let t: TestServer;

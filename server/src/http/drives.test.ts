@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
-import { scriptedFixes } from '../domain/scriptedDrive.ts';
-import { makeUser, pingAll } from './drivesTestkit.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
+import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
+import { makeUser } from '../../test/support/users.ts';
+import { pingAll } from '../../test/support/drives.ts';
 
 const MIN = 60_000;
 let server: TestServer;

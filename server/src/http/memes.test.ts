@@ -1,11 +1,11 @@
 import { loadImage } from '@napi-rs/canvas';
 import type { MemeRecord } from '@zuvo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
-import { newObjectId } from '../domain/ids.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
+import { makeUser } from '../../test/support/users.ts';
 import { pickRandomActiveMeme } from '../domain/memes.ts';
 import { PREMADE_CATALOGUE, seedPremadeMemes } from '../domain/premade.ts';
-import { issueUserToken } from '../domain/tokens.ts';
+import { newObjectId } from '../store/ids.ts';
 import {
   dataUrlOf,
   difference,
@@ -13,7 +13,7 @@ import {
   gradientPicture,
   jpegHeaderClaiming,
   pngHeaderClaiming,
-} from '../media/testPictures.ts';
+} from '../../test/support/pictures.ts';
 
 let server: TestServer;
 let picture: Buffer;
@@ -21,26 +21,6 @@ let picture: Buffer;
 interface User {
   id: string;
   token: string;
-}
-
-async function newUser(name: string): Promise<User> {
-  const id = newObjectId();
-  await server.deps.db
-    .insertInto('users')
-    .values({
-      id,
-      username: name,
-      username_key: name,
-      email: `${name}@example.org`,
-      email_key: `${name}@example.org`,
-      password_hash: null,
-      fb_id: null,
-      first_name: null,
-      last_name: null,
-      created: Date.now(),
-    })
-    .execute();
-  return { id, token: await issueUserToken(server.deps.db, id, new Date()) };
 }
 
 function idOf(body: Record<string, unknown> | null): string {
@@ -85,7 +65,7 @@ afterAll(async () => server.close());
 
 describe('premade catalogue', () => {
   it('lists both languages with their pictures and thumbnails', async () => {
-    const user = await newUser('reader');
+    const user = await makeUser(server.deps, 'reader');
     const memes = await list('memes', user);
     expect(memes).toHaveLength(PREMADE_CATALOGUE.length);
     expect(new Set(memes.map((m) => m.lang))).toEqual(new Set(['en', 'fr']));
@@ -104,7 +84,7 @@ describe('premade catalogue', () => {
   });
 
   it('seeds again without duplicating or changing ids', async () => {
-    const user = await newUser('reseed');
+    const user = await makeUser(server.deps, 'reseed');
     const before = (await list('memes', user)).map((m) => m._id.$oid);
     expect(await seedPremadeMemes(server.deps)).toBe(0);
     expect((await list('memes', user)).map((m) => m._id.$oid)).toEqual(before);
@@ -113,7 +93,7 @@ describe('premade catalogue', () => {
 
 describe('saving a custom meme', () => {
   it("stores sign-up's default meme (empty mid and texts) in the library, active", async () => {
-    const user = await newUser('newcomer');
+    const user = await makeUser(server.deps, 'newcomer');
     const reply = await saveMeme(user, { mid: '' });
     expect(reply.status).toBe(200);
     expect(reply.body?.success).toBe(true);
@@ -128,7 +108,7 @@ describe('saving a custom meme', () => {
   });
 
   it('renders the texts at the picture size and keeps original, render and both thumbnails', async () => {
-    const user = await newUser('artist');
+    const user = await makeUser(server.deps, 'artist');
     const reply = await saveMeme(user, { top_text: "Can't text now", bottom_text: "I'm driving" });
     const meme = await server.get('meme', { mid: idOf(reply.body) }, user.token);
     const record = meme.body?.result as MemeRecord;
@@ -154,7 +134,7 @@ describe('saving a custom meme', () => {
   });
 
   it('accepts a PNG', async () => {
-    const user = await newUser('pngfan');
+    const user = await makeUser(server.deps, 'pngfan');
     const png = await gradientPicture(200, 100, 'png');
     const reply = await server.post(
       'mymemes',
@@ -197,7 +177,7 @@ describe('saving a custom meme', () => {
     ['a malformed id', () => ({ mid: 'not-an-id' }), 'invalid_id'],
     ['a file that is not text', () => ({ file: 42 }), 'invalid_request'],
   ])('refuses %s with a 400 and stores nothing', async (_name, members, error) => {
-    const user = await newUser(`refused${Math.random().toString(36).slice(2, 8)}`);
+    const user = await makeUser(server.deps, `refused${Math.random().toString(36).slice(2, 8)}`);
     const reply = await saveMeme(user, members());
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ success: false, error });
@@ -205,7 +185,7 @@ describe('saving a custom meme', () => {
   });
 
   it('updates texts with file null, keeping the picture and replacing the render', async () => {
-    const user = await newUser('editor');
+    const user = await makeUser(server.deps, 'editor');
     const id = idOf((await saveMeme(user, { top_text: 'first', bottom_text: 'try' })).body);
     const before = (await server.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
     const reply = await saveMeme(user, { mid: id, file: null, top_text: 'second', bottom_text: 'go' });
@@ -220,7 +200,7 @@ describe('saving a custom meme', () => {
   });
 
   it('updates the picture when a new file comes, through the library entry id too', async () => {
-    const user = await newUser('repainter');
+    const user = await makeUser(server.deps, 'repainter');
     const id = idOf((await saveMeme(user, { top_text: 'old' })).body);
     const before = (await server.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
     const entry = await libraryEntryOf(user, before.render);
@@ -234,7 +214,7 @@ describe('saving a custom meme', () => {
   });
 
   it('refuses to edit a premade meme', async () => {
-    const user = await newUser('premadeeditor');
+    const user = await makeUser(server.deps, 'premadeeditor');
     const premade = (await list('memes', user))[0];
     const reply = await saveMeme(user, { mid: premade?._id.$oid, file: null, top_text: 'mine now' });
     expect(reply.status).toBe(403);
@@ -243,7 +223,7 @@ describe('saving a custom meme', () => {
 
 describe('the library', () => {
   it('adds a premade meme once, however often it is enabled', async () => {
-    const user = await newUser('collector');
+    const user = await makeUser(server.deps, 'collector');
     const premade = (await list('memes', user))[2];
     for (let i = 0; i < 2; i += 1) {
       const reply = await server.post('enable-meme', { mid: premade?._id.$oid, custom: false }, user.token);
@@ -257,7 +237,7 @@ describe('the library', () => {
   });
 
   it('deactivates, activates and deletes entries by the id the app picks', async () => {
-    const user = await newUser('curator');
+    const user = await makeUser(server.deps, 'curator');
     const premade = (await list('memes', user))[1];
     await server.post('enable-meme', { mid: premade?._id.$oid, custom: false }, user.token);
     const entry = (await list('enabled-memes', user))[0];
@@ -273,7 +253,7 @@ describe('the library', () => {
   });
 
   it('lists entries oldest first, so the app shows the newest first', async () => {
-    const user = await newUser('orderly');
+    const user = await makeUser(server.deps, 'orderly');
     const memes = await list('memes', user);
     for (const meme of [memes[4], memes[0], memes[3]]) {
       await server.post('enable-meme', { mid: meme?._id.$oid, custom: false }, user.token);
@@ -286,7 +266,7 @@ describe('the library', () => {
   it.each(['entry id', "meme's own id"] as const)(
     'deletes a custom meme and its pictures by its %s',
     async (by) => {
-      const user = await newUser(`deleter${by.length}`);
+      const user = await makeUser(server.deps, `deleter${by.length}`);
       const id = idOf((await saveMeme(user, { top_text: 'bye' })).body);
       const record = (await server.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
       const entry = await libraryEntryOf(user, record.render);
@@ -307,7 +287,7 @@ describe('the library', () => {
   );
 
   it('reads one meme by its library entry id as well', async () => {
-    const user = await newUser('reviewer');
+    const user = await makeUser(server.deps, 'reviewer');
     const id = idOf((await saveMeme(user, { top_text: 'look' })).body);
     const entry = (await list('enabled-memes', user))[0];
     const reply = await server.get('meme', { mid: entry?._id.$oid ?? '' }, user.token);
@@ -323,8 +303,8 @@ describe("another user's memes", () => {
   let premadeEntryId: string;
 
   beforeAll(async () => {
-    owner = await newUser('owner');
-    intruder = await newUser('intruder');
+    owner = await makeUser(server.deps, 'owner');
+    intruder = await makeUser(server.deps, 'intruder');
     customId = idOf((await saveMeme(owner, { top_text: 'private' })).body);
     const premade = (await list('memes', owner))[0];
     await server.post('enable-meme', { mid: premade?._id.$oid, custom: false }, owner.token);
@@ -373,7 +353,7 @@ describe("another user's memes", () => {
 
 describe('random pick for automatic replies', () => {
   it('draws only among active entries, and nothing when none is active', async () => {
-    const user = await newUser('driver');
+    const user = await makeUser(server.deps, 'driver');
     expect(await pickRandomActiveMeme(server.deps, user.id)).toBeUndefined();
     const memes = await list('memes', user);
     for (const meme of memes.slice(0, 4)) {

@@ -1,4 +1,4 @@
-import { oid } from '../domain/ids.ts';
+import { oid } from '../store/ids.ts';
 import {
   deleteMeme,
   enableMeme,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.ts';
+import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { creditPoints } from '../domain/credits.ts';
 import { acknowledgeWin, DrawError, runDraw } from '../domain/draws.ts';
-import { makeUser } from './drivesTestkit.ts';
+import { makeUser } from '../../test/support/users.ts';
 
 let server: TestServer;
 

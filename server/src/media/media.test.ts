@@ -15,8 +15,8 @@ import {
   gradientPicture,
   jpegHeaderClaiming,
   pngHeaderClaiming,
-} from './testPictures.ts';
-import type { Area } from './testPictures.ts';
+} from '../../test/support/pictures.ts';
+import type { Area } from '../../test/support/pictures.ts';
 
 function refusal(run: () => unknown): MediaErrorCode | undefined {
   try {

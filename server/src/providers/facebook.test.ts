@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer } from '../../test/harness.ts';
+import { createTestServer } from '../../test/support/harness.ts';
 import { createFacebookVerifier, simFacebookToken } from './facebook.ts';
 
 /** A stand-in for the Graph API's debug_token: knows a few tokens, checks our app's access token. */

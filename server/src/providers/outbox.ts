@@ -1,6 +1,6 @@
 import type { Db } from '../store/db.ts';
 import type { OutboxTable } from '../store/tables/accounts.ts';
-import { newObjectId, oid } from '../domain/ids.ts';
+import { newObjectId, oid } from '../store/ids.ts';
 import type { ObjectId } from '@zuvo/protocol';
 
 export type OutboxKind = 'sms' | 'mail';

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
-import { loadConfig, type Config, type Env } from '../src/config.ts';
-import type { ServerDeps } from '../src/deps.ts';
-import { buildServer } from '../src/http/app.ts';
-import { openDeps, type DepsOverrides } from '../src/main.ts';
+import { loadConfig, type Config, type Env } from '../../src/config.ts';
+import type { ServerDeps } from '../../src/deps.ts';
+import { buildServer } from '../../src/http/app.ts';
+import { openDeps, type DepsOverrides } from '../../src/main.ts';
 
 /** A clock tests move by hand. */
 export interface TestClock {

@@ -1,4 +1,4 @@
-import type { Fix } from './movement.ts';
+import type { Fix } from '../../src/domain/movement.ts';
 
 /** Test and benchmark helper: deterministic drives made of fixes. */
 
