@@ -6,7 +6,7 @@ import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { HttpError } from './errors.ts';
 import { escapeHtml } from '../html.ts';
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { bodySchema } from './schemas.ts';
 
 function limit(deps: ServerDeps, max: number) {

@@ -1,5 +1,5 @@
 import { listBanners } from '../domain/banners.ts';
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
 
 /** "banners": every language's sponsor banner; asked before log-in too, so no token is needed. */

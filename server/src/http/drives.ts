@@ -1,12 +1,8 @@
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { querySchema, bodySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
 import { badRequest } from './errors.ts';
 import { closeTrip, pingProblem, recordPing } from '../domain/drives.ts';
-import { registerLeaderboardRoutes } from './leaderboard.ts';
-import { registerPointsRoutes } from './points.ts';
-import { registerShareRoutes } from './shares.ts';
-import { registerSmsRoutes } from './sms.ts';
 
 /** "ping" and "trips": the drive itself. */
 export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
@@ -31,13 +27,4 @@ export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
       return { success: true, result };
     },
   );
-};
-
-/** Everything of the drives domain: drives, points, shares, the leaderboard and SMS replies. */
-export const registerDrivesDomainRoutes: RouteRegistrar = async (app, deps) => {
-  await registerDriveRoutes(app, deps);
-  await registerPointsRoutes(app, deps);
-  await registerShareRoutes(app, deps);
-  await registerLeaderboardRoutes(app, deps);
-  await registerSmsRoutes(app, deps);
 };

@@ -1,4 +1,4 @@
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
 import { leaderboardFor } from '../domain/leaderboard.ts';

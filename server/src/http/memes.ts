@@ -10,7 +10,7 @@ import {
   setMemeActive,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
 
 /** The meme catalogue, each user's custom memes and library. */

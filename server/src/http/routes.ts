@@ -1,33 +1,24 @@
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServerDeps } from '../deps.ts';
-import { registerDrivesDomainRoutes } from './drives.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerBannerRoutes } from './banners.ts';
+import { registerDriveRoutes } from './drives.ts';
+import { registerLeaderboardRoutes } from './leaderboard.ts';
 import { registerMemeRoutes } from './memes.ts';
+import { registerPointsRoutes } from './points.ts';
+import { registerShareRoutes } from './shares.ts';
+import { registerSmsRoutes } from './sms.ts';
+import type { RouteRegistrar } from './types.ts';
 
-/** The Fastify instance route registrars receive: TypeBox-typed, mounted under `/api/v1`. */
-export type ZuvoApp = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
-/** Registers one domain's endpoints, e.g. `app.get('/points', { schema, onRequest }, handler)`. */
-export type RouteRegistrar = (app: ZuvoApp, deps: ServerDeps) => void | Promise<void>;
-
-/** Every domain's registrar; one line each. */
-export const ROUTE_REGISTRARS: RouteRegistrar[] = [
+/**
+ * Every route module of `/api/v1`, one line each. The list is flat on purpose: no module registers
+ * another, so this is the one place that says which endpoints exist.
+ */
+export const ROUTE_REGISTRARS: readonly RouteRegistrar[] = [
   registerAccountRoutes,
   registerBannerRoutes,
-  registerDrivesDomainRoutes,
+  registerDriveRoutes,
+  registerPointsRoutes,
+  registerShareRoutes,
+  registerLeaderboardRoutes,
+  registerSmsRoutes,
   registerMemeRoutes,
 ];

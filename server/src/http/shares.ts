@@ -1,4 +1,4 @@
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { bodySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
 import { badRequest } from './errors.ts';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteRegistrar } from './routes.ts';
+import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
 import { requireUser, userOf, userTokenOf } from './auth.ts';
 import { pickRandomActiveMeme } from '../domain/memes.ts';
