@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
+import { registerCompression } from './compression.ts';
 import { registerDevRoutes } from './dev.ts';
 import { installErrorHandling } from './errors.ts';
 import { registerResetPages } from './accounts.ts';
@@ -49,6 +50,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...deps.config.corsOrigins],
     methods: ['GET', 'POST'],

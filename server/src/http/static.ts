@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
@@ -18,6 +18,19 @@ const APP_MISSING = `<!doctype html><meta charset="utf-8"><title>zuvo</title>
 <p>Run <code>npm run build -w app</code> (or <code>npm start</code> at the repository root, which builds it when needed),
 then reload. The API is served at <code>/api/v1/</code> all the same.</p>`;
 
+/** For files whose address changes whenever their content does. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Media names that carry a revision (12 hex digits, fresh on each save or a digest of the bytes),
+ * e.g. "0f3a9c2b7d1e-render.jpg" or "en-grumpy-cat-0f3a9c2b7d1e.jpg": new content gets a new name.
+ */
+const REVISED_NAME = /(^|-)[0-9a-f]{12}[-.]/;
+
+export function mediaCacheControl(path: string): string {
+  return REVISED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache';
+}
+
 function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((p) => url.startsWith(p)) || url === '/api' || url === '/media';
 }
@@ -26,7 +39,8 @@ function isServicePath(url: string): boolean {
 export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { config } = deps;
   mkdirSync(config.mediaDir, { recursive: true });
-  // Media files may be replaced under the same name (a re-rendered meme), so clients revalidate by ETag.
+  // A revised name is never reused, so those pictures are kept for a year; any other name may be
+  // rewritten in place, so clients revalidate it by ETag.
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: MEDIA_PREFIX,
@@ -34,8 +48,8 @@ export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Pr
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply) => {
-      reply.header('cache-control', 'no-cache');
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', mediaCacheControl(path));
       reply.header('x-content-type-options', 'nosniff');
     },
   });
@@ -52,20 +66,19 @@ export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Pr
 
   const appBuilt = existsSync(join(config.appDist, 'index.html'));
   if (appBuilt) {
+    const hashedAssets = join(config.appDist, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
       index: 'index.html',
       dotfiles: 'deny',
+      // The build leaves a .br and a .gz beside each text file; the one the client accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        // Vite fingerprints everything under assets/; the page itself must always be fresh.
-        reply.header(
-          'cache-control',
-          path.includes(`${join(config.appDist, 'assets')}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
+        // Vite fingerprints everything under assets/; the page and the unhashed pictures are
+        // revalidated by ETag, so a new build shows at the next load.
+        reply.header('cache-control', path.startsWith(hashedAssets) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
