@@ -202,8 +202,10 @@ describe('the meme library', () => {
     }
     const shares = await simLog(e2e.page, 'sharer', 'shareViaTwitter');
     expect(shares).toHaveLength(2);
-    expect(shares[0]?.[0]).toMatch(/^I am using the zuvo app\. Check out \S+/);
-    expect(shares[0]?.[1]).toBe(meme?.render);
+    expect(shares[0]?.[0]).toMatchObject({
+      message: expect.stringMatching(/^I am using the zuvo app\. Check out \S+/),
+      image: meme?.render,
+    });
     const points = await apiResult<{ points: number }>(e2e, 'points', account.token);
     expect(points.points).toBe(75);
   });

@@ -117,7 +117,9 @@ describe('share and rate', () => {
     await dismissAlert(e2e.page, 'Thanks for sharing!');
     const tweets = await simLog(e2e.page, 'sharer', 'shareViaTwitter');
     expect(tweets).toHaveLength(1);
-    expect(tweets[0]?.[0]).toMatch(/^I am using the zuvo app\. Check out \S+/);
+    expect(tweets[0]?.[0]).toMatchObject({
+      message: expect.stringMatching(/^I am using the zuvo app\. Check out \S+/),
+    });
     expect((await apiResult<PointsRecord>(e2e, 'points', account.token)).points).toBe(75);
 
     await button('Rate zuvo').click();

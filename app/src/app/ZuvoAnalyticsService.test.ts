@@ -72,9 +72,18 @@ describe('ZuvoAnalyticsService', () => {
     analytics.track(ANALYTICS_EVENTS.SMS_SENT, '+15145550100');
     analytics.setUserId('sam');
     expect(analyticsLog().slice(2)).toEqual([
-      ['trackEvent', 'gps', 'GPS_ERROR', `Geolocation error: ${device}`, 3],
-      ['trackEvent', 'log-out', 'LOG_OUT', `User logged out: ${device}`, 1],
-      ['trackEvent', 'sms', 'SENT', `SMS send successful: ${device}`, '+15145550100'],
+      [
+        'trackEvent',
+        { category: 'gps', action: 'GPS_ERROR', label: `Geolocation error: ${device}`, value: 3 },
+      ],
+      [
+        'trackEvent',
+        { category: 'log-out', action: 'LOG_OUT', label: `User logged out: ${device}`, value: 1 },
+      ],
+      [
+        'trackEvent',
+        { category: 'sms', action: 'SENT', label: `SMS send successful: ${device}`, value: '+15145550100' },
+      ],
       ['setUserId', 'sam'],
     ]);
   });

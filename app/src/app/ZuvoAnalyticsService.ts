@@ -49,7 +49,7 @@ export class ZuvoAnalyticsService implements Analytics {
 
   trackEvent(category: string, action: string, label: string, value: number | string): void {
     this.safely('trackEvent', () =>
-      this.tracker.trackEvent(category, action, this.getAnalyticsLabel(label), value),
+      this.tracker.trackEvent({ category, action, label: this.getAnalyticsLabel(label), value }),
     );
   }
 

@@ -117,7 +117,7 @@ describe('start-up', () => {
     expect(ops).toEqual([
       'store.get("usertoken")', // the request defaults
       'store.get("lang")', // the language of the look-up at start
-      'conversion.report("conv-1","lbl-1","0",true)',
+      'conversion.report({"id":"conv-1","label":"lbl-1","value":"0","repeatable":true})',
       'facebook.activateApp()',
       'lifecycle.onReady()',
       'store.get("lang")',
@@ -149,14 +149,8 @@ describe('start-up', () => {
   it('only logs a failed conversion report or activation, and never repeats it', async () => {
     const platform = simWith({});
     const report = vi.fn(
-      (
-        _i: string,
-        _l: string,
-        _v: string,
-        _r: boolean,
-        _done: () => void,
-        failed: (e: { code: 'failed'; message: string }) => void,
-      ) => queueMicrotask(() => failed({ code: 'failed', message: 'offline' })),
+      (_report: unknown, _done: () => void, failed: (e: { code: 'failed'; message: string }) => void) =>
+        queueMicrotask(() => failed({ code: 'failed', message: 'offline' })),
     );
     const facebook = {
       ...platform.facebook,

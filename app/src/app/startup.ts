@@ -43,10 +43,7 @@ export function startApp(parts: StartupParts): Context {
   if (conversion) {
     guarded(log, 'conversion report', () =>
       conversion.report(
-        settings.CONVERSION_ID,
-        settings.CONVERSION_LABEL,
-        '0',
-        true,
+        { id: settings.CONVERSION_ID, label: settings.CONVERSION_LABEL, value: '0', repeatable: true },
         () => log.info('Install conversion reported'),
         (error) => log.warn('Install conversion report failed', error),
       ),

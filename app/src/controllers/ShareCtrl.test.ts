@@ -12,15 +12,15 @@ function shareScreen(outcome: Outcome = 'success', options: FakeOptions = {}) {
   const answer = (done: Done, failed: Failed) =>
     outcome === 'success' ? done() : failed({ code: 'unavailable', message: 'not installed' });
   const sharer: SocialSharer = {
-    shareViaTwitter: (message, image, link, done, failed) => {
+    shareViaTwitter: ({ message, image, link }, done, failed) => {
       log('twitter', [message, image, link]);
       answer(done, failed);
     },
-    shareViaFacebook: (message, image, link, done, failed) => {
+    shareViaFacebook: ({ message, image, link }, done, failed) => {
       log('facebook', [message, image, link]);
       answer(done, failed);
     },
-    shareViaEmail: (message, subject, to, cc, bcc, attachments, done, failed) => {
+    shareViaEmail: ({ message, subject, to, cc, bcc, attachments }, done, failed) => {
       log('email', [message, subject, to, cc, bcc, attachments]);
       answer(done, failed);
     },

@@ -17,9 +17,7 @@ export class ShareCtrl implements ScreenController {
 
   share_twitter(): void {
     this.ctx.platform.sharer.shareViaTwitter(
-      this.shareText,
-      null,
-      null,
+      { message: this.shareText, image: null, link: null },
       () => this.report('Twitter'),
       () => this.say('TWITTER_NOT_INSTALL'),
     );
@@ -28,9 +26,7 @@ export class ShareCtrl implements ScreenController {
   /** Facebook does not accept a prefilled text, so the message is empty. */
   share_facebook(): void {
     this.ctx.platform.sharer.shareViaFacebook(
-      '',
-      null,
-      null,
+      { message: '', image: null, link: null },
       () => this.report('Facebook'),
       () => this.say('FACEBOOK_NOT_INSTALL'),
     );
@@ -39,12 +35,7 @@ export class ShareCtrl implements ScreenController {
   /** The user completes the mail in the composer: no recipient, no attachment. */
   share_email(): void {
     this.ctx.platform.sharer.shareViaEmail(
-      '',
-      this.shareText,
-      [],
-      [],
-      [],
-      [],
+      { message: '', subject: this.shareText, to: [], cc: [], bcc: [], attachments: [] },
       () => this.report('email'),
       () => this.say('FAILDED_SHARE'),
     );

@@ -67,9 +67,7 @@ export class ShareMemeCtrl implements ScreenController {
   share_twitter(): void {
     const rules = SHARE_NETWORKS.twitter;
     this.ctx.platform.sharer.shareViaTwitter(
-      this.shareText,
-      this.imageURL ?? null,
-      this.link,
+      { message: this.shareText, image: this.imageURL ?? null, link: this.link },
       () => this.report(rules),
       this.shareFailed(rules),
     );
@@ -78,9 +76,7 @@ export class ShareMemeCtrl implements ScreenController {
   share_facebook(): void {
     const rules = SHARE_NETWORKS.facebook;
     this.ctx.platform.sharer.shareViaFacebook(
-      '',
-      this.imageURL ?? null,
-      this.link,
+      { message: '', image: this.imageURL ?? null, link: this.link },
       () => this.report(rules),
       this.shareFailed(rules),
     );
@@ -89,12 +85,14 @@ export class ShareMemeCtrl implements ScreenController {
   share_email(): void {
     const rules = SHARE_NETWORKS.email;
     this.ctx.platform.sharer.shareViaEmail(
-      this.shareText,
-      this.shareText,
-      [],
-      [],
-      [],
-      this.imageURL === undefined ? [] : [this.imageURL],
+      {
+        message: this.shareText,
+        subject: this.shareText,
+        to: [],
+        cc: [],
+        bcc: [],
+        attachments: this.imageURL === undefined ? [] : [this.imageURL],
+      },
       () => this.report(rules),
       this.shareFailed(rules),
     );

@@ -241,7 +241,7 @@ describe('a successful sign-up', () => {
     const kit = accountTestKit();
     let convert: (() => void) | undefined;
     kit.ctx.platform.imageCodec = {
-      toDataUrl: (_u, _t, _o, success) => (convert = () => success(GRUMPY_DATA_URL)),
+      toDataUrl: (_options, success) => (convert = () => success(GRUMPY_DATA_URL)),
     };
     const ctrl = new SignUpCtrl(kit.ctx);
     for (const [f, v] of Object.entries(FORM)) ctrl.input(f as RegisterField, v);

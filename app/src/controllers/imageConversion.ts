@@ -34,9 +34,7 @@ export function convertImgToBase64URL(
   failed?: (error: PlatformError) => void,
 ): void {
   deps.platform.imageCodec.toDataUrl(
-    url,
-    outputFormat,
-    { anonymous: true },
+    { url, mimeType: outputFormat, anonymous: true },
     callback,
     failed ?? quiet(`The picture ${url} could not be converted`),
   );
@@ -45,9 +43,7 @@ export function convertImgToBase64URL(
 /** Converts the picture at `url` to a JPEG data URL and makes it the working image. */
 export function b64img(deps: ImageConversionDeps, url: string): void {
   deps.platform.imageCodec.toDataUrl(
-    url,
-    'image/jpeg',
-    { anonymous: false },
+    { url, mimeType: 'image/jpeg', anonymous: false },
     (dataUrl) => deps.store.set('image', dataUrl),
     quiet(`The picture ${url} could not be converted`),
   );

@@ -1,6 +1,8 @@
 /**
  * One interface per phone or outside service. Each operation reports its outcome
  * through continuations, never by throwing. Optional ports may be absent on a platform.
+ * An operation with more than three parameters takes one options object instead, as the
+ * Capacitor plugins do: named fields read at the call, and one can be added without moving others.
  */
 
 export type Unsubscribe = () => void;
@@ -98,31 +100,27 @@ export interface CameraService {
   takePicture(options: CameraOptions, success: (base64Jpeg: string) => void, failed: Failed): void;
 }
 
+/** A post on a social network: its text, and the address of a picture or a link when there is one. */
+export interface ShareOptions {
+  message: string;
+  image: string | null;
+  link: string | null;
+}
+
+export interface EmailShareOptions {
+  message: string;
+  subject: string;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  /** Addresses of the files to attach. */
+  attachments: string[];
+}
+
 export interface SocialSharer {
-  shareViaTwitter(
-    message: string,
-    image: string | null,
-    link: string | null,
-    done: Done,
-    failed: Failed,
-  ): void;
-  shareViaFacebook(
-    message: string,
-    image: string | null,
-    link: string | null,
-    done: Done,
-    failed: Failed,
-  ): void;
-  shareViaEmail(
-    message: string,
-    subject: string,
-    to: string[],
-    cc: string[],
-    bcc: string[],
-    attachments: string[],
-    done: Done,
-    failed: Failed,
-  ): void;
+  shareViaTwitter(options: ShareOptions, done: Done, failed: Failed): void;
+  shareViaFacebook(options: ShareOptions, done: Done, failed: Failed): void;
+  shareViaEmail(options: EmailShareOptions, done: Done, failed: Failed): void;
 }
 
 export interface BrowserLauncher {
@@ -144,16 +142,30 @@ export interface DeviceInfo {
   isIOS(): boolean;
 }
 
+export interface TrackerEvent {
+  category: string;
+  action: string;
+  label: string;
+  value: number | string;
+}
+
 export interface AnalyticsTracker {
   debugMode(): void;
   startTrackerWithId(id: string): void;
   setUserId(id: string): void;
-  trackEvent(category: string, action: string, label: string, value: number | string): void;
+  trackEvent(event: TrackerEvent): void;
   trackView(screenName: string): void;
 }
 
+export interface ConversionReport {
+  id: string;
+  label: string;
+  value: string;
+  repeatable: boolean;
+}
+
 export interface ConversionTracker {
-  report(id: string, label: string, value: string, repeatable: boolean, done: Done, failed: Failed): void;
+  report(options: ConversionReport, done: Done, failed: Failed): void;
 }
 
 export interface FacebookProfile {
@@ -180,18 +192,16 @@ export interface StatusBarControl {
   styleLightContent(): void;
 }
 
+export interface ImageConversionOptions {
+  url: string;
+  mimeType: string;
+  /** Requests a remote source without credentials. */
+  anonymous: boolean;
+}
+
 export interface ImageCodec {
-  /**
-   * Loads the picture at `url`, draws it on a surface of its own size and encodes it
-   * as a data URL of `mimeType`. `anonymous` requests a remote source without credentials.
-   */
-  toDataUrl(
-    url: string,
-    mimeType: string,
-    options: { anonymous: boolean },
-    success: (dataUrl: string) => void,
-    failed: Failed,
-  ): void;
+  /** Loads the picture at `url`, draws it on a surface of its own size and encodes it as a data URL of `mimeType`. */
+  toDataUrl(options: ImageConversionOptions, success: (dataUrl: string) => void, failed: Failed): void;
 }
 
 /** The page's display scaling (the viewport setting). */

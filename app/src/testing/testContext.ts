@@ -211,11 +211,14 @@ export function testContext(options: TestContextOptions = {}) {
         else failed(refused(c.kind === 'cancel' ? 'cancelled' : 'failed'));
       },
     },
+    // The log keeps each share's fields in their order, so a suite compares them as one short list.
     sharer: {
-      shareViaTwitter: (m, i, l, done, failed) => share('twitter', [m, i, l], done, failed),
-      shareViaFacebook: (m, i, l, done, failed) => share('facebook', [m, i, l], done, failed),
-      shareViaEmail: (m, s, to, cc, bcc, files, done, failed) =>
-        share('email', [m, s, to, cc, bcc, files], done, failed),
+      shareViaTwitter: ({ message, image, link }, done, failed) =>
+        share('twitter', [message, image, link], done, failed),
+      shareViaFacebook: ({ message, image, link }, done, failed) =>
+        share('facebook', [message, image, link], done, failed),
+      shareViaEmail: ({ message, subject, to, cc, bcc, attachments }, done, failed) =>
+        share('email', [message, subject, to, cc, bcc, attachments], done, failed),
     },
     browser: {
       openInApp: (url, opts) => {
@@ -255,8 +258,8 @@ export function testContext(options: TestContextOptions = {}) {
       },
     },
     imageCodec: {
-      toDataUrl: (url, type, opts, success, failed) => {
-        record('imageCodec', 'toDataUrl', url, type, opts);
+      toDataUrl: ({ url, mimeType, anonymous }, success, failed) => {
+        record('imageCodec', 'toDataUrl', url, mimeType, { anonymous });
         if (options.conversions === 'pending')
           conversions.push({ url, finish: success, fail: () => failed(refused('failed')) });
         else if (script.picture === undefined) failed(refused('failed'));

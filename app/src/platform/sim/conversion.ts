@@ -1,10 +1,9 @@
-import type { ConversionTracker } from '../ports.ts';
+import type { ConversionReport, ConversionTracker } from '../ports.ts';
 import { later, logged, type ZuvoSim } from './core.ts';
 
 /** The simulated phone has a conversion tracker; every report is logged and succeeds. */
 export function simConversion(sim: ZuvoSim): ConversionTracker {
   return logged(sim, 'conversion', {
-    report: (_id: string, _label: string, _value: string, _repeatable: boolean, done: () => void) =>
-      later(done),
+    report: (_report: ConversionReport, done: () => void) => later(done),
   });
 }

@@ -1,4 +1,4 @@
-import type { Done, Failed, SocialSharer } from '../ports.ts';
+import type { Done, EmailShareOptions, Failed, ShareOptions, SocialSharer } from '../ports.ts';
 import { later, logged, type ZuvoSim } from './core.ts';
 
 /** Each share is logged and ends as `zuvoSim.next.share` says. */
@@ -10,19 +10,8 @@ export function simSharer(sim: ZuvoSim): SocialSharer {
         : failed({ code: 'failed', message: `The simulated ${target} share failed` }),
     );
   return logged(sim, 'sharer', {
-    shareViaTwitter: (_m: string, _i: string | null, _l: string | null, done: Done, failed: Failed) =>
-      outcome('Twitter', done, failed),
-    shareViaFacebook: (_m: string, _i: string | null, _l: string | null, done: Done, failed: Failed) =>
-      outcome('Facebook', done, failed),
-    shareViaEmail: (
-      _m: string,
-      _s: string,
-      _to: string[],
-      _cc: string[],
-      _bcc: string[],
-      _a: string[],
-      done: Done,
-      failed: Failed,
-    ) => outcome('e-mail', done, failed),
+    shareViaTwitter: (_share: ShareOptions, done: Done, failed: Failed) => outcome('Twitter', done, failed),
+    shareViaFacebook: (_share: ShareOptions, done: Done, failed: Failed) => outcome('Facebook', done, failed),
+    shareViaEmail: (_mail: EmailShareOptions, done: Done, failed: Failed) => outcome('e-mail', done, failed),
   });
 }

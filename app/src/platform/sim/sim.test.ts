@@ -13,12 +13,13 @@ describe('the simulator', () => {
     p.browser.openInApp('https://sponsor.example/', 'location=no');
     p.messageUi.alert('Oops!');
     const done = vi.fn();
-    p.sharer.shareViaEmail('text', 'subject', [], [], [], [], done, vi.fn());
+    const mail = { message: 'text', subject: 'subject', to: [], cc: [], bcc: [], attachments: [] };
+    p.sharer.shareViaEmail(mail, done, vi.fn());
     expect(sim.log).toEqual([
       { service: 'keyboard', op: 'hideAccessoryBar', args: [true] },
       { service: 'browser', op: 'openInApp', args: ['https://sponsor.example/', 'location=no'] },
       { service: 'message', op: 'alert', args: ['Oops!'] },
-      { service: 'sharer', op: 'shareViaEmail', args: ['text', 'subject', [], [], [], []] },
+      { service: 'sharer', op: 'shareViaEmail', args: [mail] },
     ]);
     expect(done).not.toHaveBeenCalled();
     await Promise.resolve();
@@ -29,7 +30,7 @@ describe('the simulator', () => {
     const { sim, sharer } = createSimPlatform({ messageUi: ui(), query: '', storage: memoryStorage() });
     sim.next.share = 'fail';
     const failed = vi.fn();
-    sharer.shareViaTwitter('hi', null, null, vi.fn(), failed);
+    sharer.shareViaTwitter({ message: 'hi', image: null, link: null }, vi.fn(), failed);
     await Promise.resolve();
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'failed' }));
   });

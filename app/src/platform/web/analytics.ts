@@ -30,7 +30,7 @@ export function webAnalytics(
     },
     startTrackerWithId: (id) => keep({ op: 'startTrackerWithId', args: [id] }),
     setUserId: (id) => keep({ op: 'setUserId', args: [id] }),
-    trackEvent: (category, action, label, value) =>
+    trackEvent: ({ category, action, label, value }) =>
       keep({ op: 'trackEvent', args: [category, action, label, value] }),
     trackView: (screenName) => keep({ op: 'trackView', args: [screenName] }),
   };

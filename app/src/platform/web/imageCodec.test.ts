@@ -61,9 +61,7 @@ function fakePage(size: { width: number; height: number } | 'broken') {
 function convert(page: CanvasPage, anonymous = false) {
   return new Promise<{ ok: string } | { failed: string }>((resolve) =>
     webImageCodec(page).toDataUrl(
-      'img/memes/grumpy-cat.jpg',
-      'image/jpeg',
-      { anonymous },
+      { url: 'img/memes/grumpy-cat.jpg', mimeType: 'image/jpeg', anonymous },
       (ok) => resolve({ ok }),
       (e) => resolve({ failed: e.code }),
     ),

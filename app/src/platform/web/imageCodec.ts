@@ -18,9 +18,9 @@ const browserPage = (): CanvasPage => ({
  */
 export function webImageCodec(page: CanvasPage = browserPage()): ImageCodec {
   return {
-    toDataUrl(url, mimeType, options, success, failed) {
+    toDataUrl({ url, mimeType, anonymous }, success, failed) {
       const img = page.createImage();
-      if (options.anonymous) img.crossOrigin = 'anonymous';
+      if (anonymous) img.crossOrigin = 'anonymous';
       img.onload = () => {
         const canvas = page.createCanvas();
         canvas.width = img.naturalWidth;

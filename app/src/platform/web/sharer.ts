@@ -1,5 +1,5 @@
 import { failure } from '../errors.ts';
-import type { Done, Failed, SocialSharer } from '../ports.ts';
+import type { Done, EmailShareOptions, Failed, ShareOptions, SocialSharer } from '../ports.ts';
 
 type SharerWindow = Pick<Window, 'open' | 'location'> & { navigator: Pick<Navigator, 'share'> };
 
@@ -19,7 +19,7 @@ function query(params: Record<string, string | undefined>): string {
     .join('&');
 }
 
-export function twitterIntentUrl(message: string, image: string | null, link: string | null): string {
+export function twitterIntentUrl({ message, image, link }: ShareOptions): string {
   return `https://twitter.com/intent/tweet?${query({ text: message, url: shareableUrl(image, link) })}`;
 }
 
@@ -27,14 +27,7 @@ export function facebookSharerUrl(url: string): string {
   return `https://www.facebook.com/sharer/sharer.php?${query({ u: url })}`;
 }
 
-export function mailtoUrl(
-  message: string,
-  subject: string,
-  to: string[],
-  cc: string[],
-  bcc: string[],
-  attachments: string[],
-): string {
+export function mailtoUrl({ message, subject, to, cc, bcc, attachments }: EmailShareOptions): string {
   // mailto: cannot attach files; a picture with a web address goes into the body as a link.
   const links = attachments.filter(isWebUrl);
   const body = [message, ...links].filter((part) => part !== '').join('\n\n');
@@ -57,10 +50,10 @@ export function webSharer(win: SharerWindow = globalThis.window): SocialSharer {
     } else failed({ code: 'failed', message: 'The share window was blocked' });
   };
   return {
-    shareViaTwitter(message, image, link, done, failed) {
-      openWindow(twitterIntentUrl(message, image, link), done, failed);
+    shareViaTwitter(share, done, failed) {
+      openWindow(twitterIntentUrl(share), done, failed);
     },
-    shareViaFacebook(message, image, link, done, failed) {
+    shareViaFacebook({ message, image, link }, done, failed) {
       const url = shareableUrl(image, link);
       if (url) return openWindow(facebookSharerUrl(url), done, failed);
       if (typeof win.navigator.share !== 'function') {
@@ -71,9 +64,9 @@ export function webSharer(win: SharerWindow = globalThis.window): SocialSharer {
         failed(failure(error, aborted ? 'cancelled' : 'failed'));
       });
     },
-    shareViaEmail(message, subject, to, cc, bcc, attachments, done, failed) {
+    shareViaEmail(mail, done, failed) {
       try {
-        win.location.assign(mailtoUrl(message, subject, to, cc, bcc, attachments));
+        win.location.assign(mailtoUrl(mail));
         done();
       } catch (error) {
         failed(failure(error));

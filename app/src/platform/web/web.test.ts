@@ -89,21 +89,26 @@ describe('the browser launcher', () => {
   });
 });
 
+/** A mail to nobody with nothing in it; each case fills what it shows. */
+const NO_ONE = { message: '', subject: '', to: [], cc: [], bcc: [], attachments: [] };
+
 describe('the sharer', () => {
   it('builds the share addresses, every value encoded', () => {
-    expect(twitterIntentUrl('Drive safe & win #zuvo', 'https://x.test/m.jpg', '')).toBe(
+    expect(
+      twitterIntentUrl({ message: 'Drive safe & win #zuvo', image: 'https://x.test/m.jpg', link: '' }),
+    ).toBe(
       'https://twitter.com/intent/tweet?text=Drive%20safe%20%26%20win%20%23zuvo&url=https%3A%2F%2Fx.test%2Fm.jpg',
     );
-    expect(twitterIntentUrl('hi', 'data:image/jpeg;base64,AA', null)).toBe(
+    expect(twitterIntentUrl({ message: 'hi', image: 'data:image/jpeg;base64,AA', link: null })).toBe(
       'https://twitter.com/intent/tweet?text=hi',
     );
     expect(facebookSharerUrl('https://x.test/m.jpg?a=1')).toBe(
       'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fx.test%2Fm.jpg%3Fa%3D1',
     );
-    expect(mailtoUrl('Look', 'A meme', [], [], [], ['https://x.test/m.jpg'])).toBe(
-      'mailto:?subject=A%20meme&body=Look%0A%0Ahttps%3A%2F%2Fx.test%2Fm.jpg',
-    );
-    expect(mailtoUrl('', 'zuvo', ['a@b.test'], ['c@d.test'], [], [])).toBe(
+    expect(
+      mailtoUrl({ ...NO_ONE, message: 'Look', subject: 'A meme', attachments: ['https://x.test/m.jpg'] }),
+    ).toBe('mailto:?subject=A%20meme&body=Look%0A%0Ahttps%3A%2F%2Fx.test%2Fm.jpg');
+    expect(mailtoUrl({ ...NO_ONE, subject: 'zuvo', to: ['a@b.test'], cc: ['c@d.test'] })).toBe(
       'mailto:a%40b.test?subject=zuvo&cc=c%40d.test',
     );
   });
@@ -117,9 +122,13 @@ describe('the sharer', () => {
     const sharer = webSharer(win);
     const failed = vi.fn();
     const done = vi.fn();
-    sharer.shareViaTwitter('hi', null, null, done, failed);
-    sharer.shareViaFacebook('', null, null, done, failed);
-    sharer.shareViaEmail('', 'subject', [], [], [], [], done, failed);
+    sharer.shareViaTwitter({ message: 'hi', image: null, link: null }, done, failed);
+    sharer.shareViaFacebook({ message: '', image: null, link: null }, done, failed);
+    sharer.shareViaEmail(
+      { message: '', subject: 'subject', to: [], cc: [], bcc: [], attachments: [] },
+      done,
+      failed,
+    );
     expect(failed.mock.calls.map(([e]) => e.code)).toEqual(['failed', 'unavailable']);
     expect(done).toHaveBeenCalledOnce();
     expect(win.location.assign).toHaveBeenCalledWith('mailto:?subject=subject');
