@@ -321,6 +321,3 @@ export interface SaveMemeReply {
   result: { _id: ObjectId };
 }
 export type { PointsRecord, TripSummary };
-
-/** The reply error a taken user name or e-mail address gets from "register". */
-export const USER_OR_EMAIL_EXISTS = 'user_or_email_exists';

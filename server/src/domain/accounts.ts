@@ -7,7 +7,7 @@ import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
 import type { LoginFailures } from './loginFailures.ts';
-import { HttpError } from '../http/errors.ts';
+import { DomainError } from './errors.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
 export const MAX_USERNAME_LENGTH = 50;
@@ -116,7 +116,7 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
 }
 
 /**
- * "login". With `failures`, an account that has had too many wrong passwords lately is refused with a 429,
+ * "login". With `failures`, an account that has had too many wrong passwords lately is refused (`rate_limited`),
  * even with the right one, until its window has passed.
  */
 export async function login(
@@ -132,7 +132,7 @@ export async function login(
   // Unknown names are counted too, so the refusal does not tell which names have an account.
   const failureKey = user ? user.id : `name:${foldKey(input.username.trim())}`;
   if (failures?.isLocked(failureKey, now.getTime())) {
-    throw new HttpError(429, 'rate_limited', 'Too many failed log-ins for this account; try again later');
+    throw new DomainError('rate_limited', 'Too many failed log-ins for this account; try again later');
   }
   const ok = await verifyPassword(input.password, user?.password_hash ?? null);
   if (!user || !ok) {

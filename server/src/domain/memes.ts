@@ -2,13 +2,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { THUMBNAIL_SUFFIX, type MemeRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { decodePictureDataUrl } from '../media/dataUrl.ts';
 import { MediaError } from '../media/errors.ts';
 import { renderMemeSet } from '../media/render.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
 import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
 import { isObjectId, newObjectId, oid } from '../store/ids.ts';
+import { DomainError } from './errors.ts';
 
 type MemeRow = Selectable<MemesTable>;
 type EntryRow = Selectable<MemeLibraryTable>;
@@ -56,10 +56,10 @@ interface Target {
  * a premade one) with its entry when it is in their library. Anything of another user is refused.
  */
 async function resolveTarget(deps: ServerDeps, userId: string, mid: string): Promise<Target> {
-  if (!isObjectId(mid)) throw badRequest('invalid_id', 'mid must be 24 hexadecimal digits');
+  if (!isObjectId(mid)) throw new DomainError('invalid_id', 'mid must be 24 hexadecimal digits');
   const entry = await deps.db.selectFrom('meme_library').selectAll().where('id', '=', mid).executeTakeFirst();
   if (entry !== undefined) {
-    if (entry.user_id !== userId) throw forbidden('not_your_meme', 'This meme belongs to someone else');
+    if (entry.user_id !== userId) throw new DomainError('not_your_meme', 'This meme belongs to someone else');
     const meme = await deps.db
       .selectFrom('memes')
       .selectAll()
@@ -68,9 +68,9 @@ async function resolveTarget(deps: ServerDeps, userId: string, mid: string): Pro
     return { meme, entry };
   }
   const meme = await deps.db.selectFrom('memes').selectAll().where('id', '=', mid).executeTakeFirst();
-  if (meme === undefined) throw notFound('meme_not_found', 'No such meme');
+  if (meme === undefined) throw new DomainError('meme_not_found', 'No such meme');
   if (fromFlag(meme.custom) && meme.owner_id !== userId) {
-    throw forbidden('not_your_meme', 'This meme belongs to someone else');
+    throw new DomainError('not_your_meme', 'This meme belongs to someone else');
   }
   const own = await deps.db
     .selectFrom('meme_library')
@@ -120,7 +120,7 @@ export async function setMemeActive(
   active: boolean,
 ): Promise<void> {
   const { entry } = await resolveTarget(deps, userId, mid);
-  if (entry === undefined) throw notFound('not_in_library', 'This meme is not in your library');
+  if (entry === undefined) throw new DomainError('not_in_library', 'This meme is not in your library');
   await deps.db
     .updateTable('meme_library')
     .set({ active: toFlag(active) })
@@ -153,7 +153,7 @@ export async function deleteMeme(deps: ServerDeps, userId: string, mid: string):
     if (gone !== undefined) await deleteFiles(deps, [gone.picture_key, gone.render_key]);
     return;
   }
-  if (entry === undefined) throw notFound('not_in_library', 'This meme is not in your library');
+  if (entry === undefined) throw new DomainError('not_in_library', 'This meme is not in your library');
   await deps.db.deleteFrom('meme_library').where('id', '=', entry.id).execute();
 }
 
@@ -219,12 +219,12 @@ export interface SaveMemeInput {
 function checkTexts(input: SaveMemeInput): void {
   for (const text of [input.top_text, input.bottom_text]) {
     if (text.length > MAX_MEME_TEXT)
-      throw badRequest('text_too_long', `Texts hold at most ${MAX_MEME_TEXT} characters`);
+      throw new DomainError('text_too_long', `Texts hold at most ${MAX_MEME_TEXT} characters`);
   }
 }
 
 function asBadRequest(error: unknown): never {
-  if (error instanceof MediaError) throw badRequest(error.code, error.message);
+  if (error instanceof MediaError) throw new DomainError(error.code, error.message);
   throw error;
 }
 
@@ -258,7 +258,7 @@ export async function saveMeme(deps: ServerDeps, userId: string, input: SaveMeme
   checkTexts(input);
   const upload = input.file === null || input.file === undefined ? undefined : decodeOrRefuse(input.file);
   if (input.mid === undefined || input.mid === '') {
-    if (upload === undefined) throw badRequest('file_required', 'A new meme needs a picture');
+    if (upload === undefined) throw new DomainError('file_required', 'A new meme needs a picture');
     return createMeme(deps, userId, upload, input);
   }
   return updateMeme(deps, userId, input.mid, upload, input);
@@ -335,7 +335,7 @@ async function updateMeme(
   input: SaveMemeInput,
 ): Promise<string> {
   const { meme } = await resolveTarget(deps, userId, mid);
-  if (!fromFlag(meme.custom)) throw forbidden('not_custom', 'Premade memes cannot be edited');
+  if (!fromFlag(meme.custom)) throw new DomainError('not_custom', 'Premade memes cannot be edited');
   let picture = upload?.bytes;
   if (picture === undefined) {
     picture = await deps.media.get(meme.picture_key);
@@ -381,7 +381,7 @@ async function updateMeme(
   }
   if (!changed) {
     await deleteFiles(deps, written);
-    throw new HttpError(409, 'meme_changed', 'The meme was changed or deleted meanwhile; try again');
+    throw new DomainError('meme_changed', 'The meme was changed or deleted meanwhile; try again');
   }
   await deleteFiles(
     deps,

@@ -1,10 +1,15 @@
+import type { ErrorName } from '@zuvo/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type DomainErrorCode } from '../domain/errors.ts';
 
-/** An answer other than 2xx, thrown from a handler; the error handler turns it into `{success:false,error}`. */
+/**
+ * A refusal of the HTTP layer itself (no valid token, a local-only page, a mail service down), thrown
+ * from a handler or hook; the error handler turns it into `{success:false,error}`.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorName,
     message: string = code,
   ) {
     super(message);
@@ -12,19 +17,39 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (code = 'invalid_request', message?: string) => new HttpError(400, code, message);
+export const badRequest = (code: ErrorName = 'invalid_request', message?: string) =>
+  new HttpError(400, code, message);
 export const unauthorized = () =>
   new HttpError(401, 'unauthorized', 'A valid X-Usertoken header is required');
-export const forbidden = (code = 'forbidden', message?: string) => new HttpError(403, code, message);
-export const notFound = (code = 'not_found', message?: string) => new HttpError(404, code, message);
+export const forbidden = (code: ErrorName = 'forbidden', message?: string) =>
+  new HttpError(403, code, message);
+
+/** The status each refusal of the domain is answered with: the one place domain errors meet HTTP. */
+export const DOMAIN_ERROR_STATUS: Readonly<Record<DomainErrorCode, number>> = {
+  invalid_id: 400,
+  file_required: 400,
+  text_too_long: 400,
+  // Pictures: every refusal is the sender's fault.
+  bad_data_url: 400,
+  not_image: 400,
+  too_large: 400,
+  too_many_pixels: 400,
+  unreadable: 400,
+  not_your_meme: 403,
+  not_custom: 403,
+  meme_not_found: 404,
+  not_in_library: 404,
+  meme_changed: 409,
+  rate_limited: 429,
+};
 
 export interface ErrorBody {
   success: false;
-  error: string;
+  error: ErrorName;
   message?: string;
 }
 
-const CODES: Record<number, string> = {
+const CODES: Record<number, ErrorName> = {
   404: 'not_found',
   405: 'method_not_allowed',
   413: 'body_too_large',
@@ -42,6 +67,9 @@ function isFastifyError(error: unknown): error is FastifyError {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof DomainError) {
+      return reply.status(DOMAIN_ERROR_STATUS[error.code]).send(body(error.code, error.message));
+    }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(body(error.code, error.message));
     }
@@ -61,6 +89,6 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
-export function body(error: string, message?: string): ErrorBody {
+export function body(error: ErrorName, message?: string): ErrorBody {
   return message && message !== error ? { success: false, error, message } : { success: false, error };
 }
