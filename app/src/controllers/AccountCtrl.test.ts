@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
+import { realRouter, recordingScreens } from '../testing/navigationTestKit.ts';
 import { defineScreen } from '../navigation/screen.ts';
 import { AccountCtrl, SIGNED_OUT } from './AccountCtrl.ts';
-import { accountTestKit } from './accountTestKit.ts';
+import { accountTestKit } from '../testing/accountTestKit.ts';
 import { OnboardingCtrl } from './OnboardingCtrl.ts';
 
 // A phone five hours west of UTC in winter; Node re-reads the zone when TZ is assigned.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Context } from '../app/context.ts';
-import { fakeWorld, recordingScreens } from '../navigation/testSupport.ts';
+import { fakeWorld, recordingScreens } from '../testing/navigationTestKit.ts';
 import { AppCtrl, MENU_ENTRIES } from './AppCtrl.ts';
 import { BackNavBarCtrl } from './BackNavBarCtrl.ts';
 

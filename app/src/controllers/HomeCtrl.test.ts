@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOLOCATION_TIME_INTERVAL, HomeCtrl, WATCH_OPTIONS, smsSender } from './HomeCtrl.ts';
 import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
-import { fakeContext, type FakeContext, type FakeOptions } from './driving/fakeContext.ts';
+import { fakeContext, type FakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const WALK_ERROR = 'Oops! zuvo turns off when it thinks you are walking';

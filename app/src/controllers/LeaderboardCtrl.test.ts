@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardEntry } from '@zuvo/protocol';
 import { LeaderboardCtrl } from './LeaderboardCtrl.ts';
-import { fakeContext } from './driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 
 const entry = (ranking: number, oid: string, level = 'Gold Level'): LeaderboardEntry => ({
   _id: { $oid: oid },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { realRouter, recordingScreens } from '../navigation/testSupport.ts';
+import { realRouter, recordingScreens } from '../testing/navigationTestKit.ts';
 import { defineScreen } from '../navigation/screen.ts';
-import { accountTestKit, type AccountTestKit } from './accountTestKit.ts';
+import { accountTestKit, type AccountTestKit } from '../testing/accountTestKit.ts';
 import { ForgotYourPasswordCtrl } from './ForgotYourPasswordCtrl.ts';
 import { LogInCtrl, type LoginField } from './LogInCtrl.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemeLibraryCtrl, addMemeButtonFor, libraryId } from './MemeLibraryCtrl.ts';
-import { memeRecord, memeTestKit, type MemeTestKit } from './memeTestKit.ts';
+import { memeRecord, memeTestKit, type MemeTestKit } from '../testing/memeTestKit.ts';
 
 const A = '0000000000000000000000a1';
 const B = '0000000000000000000000b2';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PointsRecord, PointsResult } from '@zuvo/protocol';
 import { MyPointsCtrl, joinSpaced } from './MyPointsCtrl.ts';
-import { fakeContext } from './driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 
 function record(result: Partial<PointsResult> = {}) {
   return {

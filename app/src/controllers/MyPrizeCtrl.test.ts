@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PointsRecord } from '@zuvo/protocol';
 import { MyPrizeCtrl } from './MyPrizeCtrl.ts';
-import { fakeContext } from './driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 
 const winner = (updated: number): PointsRecord => ({
   success: true,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingCtrl } from './OnboardingCtrl.ts';
-import { contentTestKit } from './contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

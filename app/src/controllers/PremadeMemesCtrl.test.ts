@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PremadeMemesCtrl, STOCK_PICTURES } from './PremadeMemesCtrl.ts';
-import { memeRecord, memeTestKit } from './memeTestKit.ts';
+import { memeRecord, memeTestKit } from '../testing/memeTestKit.ts';
 
 const EN1 = '0000000000000000000000e1';
 const FR1 = '0000000000000000000000f1';

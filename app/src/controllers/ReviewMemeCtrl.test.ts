@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReviewMemeCtrl } from './ReviewMemeCtrl.ts';
-import { memeRecord, memeTestKit } from './memeTestKit.ts';
+import { memeRecord, memeTestKit } from '../testing/memeTestKit.ts';
 
 const ENTRY = '00000000000000000000e001';
 const MEME = '0000000000000000000000a1';

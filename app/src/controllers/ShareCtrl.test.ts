@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Done, Failed, SocialSharer } from '../platform/ports.ts';
 import { ShareCtrl } from './ShareCtrl.ts';
-import { fakeContext, type FakeOptions } from './driving/fakeContext.ts';
+import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
 
 type Outcome = 'success' | 'fail';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShareMemeCtrl } from './ShareMemeCtrl.ts';
-import { memeRecord, memeTestKit } from './memeTestKit.ts';
+import { memeRecord, memeTestKit } from '../testing/memeTestKit.ts';
 
 const MID = '0000000000000000000000a1';
 const RENDER = 'https://m/render.jpg';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRUMPY_DATA_URL, PROFILE, accountTestKit, type AccountTestKit } from './accountTestKit.ts';
+import { GRUMPY_DATA_URL, PROFILE, accountTestKit, type AccountTestKit } from '../testing/accountTestKit.ts';
 import { DEFAULT_MEME, SignUpCtrl, type RegisterField } from './SignUpCtrl.ts';
 
 const CREATED = 1452000000;

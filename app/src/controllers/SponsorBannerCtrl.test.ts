@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BannerRecord } from '@zuvo/protocol';
 import { SPONSOR_WINDOW_OPTIONS, SponsorBannerCtrl } from './SponsorBannerCtrl.ts';
-import { contentTestKit } from './contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 
 const en1: BannerRecord = {
   language: 'en',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsageSummaryCtrl, countLine } from './UsageSummaryCtrl.ts';
-import { fakeContext, type FakeOptions } from './driving/fakeContext.ts';
+import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountTestKit } from './accountTestKit.ts';
+import { accountTestKit } from '../testing/accountTestKit.ts';
 import { CAMERA_OPTIONS, b64img, capturePhoto, convertImgToBase64URL } from './imageConversion.ts';
 
 const PICTURE = 'data:image/jpeg;base64,U1RPQ0s=';

@@ -9,7 +9,7 @@ import { PointsAndPrizeInfoCtrl } from './PointsAndPrizeInfoCtrl.ts';
 import { PrivacyPolicyCtrl } from './PrivacyPolicyCtrl.ts';
 import { PromoCtrl } from './PromoCtrl.ts';
 import { TermsAndConditionsCtrl } from './TermsAndConditionsCtrl.ts';
-import { contentTestKit } from './contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 
 describe('PointsAndPrizeInfoCtrl pages', () => {
   it.each([

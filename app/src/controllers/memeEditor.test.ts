@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CreateMemeCtrl } from './CreateMemeCtrl.ts';
 import { EditMemeCtrl } from './EditMemeCtrl.ts';
-import { memeRecord, memeTestKit } from './memeTestKit.ts';
+import { memeRecord, memeTestKit } from '../testing/memeTestKit.ts';
 
 const WORKING = 'data:image/jpeg;base64,V09SSw==';
 const SAVED = '0000000000000000000000a1';

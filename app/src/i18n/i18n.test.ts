@@ -5,7 +5,7 @@ import { LocalStore } from '../app/LocalStore.ts';
 import { loadSettings } from '../app/settings.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
 import { createI18n, toggledLanguage } from './i18n.ts';
-import { SHARESUB_PREFIX } from './quoted.fixture.ts';
+import { SHARESUB_PREFIX } from '../testing/quotedTexts.ts';
 
 class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();

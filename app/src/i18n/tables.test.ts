@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { en } from './en.ts';
 import { fr } from './fr.ts';
 import { parseRich, plainText, type RichNode } from './markup.ts';
-import { ENGLISH_ONLY, FORMATTED, QUOTED, type Run } from './quoted.fixture.ts';
+import { ENGLISH_ONLY, FORMATTED, QUOTED, type Run } from '../testing/quotedTexts.ts';
 
 const frTable: Readonly<Record<string, string | undefined>> = fr;
 const enTable: Readonly<Record<string, string | undefined>> = en;

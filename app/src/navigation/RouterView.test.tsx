@@ -6,7 +6,7 @@ import { AppCtrl } from '../controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
 import type { ScreenModule } from './screen.ts';
 import { RouterView } from './RouterView.tsx';
-import { fakeWorld } from './testSupport.ts';
+import { fakeWorld } from '../testing/navigationTestKit.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';
 
 function screens(): Record<ScreenState, ScreenModule> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppEvents } from '../app/AppState.ts';
 import type { ScreenState } from './types.ts';
 import type { ScreenInstance, Transitioner } from './ScreenRouter.ts';
-import { fakeWorld, recordingScreens } from './testSupport.ts';
+import { fakeWorld, recordingScreens } from '../testing/navigationTestKit.ts';
 import { buildPath, matchPath, SCREEN_ROUTES } from './routes.ts';
 
 function world(opts: { onBuild?: Parameters<typeof recordingScreens>[0]; transitioner?: Transitioner } = {}) {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountCtrl } from '../controllers/AccountCtrl.ts';
-import { accountTestKit } from '../controllers/accountTestKit.ts';
+import { accountTestKit } from '../testing/accountTestKit.ts';
 import { ForgotYourPasswordCtrl } from '../controllers/ForgotYourPasswordCtrl.ts';
 import { LogInCtrl } from '../controllers/LogInCtrl.ts';
 import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';

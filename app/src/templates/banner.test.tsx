@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentTestKit } from '../controllers/contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 import { SPONSOR_WINDOW_OPTIONS } from '../controllers/SponsorBannerCtrl.ts';
 import { SponsorBanner } from './banner.tsx';
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { HomeCtrl } from '../controllers/HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../controllers/UsageSummaryCtrl.ts';
-import { fakeContext, type FakeOptions } from '../controllers/driving/fakeContext.ts';
+import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
 import { setupIonic } from './ionic.ts';
 import { HomeView } from './home.tsx';
 import { UsageSummaryView } from './usageSummary.tsx';

@@ -10,7 +10,7 @@ import { PointsAndPrizeInfoCtrl } from '../controllers/PointsAndPrizeInfoCtrl.ts
 import { PrivacyPolicyCtrl } from '../controllers/PrivacyPolicyCtrl.ts';
 import { PromoCtrl } from '../controllers/PromoCtrl.ts';
 import { TermsAndConditionsCtrl } from '../controllers/TermsAndConditionsCtrl.ts';
-import { contentTestKit } from '../controllers/contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 import { AboutZuvoView } from './aboutZuvo.tsx';
 import { ContestRulesView } from './contestRules.tsx';
 import { PointsAndPrizeInfoView } from './pointsAndPrizeInfo.tsx';

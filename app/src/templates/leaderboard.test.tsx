@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import type { LeaderboardEntry } from '@zuvo/protocol';
 import { LeaderboardCtrl } from '../controllers/LeaderboardCtrl.ts';
-import { fakeContext } from '../controllers/driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 import { LeaderboardView } from './leaderboard.tsx';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { MemeLibraryCtrl } from '../controllers/MemeLibraryCtrl.ts';
 import { PremadeMemesCtrl, STOCK_PICTURES } from '../controllers/PremadeMemesCtrl.ts';
 import { ReviewMemeCtrl } from '../controllers/ReviewMemeCtrl.ts';
 import { ShareMemeCtrl } from '../controllers/ShareMemeCtrl.ts';
-import { memeRecord, memeTestKit } from '../controllers/memeTestKit.ts';
+import { memeRecord, memeTestKit } from '../testing/memeTestKit.ts';
 import { MemeEditorView } from './memeEditor.tsx';
 import { MemeLibraryView } from './memeLibrary.tsx';
 import { PremadeMemesView } from './premadeMemes.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import type { PointsResult } from '@zuvo/protocol';
 import { MyPointsCtrl } from '../controllers/MyPointsCtrl.ts';
-import { fakeContext } from '../controllers/driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 import { MyPointsView } from './myPoints.tsx';
 
 afterEach(cleanup);

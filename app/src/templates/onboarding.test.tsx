@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingCtrl } from '../controllers/OnboardingCtrl.ts';
-import { contentTestKit } from '../controllers/contentTestKit.ts';
+import { contentTestKit } from '../testing/contentTestKit.ts';
 import { OnboardingView } from './onboarding.tsx';
 
 beforeEach(() => {

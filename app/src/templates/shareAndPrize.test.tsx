@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { MyPrizeCtrl } from '../controllers/MyPrizeCtrl.ts';
 import { ShareCtrl } from '../controllers/ShareCtrl.ts';
-import { fakeContext } from '../controllers/driving/fakeContext.ts';
+import { fakeContext } from '../testing/drivingTestKit.ts';
 import { MyPrizeView } from './myPrize.tsx';
 import { ShareView } from './share.tsx';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenRouter } from '../../navigation/ScreenRouter.ts';
-import { recordingScreens } from '../../navigation/testSupport.ts';
+import { recordingScreens } from '../../testing/navigationTestKit.ts';
 import { defineScreen } from '../../navigation/screen.ts';
 import { AppCtrl } from '../AppCtrl.ts';
 import { HomeCtrl } from '../HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../UsageSummaryCtrl.ts';
-import { fakeContext } from './fakeContext.ts';
+import { fakeContext } from '../../testing/drivingTestKit.ts';
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const NO_PERMISSION = 'You need to enable location service to run zuvo';

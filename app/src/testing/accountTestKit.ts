@@ -3,10 +3,10 @@
  * has an app id, and every call the screens make is one line of an ordered text log.
  */
 import type { Lang } from '../app/AppState.ts';
-import { testContext, type LogEntry } from '../testing/testContext.ts';
-import { alertLines, textLog } from '../testing/textLog.ts';
+import { testContext, type LogEntry } from './testContext.ts';
+import { alertLines, textLog } from './textLog.ts';
 
-export { GRUMPY_DATA_URL, PROFILE } from '../testing/testContext.ts';
+export { GRUMPY_DATA_URL, PROFILE } from './testContext.ts';
 
 const accountLine = ({ service, op, args }: LogEntry): string | undefined => {
   switch (service) {

@@ -3,7 +3,7 @@ import type { Lang } from '../app/AppState.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import type { PlatformName } from '../platform/ports.ts';
-import { testContext, type BrowserOpen } from '../testing/testContext.ts';
+import { testContext, type BrowserOpen } from './testContext.ts';
 
 /** One pending banners request, answered by the test. */
 export interface PendingBanners {

@@ -2,7 +2,7 @@
  * The shared test context as the driving-mode tests use it: routes are built and announced like the
  * real router's, English is switched on, and the log keeps only the calls these tests follow.
  */
-import { testContext, type LogEntry, type TestContextOptions } from '../../testing/testContext.ts';
+import { testContext, type LogEntry, type TestContextOptions } from './testContext.ts';
 
 export type FakeOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady'>;
 

@@ -1,8 +1,8 @@
 import type { Context } from '../app/context.ts';
-import type { ScreenController, ScreenModule } from './screen.ts';
-import { testContext, type PendingCall } from '../testing/testContext.ts';
-import { ScreenRouter, type ShellFactories, type Transitioner } from './ScreenRouter.ts';
-import { SCREEN_STATES, type ScreenState } from './types.ts';
+import type { ScreenController, ScreenModule } from '../navigation/screen.ts';
+import { testContext, type PendingCall } from './testContext.ts';
+import { ScreenRouter, type ShellFactories, type Transitioner } from '../navigation/ScreenRouter.ts';
+import { SCREEN_STATES, type ScreenState } from '../navigation/types.ts';
 
 /** The points requests made, answered or not; the test hands out their replies one by one. */
 export interface FakePoints {

@@ -4,10 +4,10 @@
  */
 import type { MemeRecord } from '@zuvo/protocol';
 import type { Lang } from '../app/AppState.ts';
-import { testContext, type LogEntry } from '../testing/testContext.ts';
-import { alertLines, textLog } from '../testing/textLog.ts';
+import { testContext, type LogEntry } from './testContext.ts';
+import { alertLines, textLog } from './textLog.ts';
 
-export type { PendingCall as PendingRequest, Visit } from '../testing/testContext.ts';
+export type { PendingCall as PendingRequest, Visit } from './testContext.ts';
 
 export interface ShareCall {
   op: 'twitter' | 'facebook' | 'email';
