@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zuvo/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
@@ -21,31 +22,31 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/register',
     { schema: { body: bodySchema('register') }, config: limit(deps, limits.register) },
-    (request) => register(deps, request.body),
+    (request): Promise<ReplyOf<'POST', 'register'>> => register(deps, request.body),
   );
 
   app.post(
     '/login',
     { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) },
-    (request) => login(deps, request.body, loginFailures),
+    (request): Promise<ReplyOf<'POST', 'login'>> => login(deps, request.body, loginFailures),
   );
 
   app.post(
     '/fblogin',
     { schema: { body: bodySchema('fblogin') }, config: limit(deps, limits.login) },
-    (request) => facebookLogin(deps, request.body),
+    (request): Promise<ReplyOf<'POST', 'fblogin'>> => facebookLogin(deps, request.body),
   );
 
   app.post(
     '/fbregister',
     { schema: { body: bodySchema('fbregister') }, config: limit(deps, limits.register) },
-    (request) => facebookRegister(deps, request.body),
+    (request): Promise<ReplyOf<'POST', 'fbregister'>> => facebookRegister(deps, request.body),
   );
 
   app.post(
     '/reset',
     { schema: { body: bodySchema('reset') }, config: limit(deps, limits.reset) },
-    async (request) => {
+    async (request): Promise<ReplyOf<'POST', 'reset'>> => {
       const text = request.body.email.trim();
       if (text === '') return { success: false, error: 'invalid_data' };
       try {

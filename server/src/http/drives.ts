@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zuvo/protocol';
 import type { RouteRegistrar } from './types.ts';
 import { querySchema, bodySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
@@ -9,7 +10,7 @@ export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/ping',
     { schema: { body: bodySchema('ping') }, onRequest: requireUser(deps) },
-    async (request) => {
+    async (request): Promise<ReplyOf<'POST', 'ping'>> => {
       const { latitude, longitude, altitude, accuracy, heading, speed } = request.body;
       const ping = { latitude, longitude, altitude, accuracy, heading, speed };
       const problem = pingProblem(ping);
@@ -22,7 +23,7 @@ export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
   app.get(
     '/trips',
     { schema: { querystring: querySchema('trips') }, onRequest: requireUser(deps) },
-    async (request) => {
+    async (request): Promise<ReplyOf<'GET', 'trips'>> => {
       const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
       return { success: true, result };
     },

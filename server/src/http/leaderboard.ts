@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zuvo/protocol';
 import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
@@ -7,7 +8,7 @@ export const registerLeaderboardRoutes: RouteRegistrar = (app, deps) => {
   app.get(
     '/leaderboard',
     { schema: { querystring: querySchema('leaderboard') }, onRequest: requireUser(deps) },
-    async (request) => {
+    async (request): Promise<ReplyOf<'GET', 'leaderboard'>> => {
       return { success: true, result: await leaderboardFor(deps, userOf(request)) };
     },
   );

@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zuvo/protocol';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema } from './schemas.ts';
 import { requireUser, userOf } from './auth.ts';
@@ -8,7 +9,7 @@ export const registerShareRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/share',
     { schema: { body: bodySchema('share') }, onRequest: requireUser(deps) },
-    async (request) => {
+    async (request): Promise<ReplyOf<'POST', 'share'>> => {
       const { network } = request.body;
       if (!isNetwork(network))
         throw badRequest('invalid_network', 'network must be "Twitter", "Facebook" or "email"');

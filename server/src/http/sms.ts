@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zuvo/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
@@ -23,7 +24,7 @@ export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
       onRequest: requireUser(deps),
       config: { rateLimit: { max: MESSAGE_RATE_PER_MINUTE, timeWindow: 60_000, keyGenerator: rateKey } },
     },
-    async (request) => {
+    async (request): Promise<ReplyOf<'GET', 'message'>> => {
       const outcome = await relayMessage(deps, pickRandomActiveMeme, userOf(request).id, request.query);
       return outcome.sent ? { success: true } : { success: false, error: outcome.reason };
     },
