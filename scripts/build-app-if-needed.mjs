@@ -18,6 +18,9 @@ const sources = Math.max(
   newest('app/public'),
   newest('protocol/src'),
   statSync('app/index.html').mtimeMs,
+  // The build's own steps (the compressed copies, for one) change what it leaves in dist.
+  statSync('app/vite.config.ts').mtimeMs,
+  newest('app/scripts'),
 );
 if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   execSync('npm run build -w app', { stdio: 'inherit' });

@@ -9,6 +9,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { createCanvas, GifEncoder, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import sharp from 'sharp';
+import {
+  CAR_PICTURE,
+  DENSITIES,
+  FORMATS,
+  logoPicture,
+  variantOf,
+  type PictureSet,
+} from '../src/templates/pictureSets.ts';
 
 type Ctx = SKRSContext2D;
 
@@ -157,6 +166,13 @@ function star(ctx: Ctx, cx: number, cy: number, outer: number, inner: number, po
   ctx.closePath();
 }
 
+/** A canvas of `scale` times w×h pixels on which drawing is done in w×h units. */
+function scaledCanvas(w: number, h: number, scale: number): { c: Canvas; ctx: Ctx } {
+  const drawn = canvas(Math.round(w * scale), Math.round(h * scale));
+  drawn.ctx.scale(scale, scale);
+  return drawn;
+}
+
 function png(c: Canvas): Buffer {
   return c.encodeSync('png');
 }
@@ -271,10 +287,11 @@ function wordmark(ctx: Ctx, x: number, baseline: number, h: number, color: strin
   return x0 + 2 * or - x;
 }
 
-function zuvoLogo(lang: 'en' | 'fr', white: boolean): Buffer {
+/** The logo lock-up, drawn at `scale` times its 640×260 design size. */
+function zuvoLogo(lang: 'en' | 'fr', white: boolean, scale = 1): Canvas {
   const W = 640;
   const H = 260;
-  const { c, ctx } = canvas(W, H);
+  const { c, ctx } = scaledCanvas(W, H, scale);
   const ink = white ? PALETTE.white : PALETTE.navy;
   const tagColor = white ? PALETTE.turquoiseLight : PALETTE.turquoiseDark;
   const badgeR = 62;
@@ -295,7 +312,7 @@ function zuvoLogo(lang: 'en' | 'fr', white: boolean): Buffer {
     spacing: 4,
     maxWidth: W - 40,
   });
-  return png(c);
+  return c;
 }
 
 /** The foundation's emblem: a road running to a rising sun inside a ring. */
@@ -498,10 +515,11 @@ function takePhotoButton(): Buffer {
 
 // ---------------------------------------------------------------- the car
 
-function carPicture(): Buffer {
+/** The car, drawn at `scale` times its 720×360 design size. */
+function carPicture(scale = 1): Canvas {
   const W = 720;
   const H = 360;
-  const { c, ctx } = canvas(W, H);
+  const { c, ctx } = scaledCanvas(W, H, scale);
   // speed lines
   for (const [y, len] of [
     [150, 70],
@@ -614,7 +632,7 @@ function carPicture(): Buffer {
       );
     }
   }
-  return png(c);
+  return c;
 }
 
 // ---------------------------------------------------------------- the mascot
@@ -1539,17 +1557,43 @@ function meme(drawing: MemeDrawing, seed: number): Buffer {
   return jpeg(c);
 }
 
+// ---------------------------------------------------------------- modern formats
+
+/**
+ * Every variant of a picture set: each format at each density, drawn afresh at that size (the
+ * drawings are vectors, so a 3× picture is as sharp as the 1×). `designWidth` is the width the
+ * drawing function lays itself out in.
+ */
+async function saveVariants(
+  set: PictureSet,
+  designWidth: number,
+  draw: (scale: number) => Canvas,
+): Promise<void> {
+  for (const density of DENSITIES) {
+    const drawn = png(draw((set.width * density) / designWidth));
+    for (const format of FORMATS) {
+      const picture = sharp(drawn);
+      // Flat drawings with sharp edges: high quality keeps the edges clean and still is far smaller than PNG.
+      const encoded =
+        format.extension === 'avif'
+          ? await picture.avif({ quality: 70, effort: 6 }).toBuffer()
+          : await picture.webp({ quality: 88, alphaQuality: 100, effort: 6 }).toBuffer();
+      save(variantOf(set, format, density).replace(/^img\//, ''), encoded);
+    }
+  }
+}
+
 // ---------------------------------------------------------------- main
 
-function main(): void {
-  save('logo_zuvo.png', zuvoLogo('en', false));
-  save('logo_zuvo_fr.png', zuvoLogo('fr', false));
-  save('logo_zuvo_whitetext.png', zuvoLogo('en', true));
-  save('logo_zuvo_whitetext_fr.png', zuvoLogo('fr', true));
+async function main(): Promise<void> {
+  save('logo_zuvo.png', png(zuvoLogo('en', false)));
+  save('logo_zuvo_fr.png', png(zuvoLogo('fr', false)));
+  save('logo_zuvo_whitetext.png', png(zuvoLogo('en', true)));
+  save('logo_zuvo_whitetext_fr.png', png(zuvoLogo('fr', true)));
   save('logo_orvanda.png', orvandaLogo());
   save('icon_zuvoman.png', mascotStill());
   save('animation.gif', mascotAnimation());
-  save('car.png', carPicture());
+  save('car.png', png(carPicture()));
   save('icon_star.png', starIcon());
   save('trophy.png', trophy());
   save('btn_addmeme.png', addMemeButton('en'));
@@ -1566,6 +1610,10 @@ function main(): void {
   save('memes/y-u-no.jpg', meme(yUNo, 17));
   save('banner_en.png', kovraBanner('en'), SERVER_BANNERS);
   save('banner_fr.png', kovraBanner('fr'), SERVER_BANNERS);
+  // The onboarding's pictures, also in AVIF and WebP at 1×, 2× and 3×.
+  await saveVariants(CAR_PICTURE, 720, (scale) => carPicture(scale));
+  await saveVariants(logoPicture('img/logo_zuvo.png'), 640, (scale) => zuvoLogo('en', false, scale));
+  await saveVariants(logoPicture('img/logo_zuvo_fr.png'), 640, (scale) => zuvoLogo('fr', false, scale));
 }
 
-main();
+await main();

@@ -35,10 +35,54 @@ describe('OnboardingView', () => {
     expect(kit.store.get('lang')).toBe('fr');
   });
 
+  it('offers the car and the logo in AVIF and WebP at 1x, 2x and 3x over a sized PNG, the car first in line', () => {
+    const kit = contentTestKit();
+    const ctrl = new OnboardingCtrl(kit.ctx);
+    const { container } = render(<OnboardingView ctrl={ctrl} ctx={kit.ctx} params={{}} />);
+    const offered = (img: string) => {
+      const picture = container.querySelector(img)?.closest('picture');
+      const image = picture?.querySelector('img');
+      return {
+        sources: [...(picture?.querySelectorAll('source') ?? [])].map((s) => [s.type, s.srcset]),
+        fallback: [image?.getAttribute('src'), image?.getAttribute('width'), image?.getAttribute('height')],
+      };
+    };
+    expect(offered('img.onboarding__car')).toEqual({
+      sources: [
+        ['image/avif', 'img/car-360w.avif 1x, img/car-720w.avif 2x, img/car-1080w.avif 3x'],
+        ['image/webp', 'img/car-360w.webp 1x, img/car-720w.webp 2x, img/car-1080w.webp 3x'],
+      ],
+      fallback: ['img/car.png', '360', '180'],
+    });
+    expect(container.querySelector('img.onboarding__car')?.getAttribute('fetchpriority')).toBe('high');
+    expect(offered('img.onboarding__logo').sources[1]).toEqual([
+      'image/webp',
+      'img/logo_zuvo-260w.webp 1x, img/logo_zuvo-520w.webp 2x, img/logo_zuvo-780w.webp 3x',
+    ]);
+
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Français' }));
+    });
+
+    expect(offered('img.onboarding__logo')).toEqual({
+      sources: [
+        [
+          'image/avif',
+          'img/logo_zuvo_fr-260w.avif 1x, img/logo_zuvo_fr-520w.avif 2x, img/logo_zuvo_fr-780w.avif 3x',
+        ],
+        [
+          'image/webp',
+          'img/logo_zuvo_fr-260w.webp 1x, img/logo_zuvo_fr-520w.webp 2x, img/logo_zuvo_fr-780w.webp 3x',
+        ],
+      ],
+      fallback: ['img/logo_zuvo_fr.png', '260', '106'],
+    });
+  });
+
   it('has no sponsor banner', () => {
     const kit = contentTestKit();
     render(<OnboardingView ctrl={new OnboardingCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
     expect(screen.queryByRole('button', { name: 'Sponsor' })).toBeNull();
-    expect(kit.bannerRequests).toHaveLength(0);
+    expect(kit.bannersSent).toHaveLength(0);
   });
 });

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { OnboardingCtrl } from '../controllers/OnboardingCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import type { ScreenViewProps } from '../navigation/screen.ts';
+import { CAR_PICTURE, logoPicture } from './pictureSets.ts';
+import { ResponsivePicture } from './ResponsivePicture.tsx';
 import { RichText } from './RichText.tsx';
 import './content.css';
 
@@ -14,11 +16,20 @@ export const OnboardingView = observer(function OnboardingView({
   return (
     <main className="onboarding">
       <div className="onboarding__top">
-        <img className="product-logo onboarding__logo" src={ctrl.logo} alt="zuvo" />
+        <ResponsivePicture
+          className="product-logo onboarding__logo"
+          set={logoPicture(ctrl.logo)}
+          alt="zuvo"
+        />
         <h1 className="prize-heading onboarding__heading">
           <RichText text={t('YOU_COULD_WIN')} onLink={(state) => ctx.router.goTo(state as ScreenState)} />
         </h1>
-        <img className="car-picture onboarding__car" src="img/car.png" alt="" />
+        <ResponsivePicture
+          className="car-picture onboarding__car"
+          set={CAR_PICTURE}
+          alt=""
+          fetchPriority="high"
+        />
       </div>
       <footer className="onboarding__footer">
         <button
