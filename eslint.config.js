@@ -63,4 +63,43 @@ export default tseslint.config(
       ],
     },
   },
+  // Server layers point one way: http/ speaks HTTP and calls the domain; the domain holds the rules and
+  // knows nothing of HTTP; store/, media/ and providers/ serve the domain and know nothing of it.
+  {
+    files: ['server/src/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)http/',
+              message:
+                'The domain never imports http/: throw a DomainError and let http/errors.ts answer it.',
+            },
+            {
+              regex: '^(fastify|@fastify/)',
+              message: 'The domain knows nothing of HTTP; request handling belongs in http/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/store/**', 'server/src/media/**', 'server/src/providers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(domain|http)/',
+              message: 'store/, media/ and providers/ serve the domain and never import domain/ or http/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,4 @@
-import { USER_OR_EMAIL_EXISTS, type AccountRecord } from '@zuvo/protocol';
+import { USER_OR_EMAIL_EXISTS, type AccountRecord, type ErrorName } from '@zuvo/protocol';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import type { Database } from '../store/database.ts';
@@ -14,7 +14,7 @@ export const MAX_USERNAME_LENGTH = 50;
 
 export type UserRow = Selectable<UsersTable>;
 
-export type Refusal = { success: false; error: string };
+export type Refusal = { success: false; error: ErrorName };
 export type LoginResult = ({ success: true } & AccountRecord) | Refusal;
 export type RegisterResult = ({ success: true } & AccountRecord) | Refusal;
 export type FacebookResult = { success: true; result: AccountRecord } | (Refusal & { login_new?: boolean });
