@@ -80,7 +80,7 @@ describe('log-out', () => {
       'setNextEntry {"asHistoryRoot":true}',
       'goTo onboarding',
     ]);
-    expect(kit.calls).toEqual([]);
+    expect(kit.pending).toEqual([]);
   });
 
   it('leaves the first-run state but for AppState, and onboarding stays', async () => {

@@ -73,17 +73,17 @@ describe('AppCtrl build', () => {
   it('refreshes twice on the building entry, then once per entry whatever number of builds', () => {
     const w = world();
     w.router.goToPath('');
-    expect(w.points.calls).toHaveLength(0);
+    expect(w.points.sent).toHaveLength(0);
     w.router.goTo('app.home');
-    expect(w.points.calls).toHaveLength(2);
+    expect(w.points.sent).toHaveLength(2);
     w.router.reloadCurrent();
     w.router.reloadCurrent();
-    expect(w.points.calls).toHaveLength(6);
+    expect(w.points.sent).toHaveLength(6);
     w.router.goTo('app.share');
-    expect(w.points.calls).toHaveLength(7);
+    expect(w.points.sent).toHaveLength(7);
     // Screens outside the shell are refreshed too, once the shell has been built.
     w.router.goTo('back-nav.log-in');
-    expect(w.points.calls).toHaveLength(8);
+    expect(w.points.sent).toHaveLength(8);
   });
 
   it('shows the star only while the last reply names a winner, and a failure keeps what was there', () => {
@@ -92,14 +92,14 @@ describe('AppCtrl build', () => {
     w.router.goTo('app.home');
     const ctrl = w.shell();
     expect(ctrl.showStar).toBe(false);
-    w.points.calls[0]?.success?.(winner(true));
+    w.points.sent[0]?.success?.(winner(true));
     expect(ctrl.showStar).toBe(true);
-    w.points.calls[1]?.failure?.({ status: 0, reason: 'transport', message: 'down' } as never);
+    w.points.sent[1]?.failure?.({ status: 0, reason: 'transport', message: 'down' } as never);
     expect(ctrl.showStar).toBe(true);
     expect(w.alerts).toEqual([]);
-    w.points.calls[1]?.success?.(winner(false));
+    w.points.sent[1]?.success?.(winner(false));
     expect(ctrl.showStar).toBe(false);
-    w.points.calls[0]?.success?.({ success: true, result: { points: 1, level: 'ENTRY' } });
+    w.points.sent[0]?.success?.({ success: true, result: { points: 1, level: 'ENTRY' } });
     expect(ctrl.showStar).toBe(false);
   });
 

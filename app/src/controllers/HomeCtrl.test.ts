@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOLOCATION_TIME_INTERVAL, HomeCtrl, WATCH_OPTIONS, smsSender } from './HomeCtrl.ts';
 import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
-import { fakeContext, type FakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
+import {
+  drivingTestKit,
+  type DrivingTestKit,
+  type DrivingTestKitOptions,
+} from '../testing/drivingTestKit.ts';
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const WALK_ERROR = 'Oops! zuvo turns off when it thinks you are walking';
@@ -17,8 +21,8 @@ afterEach(() => {
 });
 
 /** A run whose navigation builds a home screen (and a usage summary) on every entry. */
-function run(options: FakeOptions = {}) {
-  const f = fakeContext(options);
+function run(options: DrivingTestKitOptions = {}) {
+  const f = drivingTestKit(options);
   const homes: HomeCtrl[] = [];
   const summaries: UsageSummaryCtrl[] = [];
   f.onBuild((state) => {
@@ -33,7 +37,7 @@ function run(options: FakeOptions = {}) {
 type Run = ReturnType<typeof run>;
 
 /** What the shell's menu button does (built elsewhere): the same rule, so the home hook sees it. */
-function shellMenuButton(f: FakeContext) {
+function shellMenuButton(f: DrivingTestKit) {
   f.router.menu.toggle();
   if (f.state.active === true) {
     f.state.phone_interacts = true;
@@ -102,7 +106,7 @@ describe('assignment of active', () => {
   ];
 
   it.each(rows)('$from to $to', ({ from, to, screen, events, sms, timers }) => {
-    const f = fakeContext({ deferReady: true });
+    const f = drivingTestKit({ deferReady: true });
     const home = new HomeCtrl(f.ctx);
     home.defineCustomSetterForActiveState();
     if (from !== 'unset') f.state.active = from;
@@ -219,7 +223,7 @@ describe('location watchdog', () => {
 });
 
 describe('SMS relay', () => {
-  function listening(options: FakeOptions = {}) {
+  function listening(options: DrivingTestKitOptions = {}) {
     const f = run(options);
     f.home().onToggleClick();
     return f;
@@ -235,7 +239,7 @@ describe('SMS relay', () => {
     expect(smsSender(text)).toBe(did);
     const f = listening();
     f.sms(text);
-    expect(f.requests('SMS.send')).toEqual([{ endpoint: 'message', did, lang: 'en' }]);
+    expect(f.sentArgs('SMS.send')).toEqual([{ endpoint: 'message', did, lang: 'en' }]);
   });
 
   it('carries the language current when each message arrives', () => {
@@ -243,7 +247,7 @@ describe('SMS relay', () => {
     f.ctx.i18n.switchLanguage('fr');
     f.sms('111>a');
     f.sms('222>b');
-    expect(f.requests('SMS.send')).toEqual([
+    expect(f.sentArgs('SMS.send')).toEqual([
       { endpoint: 'message', did: '111', lang: 'fr' },
       { endpoint: 'message', did: '222', lang: 'fr' },
     ]);
@@ -274,7 +278,7 @@ describe('SMS relay', () => {
     f.home().onToggleClick();
     expect(f.smsListening()).toBe(false);
     f.sms('111>late');
-    expect(f.requests('SMS.send')).toEqual([]);
+    expect(f.sentArgs('SMS.send')).toEqual([]);
   });
 
   it('on iOS no assignment starts or stops reception and no "sms" event is raised', () => {
@@ -291,7 +295,7 @@ describe('position tracking', () => {
   it('watches with high accuracy and posts one ping per position while on, none while off', () => {
     const f = run();
     f.position();
-    expect(f.requests('Track.ping')).toHaveLength(0);
+    expect(f.sentArgs('Track.ping')).toHaveLength(0);
 
     f.home().onToggleClick();
     expect(f.of('location').at(-1)).toEqual(['watchPosition', WATCH_OPTIONS]);
@@ -299,8 +303,8 @@ describe('position tracking', () => {
     f.position({ latitude: 45.1, longitude: -73.2, altitude: 30, accuracy: 8, heading: 90, speed: 12 });
     f.position();
     f.position();
-    expect(f.requests('Track.ping')).toHaveLength(3);
-    expect(f.requests('Track.ping')[0]).toEqual({
+    expect(f.sentArgs('Track.ping')).toHaveLength(3);
+    expect(f.sentArgs('Track.ping')[0]).toEqual({
       endpoint: 'ping',
       latitude: 45.1,
       longitude: -73.2,
@@ -314,7 +318,7 @@ describe('position tracking', () => {
     f.pauseApp();
     expect(f.watchCount()).toBe(1);
     f.position();
-    expect(f.requests('Track.ping')).toHaveLength(3);
+    expect(f.sentArgs('Track.ping')).toHaveLength(3);
   });
 
   it('keeps one watch for the run: a new home screen takes it over and the next start replaces it', () => {
@@ -354,7 +358,7 @@ describe('position tracking', () => {
     vi.advanceTimersByTime(1);
     expect(f.router.currentState).toBe('app.usage-summary');
     // The summary asks with phone_interacts as it stood: never set in this run.
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips' }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips' }]);
     expect(f.alerts()).toEqual([WALK_ERROR]);
   });
 
@@ -407,7 +411,7 @@ describe('position tracking', () => {
     expect(f.alerts()).toEqual([NO_PERMISSION]);
     vi.advanceTimersByTime(5000);
     expect(f.router.currentState).toBe('app.home');
-    expect(f.requests('Trips.get')).toEqual([]);
+    expect(f.sentArgs('Trips.get')).toEqual([]);
     expect(f.state.phone_interacts).toBeUndefined();
   });
 
@@ -593,7 +597,7 @@ describe('every way the mode ends', () => {
     expect(f.router.menu.isOpen()).toBe(true);
     vi.advanceTimersByTime(500);
     expect(f.router.menu.isOpen()).toBe(false);
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
   });
 });
 
@@ -647,7 +651,7 @@ describe('interruption hooks', () => {
     expect(f.of('router')).toEqual([['reloadCurrent'], ['goTo', 'app.usage-summary']]);
     expect(f.alerts()).toEqual([OFF_ERROR]);
     expect(f.state.prevStateFlag).toBe(true);
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
   });
 
   it('background and back with the mode off: 0.75 and reception stopped at the pause, only a reload at the return', () => {

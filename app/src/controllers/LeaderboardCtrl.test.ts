@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardEntry } from '@zuvo/protocol';
 import { LeaderboardCtrl } from './LeaderboardCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 
 const entry = (ranking: number, oid: string, level = 'Gold Level'): LeaderboardEntry => ({
   _id: { $oid: oid },
@@ -12,7 +12,7 @@ const entry = (ranking: number, oid: string, level = 'Gold Level'): LeaderboardE
 });
 
 function leaderboard(userId: string | undefined = 'me') {
-  const f = fakeContext();
+  const f = drivingTestKit();
   f.state.user_id = userId;
   f.state.online = 'online';
   const ctrl = new LeaderboardCtrl(f.ctx);
@@ -29,7 +29,7 @@ describe('LeaderboardCtrl', () => {
     f.state.user_id = 'someone-else';
     expect(f.ctrl.uid).toBe('me');
     expect(f.of('message')).toEqual([['block']]);
-    expect(f.requests('Leaderboard.get')).toEqual([{ endpoint: 'leaderboard' }]);
+    expect(f.sentArgs('Leaderboard.get')).toEqual([{ endpoint: 'leaderboard' }]);
   });
 
   it('shows three rows as they are, the user highlighted among them, and no extra row', () => {

@@ -91,7 +91,7 @@ describe('log-in failures', () => {
   it('sends nothing when nothing has been typed, and keeps the form after a refusal', () => {
     const untouched = logIn();
     untouched.ctrl.login(untouched.ctrl.userdata);
-    expect(untouched.kit.calls).toEqual([]);
+    expect(untouched.kit.pending).toEqual([]);
     const refused = logIn();
     password('refused')(refused.kit, refused.ctrl);
     expect(refused.ctrl.userdata).toEqual({ username: 'driver1', password: 'wrong' });

@@ -23,7 +23,7 @@ describe('MemeLibraryCtrl on entry', () => {
       'block',
       'request Memes.active_memes enabled-memes',
     ]);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'enabled-memes' });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'enabled-memes' });
     kit.take('Memes.active_memes').succeed({ success: true, result: [] });
     expect(kit.blocked()).toBe(false);
   });
@@ -99,7 +99,7 @@ describe('library ids', () => {
     press('DEACTIVATE');
     press('DELETE');
     press('EDIT_SHARE');
-    expect(kit.requests.map((r) => r.args)).toEqual([
+    expect(kit.pending.map((r) => r.args)).toEqual([
       { endpoint: 'disable-meme', mid: ENTRY },
       { endpoint: 'delete-meme', mid: ENTRY },
     ]);
@@ -149,7 +149,7 @@ describe('the options popup', () => {
     ctrl.meme_options(ctrl.tiles[0]!.record);
     ctrl.popupButtons[3]!.run();
     expect(ctrl.popup).toBeUndefined();
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
   });
 });
 
@@ -180,7 +180,7 @@ describe('activate and deactivate', () => {
       expect(ctrl.popup).toBeUndefined();
       expect(ctrl.tiles[0]?.greyscale).toBe(grey);
       expect(kit.log).toEqual([`request Memes.disable ${endpoint}`]);
-      expect(kit.requests[0]?.args).toEqual({ endpoint, mid: A });
+      expect(kit.pending[0]?.args).toEqual({ endpoint, mid: A });
 
       kit.take('Memes.disable').succeed({ success: true });
       expect(kit.log.slice(1)).toEqual(['block', 'request Memes.active_memes enabled-memes']);
@@ -195,7 +195,7 @@ describe('activate and deactivate', () => {
     const ctrl = libraryWith(kit, [memeRecord(A, { active: true }), memeRecord(B, { active: true })]);
     ctrl.disable_meme(A);
     kit.take('Memes.disable').fail();
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
     expect(ctrl.tiles.find((t) => t.id === A)?.greyscale).toBe(true);
     expect(kit.alerts()).toEqual([]);
     ctrl.disable_meme(B);
@@ -217,11 +217,11 @@ describe('delete', () => {
     kit.clearLog();
     ctrl.delete_meme(A);
     expect(kit.log).toEqual(['request Memes.disable delete-meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'delete-meme', mid: A });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'delete-meme', mid: A });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B, A]);
     kit.take('Memes.disable').succeed({ success: true });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B]);
-    expect(kit.requests.map((r) => r.name)).toEqual(['Memes.active_memes']);
+    expect(kit.pending.map((r) => r.name)).toEqual(['Memes.active_memes']);
     kit.take('Memes.active_memes').succeed({ success: true, result: [memeRecord(B)] });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B]);
   });
@@ -238,7 +238,7 @@ describe('delete', () => {
     ctrl.delete_meme(A);
     answer(kit);
     expect(ctrl.tiles.map((t) => t.id)).toEqual([A]);
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
     expect(kit.alerts()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PointsRecord, PointsResult } from '@zuvo/protocol';
 import { MyPointsCtrl, joinSpaced } from './MyPointsCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 
 function record(result: Partial<PointsResult> = {}) {
   return {
@@ -21,7 +21,7 @@ function record(result: Partial<PointsResult> = {}) {
 }
 
 function myPoints(held?: PointsRecord, online: 'online' | 'offline' = 'online') {
-  const f = fakeContext();
+  const f = drivingTestKit();
   f.state.points = held;
   f.state.online = online;
   const ctrl = new MyPointsCtrl(f.ctx);
@@ -32,7 +32,7 @@ describe('MyPointsCtrl on entry', () => {
   it('blocks, asks for points, then stores the reply and sets the draw date once', () => {
     const f = myPoints();
     expect(f.of('message')).toEqual([['block']]);
-    expect(f.requests('Points.get')).toEqual([{ endpoint: 'points' }]);
+    expect(f.sentArgs('Points.get')).toEqual([{ endpoint: 'points' }]);
     const fresh = record({ updated: 0 });
     f.reply().success?.(fresh);
     expect(f.of('message')).toEqual([['block'], ['unblock']]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PointsRecord } from '@zuvo/protocol';
 import { MyPrizeCtrl } from './MyPrizeCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 
 const winner = (updated: number): PointsRecord => ({
   success: true,
@@ -17,7 +17,7 @@ const winner = (updated: number): PointsRecord => ({
 });
 
 function myPrize(online: 'online' | 'offline' = 'online') {
-  const f = fakeContext();
+  const f = drivingTestKit();
   f.state.online = online;
   f.state.points = winner(50);
   const ctrl = new MyPrizeCtrl(f.ctx);

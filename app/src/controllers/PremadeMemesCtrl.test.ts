@@ -25,7 +25,7 @@ describe('PremadeMemesCtrl on entry', () => {
     const ctrl = new PremadeMemesCtrl(kit.ctx);
     expect(ctrl.custom_meme).toBe(false);
     expect(kit.log).toEqual(['block', 'request Memes.allmemes memes']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'memes' });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'memes' });
     kit.take('Memes.allmemes').succeed({ success: true, result: catalogue });
     expect(kit.blocked()).toBe(false);
   });
@@ -96,7 +96,7 @@ describe('adding a premade meme', () => {
     kit.clearLog();
     ctrl.enable(EN2);
     expect(kit.log).toEqual(['request Memes.enable enable-meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'enable-meme', mid: EN2, custom: false });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'enable-meme', mid: EN2, custom: false });
     kit.take('Memes.enable').succeed({ success: true });
     expect(kit.visits.map((v) => v.state)).toEqual(['app.meme-library']);
   });

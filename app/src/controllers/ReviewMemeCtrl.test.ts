@@ -19,7 +19,7 @@ describe('ReviewMemeCtrl on arrival', () => {
     const kit = memeTestKit();
     const ctrl = new ReviewMemeCtrl(kit.ctx, { mid: ENTRY });
     expect(kit.log).toEqual(['block', 'request Memes.get meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'meme', mid: ENTRY });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'meme', mid: ENTRY });
     kit.take('Memes.get').succeed({ success: true, result: stored });
     expect(kit.blocked()).toBe(false);
     expect(ctrl.picture).toBe('https://m/render.jpg');
@@ -65,7 +65,7 @@ describe('ReviewMemeCtrl actions', () => {
     const { kit, ctrl } = loaded();
     ctrl.delete_meme(MEME);
     expect(kit.log).toEqual(['block', 'request Memes.disable delete-meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'delete-meme', mid: MEME });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'delete-meme', mid: MEME });
     kit.take('Memes.disable').succeed({ success: true });
     expect(kit.log.slice(2)).toEqual([
       'unblock',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Done, Failed, SocialSharer } from '../platform/ports.ts';
 import { ShareCtrl } from './ShareCtrl.ts';
-import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
+import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
 
 type Outcome = 'success' | 'fail';
 
 /** A share screen over a sharer that answers each share with `outcome` and logs what it was given. */
-function shareScreen(outcome: Outcome = 'success', options: FakeOptions = {}) {
-  const f = fakeContext(options);
+function shareScreen(outcome: Outcome = 'success', options: DrivingTestKitOptions = {}) {
+  const f = drivingTestKit(options);
   const log = (op: string, args: unknown[]) => f.log.push({ service: 'sharer', op, args });
   const answer = (done: Done, failed: Failed) =>
     outcome === 'success' ? done() : failed({ code: 'unavailable', message: 'not installed' });
@@ -44,7 +44,7 @@ describe('ShareCtrl shares', () => {
     const f = shareScreen('success');
     f.build()[op]();
     expect(f.of('sharer')).toEqual([[target, ...args]]);
-    expect(f.requests('RateShare.rate')).toEqual([{ endpoint: 'share', network }]);
+    expect(f.sentArgs('RateShare.rate')).toEqual([{ endpoint: 'share', network }]);
     expect(f.alerts()).toEqual([]);
     f.take('RateShare.rate').success?.({ success: true });
     expect(f.of('message')).toEqual([['show', 'Thanks for sharing!']]);
@@ -58,7 +58,7 @@ describe('ShareCtrl shares', () => {
     const f = shareScreen('fail');
     f.build()[op]();
     expect(f.of('message')).toEqual([['show', text]]);
-    expect(f.requests('RateShare.rate')).toEqual([]);
+    expect(f.sentArgs('RateShare.rate')).toEqual([]);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('ShareCtrl shares', () => {
     const ctrl = f.build();
     ctrl.share_email();
     ctrl.share_email();
-    expect(f.requests('RateShare.rate')).toHaveLength(2);
+    expect(f.sentArgs('RateShare.rate')).toHaveLength(2);
     expect(f.of('router')).toEqual([]);
   });
 

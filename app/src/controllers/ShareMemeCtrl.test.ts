@@ -46,7 +46,7 @@ describe('ShareMemeCtrl on entry', () => {
     const kit = memeTestKit();
     const ctrl = new ShareMemeCtrl(kit.ctx, { mid: MID });
     expect(kit.log).toEqual(['block', 'request Memes.get meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'meme', mid: MID });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'meme', mid: MID });
     expect(ctrl.imageURL).toBeUndefined();
     kit.take('Memes.get').succeed({ success: true, result: memeRecord(MID, { render: RENDER }) });
     expect(kit.blocked()).toBe(false);
@@ -90,7 +90,7 @@ describe.each(NETWORKS)('$act', ({ act, op, network, event, label, failure }) =>
   it(`reports a completed share with network "${network}" and thanks on success`, () => {
     const { kit, ctrl } = loaded();
     ctrl[act]();
-    expect(kit.requests.map((r) => [r.name, r.args])).toEqual([
+    expect(kit.pending.map((r) => [r.name, r.args])).toEqual([
       ['RateShare.rate', { endpoint: 'share', network }],
     ]);
     kit.take('RateShare.rate').succeed({ success: true });
@@ -125,7 +125,7 @@ describe.each(NETWORKS)('$act', ({ act, op, network, event, label, failure }) =>
     kit.script.share = 'fail';
     ctrl[act]();
     expect(kit.alerts()).toEqual([failure]);
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
     expect(kit.events).toEqual([]);
   });
 });
@@ -134,7 +134,7 @@ it('reports every completed share, two for two', () => {
   const { kit, ctrl } = loaded();
   ctrl.share_twitter();
   ctrl.share_twitter();
-  expect(kit.requests.map((r) => r.args)).toEqual([
+  expect(kit.pending.map((r) => r.args)).toEqual([
     { endpoint: 'share', network: 'Twitter' },
     { endpoint: 'share', network: 'Twitter' },
   ]);

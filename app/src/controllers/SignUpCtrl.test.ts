@@ -130,7 +130,7 @@ describe('sign-up failures', () => {
   it('sends nothing while the local checks fail, and a password of exactly 4 characters passes them', () => {
     const short = signUp({ ...FORM, password: 'abc' });
     short.submit();
-    expect(short.kit.calls).toEqual([]);
+    expect(short.kit.pending).toEqual([]);
     const four = signUp({ ...FORM, password: 'abcd' });
     four.submit();
     expect(four.kit.take('Account.register').args).toEqual({
@@ -248,7 +248,7 @@ describe('a successful sign-up', () => {
     ctrl.register(ctrl.register_data);
     kit.take('Account.register').succeed({ success: true, token: 't', created: CREATED });
     expect(kit.log).toContain('event sign-up/SIGNUP');
-    expect(kit.calls).toEqual([]);
+    expect(kit.pending).toEqual([]);
     convert?.();
     expect(kit.take('Memes.save').args.file).toBe(GRUMPY_DATA_URL);
   });

@@ -36,18 +36,18 @@ describe('SponsorBannerCtrl fetch', () => {
     const { banner } = attached(kit);
     expect(banner.bannerImage).toBe('img/ad_orvanda.gif');
     expect(banner.bannerLink).toBe(kit.ctx.settings.SPONSOR_LINK);
-    expect(kit.bannerRequests).toHaveLength(1);
-    kit.bannerRequests[0]?.fail();
+    expect(kit.bannersSent).toHaveLength(1);
+    kit.bannersSent[0]?.fail();
     expect(kit.ctx.state.banners).toBeUndefined();
     expect(banner.bannerImage).toBe('img/ad_orvanda.gif');
 
     attached(kit);
-    expect(kit.bannerRequests).toHaveLength(2);
-    kit.bannerRequests[1]?.succeed([en1]);
+    expect(kit.bannersSent).toHaveLength(2);
+    kit.bannersSent[1]?.succeed([en1]);
     expect(kit.ctx.state.banners).toEqual([en1]);
 
     const third = attached(kit).banner;
-    expect(kit.bannerRequests).toHaveLength(2);
+    expect(kit.bannersSent).toHaveLength(2);
     expect(third.bannerImage).toBe(en1.banner_image_link);
     expect(third.bannerLink).toBe(en1.banner_link);
   });
@@ -57,7 +57,7 @@ describe('SponsorBannerCtrl fetch', () => {
     const { banner, detach } = attached(kit);
     detach();
     banner.attach();
-    expect(kit.bannerRequests).toHaveLength(1);
+    expect(kit.bannersSent).toHaveLength(1);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('SponsorBannerCtrl fetch', () => {
   ] as const)('falls back to the local banner for %s when the list is empty', (lang, image) => {
     const kit = contentTestKit({ lang });
     const { banner } = attached(kit);
-    kit.bannerRequests[0]?.succeed([]);
+    kit.bannersSent[0]?.succeed([]);
     expect(kit.ctx.state.banners).toEqual([]);
     expect(banner.bannerImage).toBe(image);
     expect(banner.bannerLink).toBe(kit.ctx.settings.SPONSOR_LINK);
@@ -125,7 +125,7 @@ describe('SponsorBannerCtrl choice', () => {
   it('ignores malformed records in a reply', () => {
     const kit = contentTestKit({ lang: 'en' });
     const { banner } = attached(kit);
-    kit.bannerRequests[0]?.succeed([{ language: 'en' } as BannerRecord, en2]);
+    kit.bannersSent[0]?.succeed([{ language: 'en' } as BannerRecord, en2]);
     expect(kit.ctx.state.banners).toEqual([en2]);
     expect(banner.bannerImage).toBe(en2.banner_image_link);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsageSummaryCtrl, countLine } from './UsageSummaryCtrl.ts';
-import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
+import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -19,8 +19,8 @@ const POINTS = {
   },
 };
 
-function summary(options: FakeOptions = {}) {
-  const f = fakeContext(options);
+function summary(options: DrivingTestKitOptions = {}) {
+  const f = drivingTestKit(options);
   return { ...f, build: () => new UsageSummaryCtrl(f.ctx) };
 }
 
@@ -33,7 +33,7 @@ describe('UsageSummaryCtrl', () => {
     const f = summary();
     f.state.phone_interacts = interacts;
     f.build();
-    expect(f.requests('Trips.get')).toEqual([query]);
+    expect(f.sentArgs('Trips.get')).toEqual([query]);
   });
 
   it('blocks, then on the reply unblocks, holds it, resets phone_interacts and only then asks for points', () => {
@@ -41,7 +41,7 @@ describe('UsageSummaryCtrl', () => {
     f.state.phone_interacts = true;
     const ctrl = f.build();
     expect(f.of('message')).toEqual([['block']]);
-    expect(f.requests('Points.get')).toEqual([]);
+    expect(f.sentArgs('Points.get')).toEqual([]);
 
     f.take('Trips.get').success?.({
       success: true,
@@ -52,7 +52,7 @@ describe('UsageSummaryCtrl', () => {
     expect(ctrl.memeLine).toBe('1 meme');
     expect(ctrl.pointsLine).toBe('0 points');
     expect(ctrl.note).toBe('<b>Nice</b>');
-    expect(f.requests('Points.get')).toEqual([{ endpoint: 'points' }]);
+    expect(f.sentArgs('Points.get')).toEqual([{ endpoint: 'points' }]);
 
     f.take('Points.get').success?.(POINTS);
     expect(f.state.points).toEqual(POINTS);
@@ -77,7 +77,7 @@ describe('UsageSummaryCtrl', () => {
     expect(f.of('router')).toEqual([['goTo', 'app.home']]);
     expect(f.state.phone_interacts).toBe(false);
     expect(ctrl.trips).toBeUndefined();
-    expect(f.requests('Points.get')).toEqual([{ endpoint: 'points' }]);
+    expect(f.sentArgs('Points.get')).toEqual([{ endpoint: 'points' }]);
     expect(f.alerts()).toEqual([]);
   });
 

@@ -24,7 +24,7 @@ describe('the create screen', () => {
     kit.kv.set('image', 'data:image/jpeg;base64,TEFURVI=');
     ctrl.save();
     expect(kit.log).toEqual(['block', 'request Memes.save mymemes']);
-    expect(kit.requests[0]?.args).toStrictEqual({
+    expect(kit.pending[0]?.args).toStrictEqual({
       endpoint: 'mymemes',
       file: 'data:image/jpeg;base64,TEFURVI=',
       top_text: 'When you Drive',
@@ -43,8 +43,8 @@ describe('the create screen', () => {
     const ctrl = new CreateMemeCtrl(kit.ctx, {});
     expect(ctrl.meme.meme).toBeUndefined();
     ctrl.save();
-    expect(kit.requests[0]?.args).toHaveProperty('file', null);
-    expect(JSON.parse(JSON.stringify(kit.requests[0]?.args))).toHaveProperty('file', null);
+    expect(kit.pending[0]?.args).toHaveProperty('file', null);
+    expect(JSON.parse(JSON.stringify(kit.pending[0]?.args))).toHaveProperty('file', null);
   });
 
   it.each([
@@ -75,14 +75,14 @@ describe('the create screen', () => {
     expect(kit.visits).toEqual([]);
     expect(ctrl.meme.top_text).toBe('top');
     ctrl.save();
-    expect(kit.requests).toHaveLength(1);
+    expect(kit.pending).toHaveLength(1);
   });
 
   it('cancels to the library without saving', () => {
     const kit = memeTestKit();
     new CreateMemeCtrl(kit.ctx, {}).cancel();
     expect(kit.visits.map((v) => v.state)).toEqual(['app.meme-library']);
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
   });
 });
 
@@ -113,7 +113,7 @@ describe('the edit screen', () => {
     const kit = memeTestKit({ store: { image: WORKING } });
     const ctrl = new EditMemeCtrl(kit.ctx, { mid: SAVED });
     expect(kit.log).toEqual(['block', 'request Memes.get meme']);
-    expect(kit.requests[0]?.args).toEqual({ endpoint: 'meme', mid: SAVED });
+    expect(kit.pending[0]?.args).toEqual({ endpoint: 'meme', mid: SAVED });
     expect(ctrl.meme).toEqual({ top_text: '', bottom_text: '', meme: WORKING });
     ctrl.setTopText('typed early');
     kit.take('Memes.get').succeed({ success: true, result: stored });
@@ -136,7 +136,7 @@ describe('the edit screen', () => {
     kit.take('Memes.get').succeed({ success: true, result: stored });
     ctrl.setBottomText('New bottom');
     ctrl.save();
-    expect(kit.requests[0]?.args).toStrictEqual({
+    expect(kit.pending[0]?.args).toStrictEqual({
       endpoint: 'mymemes',
       file: WORKING,
       top_text: 'Stored top',
@@ -159,8 +159,8 @@ describe('the edit screen', () => {
   it('treats an empty id as none: no load, and no mid in the save', () => {
     const kit = memeTestKit();
     const ctrl = new EditMemeCtrl(kit.ctx, { mid: '' });
-    expect(kit.requests).toEqual([]);
+    expect(kit.pending).toEqual([]);
     ctrl.save();
-    expect(kit.requests[0]?.args).not.toHaveProperty('mid');
+    expect(kit.pending[0]?.args).not.toHaveProperty('mid');
   });
 });

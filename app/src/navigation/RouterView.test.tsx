@@ -69,7 +69,7 @@ describe('RouterView', () => {
     await m.go(() => m.router.goTo('app.home'));
     expect(button(m, 'Menu')).not.toBeNull();
     expect(button(m, 'My Prize')).toBeNull();
-    await m.go(() => m.points.calls[0]?.success?.({ success: true, result: { winner: true } }));
+    await m.go(() => m.points.sent[0]?.success?.({ success: true, result: { winner: true } }));
     const star = button(m, 'My Prize') as HTMLElement;
     expect(star.querySelector('img')?.getAttribute('src')).toBe('img/icon_star.png');
     expect(star.querySelector('img')?.getAttribute('width')).toBe('36');

@@ -28,7 +28,7 @@ describe('SponsorBanner', () => {
     const image = () => container.querySelector('img')?.getAttribute('src');
     expect(image()).toBe('img/ad_orvanda.gif');
     act(() => {
-      kit.bannerRequests[0]?.succeed([
+      kit.bannersSent[0]?.succeed([
         { language: 'en', banner_image_link: '/media/banners/en.png', banner_link: 'https://sp/en' },
         { language: 'fr', banner_image_link: '/media/banners/fr.png', banner_link: 'https://sp/fr' },
       ]);
@@ -38,6 +38,6 @@ describe('SponsorBanner', () => {
     expect(image()).toBe('/media/banners/fr.png');
     unmount();
     expect(kit.ctx.state.hub.listenerCount('languageChanged')).toBe(0);
-    expect(kit.bannerRequests).toHaveLength(1);
+    expect(kit.bannersSent).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { HomeCtrl } from '../controllers/HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../controllers/UsageSummaryCtrl.ts';
-import { fakeContext, type FakeOptions } from '../testing/drivingTestKit.ts';
+import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
 import { setupIonic } from './ionic.ts';
 import { HomeView } from './home.tsx';
 import { UsageSummaryView } from './usageSummary.tsx';
@@ -17,8 +17,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function home(options: FakeOptions = {}) {
-  const f = fakeContext(options);
+function home(options: DrivingTestKitOptions = {}) {
+  const f = drivingTestKit(options);
   f.router.goTo('app.home');
   const ctrl = new HomeCtrl(f.ctx);
   const view = render(<HomeView ctrl={ctrl} ctx={f.ctx} params={{}} />);
@@ -99,8 +99,8 @@ describe('home view', () => {
   });
 });
 
-function summary(options: FakeOptions = {}, reply: Record<string, unknown> = {}) {
-  const f = fakeContext(options);
+function summary(options: DrivingTestKitOptions = {}, reply: Record<string, unknown> = {}) {
+  const f = drivingTestKit(options);
   f.state.online = options.online === false ? 'offline' : 'online';
   const ctrl = new UsageSummaryCtrl(f.ctx);
   const view = render(<UsageSummaryView ctrl={ctrl} ctx={f.ctx} params={{}} />);
@@ -126,7 +126,7 @@ describe('usage summary view', () => {
   });
 
   it('French headings keep the English words', () => {
-    const f = fakeContext();
+    const f = drivingTestKit();
     f.ctx.i18n.switchLanguage('fr');
     f.state.online = 'online';
     const ctrl = new UsageSummaryCtrl(f.ctx);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import type { LeaderboardEntry } from '@zuvo/protocol';
 import { LeaderboardCtrl } from '../controllers/LeaderboardCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 import { LeaderboardView } from './leaderboard.tsx';
 
 afterEach(cleanup);
@@ -18,7 +18,7 @@ const entry = (ranking: number, oid: string, level = 'Gold Level'): LeaderboardE
 });
 
 function show(online: 'online' | 'offline', lang: 'en' | 'fr' = 'en') {
-  const f = fakeContext();
+  const f = drivingTestKit();
   f.state.online = online;
   f.state.user_id = 'me';
   f.ctx.i18n.switchLanguage(lang);

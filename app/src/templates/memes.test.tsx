@@ -164,10 +164,10 @@ describe('MemeEditorView', () => {
     const view = render(<MemeEditorView ctrl={ctrl} ctx={kit.ctx} params={{}} />);
     expect(view.container.querySelector('.meme-preview img')).toBeNull();
     fireEvent.submit(screen.getByLabelText('TOP TEXT'));
-    expect(kit.requests.filter((r) => r.name === 'Memes.save')).toHaveLength(1);
+    expect(kit.pending.filter((r) => r.name === 'Memes.save')).toHaveLength(1);
     kit.take('Memes.save').fail();
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    expect(kit.requests.filter((r) => r.name === 'Memes.save')).toHaveLength(1);
+    expect(kit.pending.filter((r) => r.name === 'Memes.save')).toHaveLength(1);
     fireEvent.click(screen.getByText('CANCEL'));
     expect(kit.visits.map((v) => v.state)).toEqual(['app.meme-library']);
   });
@@ -187,7 +187,7 @@ describe('ReviewMemeView and ShareMemeView', () => {
     fireEvent.click(screen.getByText('EDIT MEME'));
     fireEvent.click(screen.getByText('DELETE MEME'));
     expect(kit.visits[0]).toEqual({ state: 'app.edit-meme', params: { mid: A }, next: {} });
-    expect(kit.requests.find((r) => r.name === 'Memes.disable')?.args).toEqual({
+    expect(kit.pending.find((r) => r.name === 'Memes.disable')?.args).toEqual({
       endpoint: 'delete-meme',
       mid: A,
     });

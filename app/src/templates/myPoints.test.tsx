@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import type { PointsResult } from '@zuvo/protocol';
 import { MyPointsCtrl } from '../controllers/MyPointsCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 import { MyPointsView } from './myPoints.tsx';
 
 afterEach(cleanup);
@@ -21,7 +21,7 @@ const RESULT: PointsResult = {
 };
 
 function show(online: 'online' | 'offline', reply: 'fail' | Partial<PointsResult>) {
-  const f = fakeContext();
+  const f = drivingTestKit();
   f.state.online = online;
   const ctrl = new MyPointsCtrl(f.ctx);
   const { container } = render(<MyPointsView ctrl={ctrl} ctx={f.ctx} params={{}} />);

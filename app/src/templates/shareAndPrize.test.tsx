@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { MyPrizeCtrl } from '../controllers/MyPrizeCtrl.ts';
 import { ShareCtrl } from '../controllers/ShareCtrl.ts';
-import { fakeContext } from '../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../testing/drivingTestKit.ts';
 import { MyPrizeView } from './myPrize.tsx';
 import { ShareView } from './share.tsx';
 
@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 describe('MyPrizeView', () => {
   it('shows the winner’s notice online, whatever the record says, and only the reconnect text offline', () => {
-    const f = fakeContext();
+    const f = drivingTestKit();
     f.state.online = 'online';
     f.state.points = undefined;
     const ctrl = new MyPrizeCtrl(f.ctx);
@@ -39,7 +39,7 @@ describe('MyPrizeView', () => {
 
 describe('ShareView', () => {
   it('lays out the heading with its line break, the buttons in order and the Facebook notice', () => {
-    const f = fakeContext();
+    const f = drivingTestKit();
     const { container } = render(<ShareView ctrl={new ShareCtrl(f.ctx)} ctx={f.ctx} params={{}} />);
     const heading = container.querySelector('h2');
     expect(heading?.textContent).toBe('Share and rate zuvoto win extra points');

@@ -42,7 +42,7 @@ export function accountTestKit(
     tokens: f.tokens,
     script: f.script,
     /** Unanswered requests, oldest first. */
-    calls: f.pending,
+    pending: f.pending,
     take: f.take,
     alerts: () => alertLines(log),
     blocked: f.blocked,

@@ -5,7 +5,7 @@ import type { ScreenState } from '../navigation/types.ts';
 import type { PlatformName } from '../platform/ports.ts';
 import { testContext, type BrowserOpen } from './testContext.ts';
 
-/** One pending banners request, answered by the test. */
+/** One banners request, answered by the test. */
 export interface PendingBanners {
   succeed(result: BannerRecord[]): void;
   fail(): void;
@@ -18,8 +18,8 @@ export interface ContentTestKit {
   visits: ScreenState[];
   browserOpens: BrowserOpen[];
   viewports: string[];
-  /** Every banners request made, answered or not. */
-  readonly bannerRequests: PendingBanners[];
+  /** Every banners request sent, answered or not. */
+  readonly bannersSent: PendingBanners[];
 }
 
 /**
@@ -49,8 +49,8 @@ export function contentTestKit(
     visits,
     browserOpens: f.browserOpens,
     viewports,
-    get bannerRequests() {
-      return f.calls
+    get bannersSent() {
+      return f.sent
         .filter((c) => c.name === 'Banners.get')
         .map((c) => ({
           succeed: (result: BannerRecord[]) => c.succeed({ success: true, result }),

@@ -4,7 +4,7 @@
  */
 import { testContext, type LogEntry, type TestContextOptions } from './testContext.ts';
 
-export type FakeOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady'>;
+export type DrivingTestKitOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady'>;
 
 const FOLLOWED: Record<string, (op: string) => boolean> = {
   location: () => true,
@@ -17,7 +17,7 @@ const FOLLOWED: Record<string, (op: string) => boolean> = {
   router: (op) => op === 'goTo' || op === 'reloadCurrent',
 };
 
-export function fakeContext(options: FakeOptions = {}) {
+export function drivingTestKit(options: DrivingTestKitOptions = {}) {
   const f = testContext({
     ...options,
     lang: 'en',
@@ -35,4 +35,4 @@ export function fakeContext(options: FakeOptions = {}) {
   return f;
 }
 
-export type FakeContext = ReturnType<typeof fakeContext>;
+export type DrivingTestKit = ReturnType<typeof drivingTestKit>;

@@ -7,7 +7,7 @@ import type { Lang } from '../app/AppState.ts';
 import { testContext, type LogEntry } from './testContext.ts';
 import { alertLines, textLog } from './textLog.ts';
 
-export type { PendingCall as PendingRequest, Visit } from './testContext.ts';
+export type { PendingRequest, Visit } from './testContext.ts';
 
 export interface ShareCall {
   op: 'twitter' | 'facebook' | 'email';
@@ -76,7 +76,7 @@ export function memeTestKit(options: { lang?: Lang; store?: Record<string, strin
     kv: f.kv,
     script: f.script,
     /** Unanswered requests, oldest first. */
-    requests: f.pending,
+    pending: f.pending,
     conversions: f.conversions,
     shares,
     events,

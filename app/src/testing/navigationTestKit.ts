@@ -1,12 +1,12 @@
 import type { Context } from '../app/context.ts';
 import type { ScreenController, ScreenModule } from '../navigation/screen.ts';
-import { testContext, type PendingCall } from './testContext.ts';
+import { testContext, type PendingRequest } from './testContext.ts';
 import { ScreenRouter, type ShellFactories, type Transitioner } from '../navigation/ScreenRouter.ts';
 import { SCREEN_STATES, type ScreenState } from '../navigation/types.ts';
 
-/** The points requests made, answered or not; the test hands out their replies one by one. */
+/** The points requests sent, answered or not; the test hands out their replies one by one. */
 export interface FakePoints {
-  readonly calls: PendingCall[];
+  readonly sent: PendingRequest[];
 }
 
 export interface Built {
@@ -63,8 +63,8 @@ export function fakeWorld(options: {
     if (service === 'message' && op === 'show') alerts.push(String(args[0]));
   });
   const points: FakePoints = {
-    get calls() {
-      return f.calls.filter((c) => c.name === 'Points.get');
+    get sent() {
+      return f.sent.filter((c) => c.name === 'Points.get');
     },
   };
   const router = realRouter(ctx, options.screens, {

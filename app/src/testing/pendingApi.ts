@@ -2,7 +2,7 @@
 import { RESOURCE_ACTIONS, RESOURCE_NAMES, type ResourceName } from '@zuvo/protocol';
 import type { Api, RequestFailure } from '../services/types.ts';
 
-export interface PendingCall {
+export interface PendingRequest {
   /** `Resource.action`, e.g. `Points.get`. */
   name: string;
   args: Record<string, unknown>;
@@ -17,7 +17,7 @@ export interface PendingCall {
 export interface PendingApiOptions {
   /** How a request without any reply fails: the server unreachable, or the wait timed out. */
   noReply?: 'transport' | 'timeout';
-  onRequest?: (call: PendingCall) => void;
+  onRequest?: (call: PendingRequest) => void;
   onToken?: (token: string) => void;
 }
 
@@ -29,9 +29,9 @@ const NO_REPLY: Record<NonNullable<PendingApiOptions['noReply']>, RequestFailure
 export function pendingApi(options: PendingApiOptions = {}) {
   const noReply = NO_REPLY[options.noReply ?? 'transport'];
   /** Unanswered requests, oldest first; `take` removes them. */
-  const pending: PendingCall[] = [];
-  /** Every request ever made, answered or not. */
-  const made: PendingCall[] = [];
+  const pending: PendingRequest[] = [];
+  /** Every request sent, answered or not. */
+  const sent: PendingRequest[] = [];
   const bound: Record<string, Record<string, unknown>> = {};
   for (const resource of RESOURCE_NAMES) {
     bound[resource] = {};
@@ -42,7 +42,7 @@ export function pendingApi(options: PendingApiOptions = {}) {
         success?: (reply: Record<string, unknown>) => void,
         failure?: (failure: RequestFailure) => void,
       ) => {
-        const call: PendingCall = {
+        const call: PendingRequest = {
           name,
           args,
           success,
@@ -55,7 +55,7 @@ export function pendingApi(options: PendingApiOptions = {}) {
         };
         options.onRequest?.(call);
         pending.push(call);
-        made.push(call);
+        sent.push(call);
       };
     }
   }
@@ -65,13 +65,13 @@ export function pendingApi(options: PendingApiOptions = {}) {
   return {
     api,
     pending,
-    made,
+    sent,
     /** Takes the oldest unanswered request of `name`. */
-    take(name: string): PendingCall {
+    take(name: string): PendingRequest {
       const i = pending.findIndex((c) => c.name === name);
       if (i < 0)
         throw new Error(`no pending ${name}; pending: ${pending.map((c) => c.name).join(', ') || 'none'}`);
-      return pending.splice(i, 1)[0] as PendingCall;
+      return pending.splice(i, 1)[0] as PendingRequest;
     },
   };
 }

@@ -26,7 +26,7 @@ import { HandlerSet } from '../platform/handlerSet.ts';
 import { pendingApi, type PendingApiOptions } from './pendingApi.ts';
 import { recordingRouter, type RecordingRouterOptions } from './recordingRouter.ts';
 
-export type { PendingCall } from './pendingApi.ts';
+export type { PendingRequest } from './pendingApi.ts';
 export type { Visit } from './recordingRouter.ts';
 
 export interface LogEntry {
@@ -333,8 +333,8 @@ export function testContext(options: TestContextOptions = {}) {
     script,
     /** Unanswered requests, oldest first. */
     pending: backend.pending,
-    /** Every request made, answered or not. */
-    calls: backend.made,
+    /** Every request sent, answered or not, oldest first. */
+    sent: backend.sent,
     take: backend.take,
     tokens,
     conversions,
@@ -353,7 +353,8 @@ export function testContext(options: TestContextOptions = {}) {
         .map((e) => `${e.args[0]}/${e.args[1]}/${String(e.args[3])}`),
     /** Titles of the alerts shown. */
     alerts: () => log.filter((e) => e.service === 'message' && e.op === 'show').map((e) => e.args[0]),
-    requests: (name: string) => log.filter((e) => e.service === 'api' && e.op === name).map((e) => e.args[0]),
+    /** The arguments of each `name` request the log holds (a test may clear the log between steps). */
+    sentArgs: (name: string) => log.filter((e) => e.service === 'api' && e.op === name).map((e) => e.args[0]),
     /** Whether the blocking overlay is up now. */
     blocked: () => ctx.message.isBlocked,
     ready() {

@@ -5,7 +5,7 @@ import { defineScreen } from '../../navigation/screen.ts';
 import { AppCtrl } from '../AppCtrl.ts';
 import { HomeCtrl } from '../HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../UsageSummaryCtrl.ts';
-import { fakeContext } from '../../testing/drivingTestKit.ts';
+import { drivingTestKit } from '../../testing/drivingTestKit.ts';
 
 const OFF_ERROR = 'Oops! zuvo turns off if you touch your phone';
 const NO_PERMISSION = 'You need to enable location service to run zuvo';
@@ -24,7 +24,7 @@ afterEach(() => {
  * going to the screen already shown builds nothing, and left screens are disposed.
  */
 function drive() {
-  const f = fakeContext();
+  const f = drivingTestKit();
   const { screens } = recordingScreens();
   const homes: HomeCtrl[] = [];
   screens['app.home'] = defineScreen({
@@ -66,7 +66,7 @@ describe('interruptions with the real router and shell', () => {
     f.shell().checkPhoneInteraction();
     expect(f.router.currentState).toBe('app.usage-summary');
     expect(f.state.active).toBe(false);
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
     expect(f.router.menu.isOpen()).toBe(true);
 
     vi.advanceTimersByTime(500);
@@ -75,7 +75,7 @@ describe('interruptions with the real router and shell', () => {
     vi.advanceTimersByTime(500);
     expect(f.alerts()).toEqual([OFF_ERROR]);
     // The delayed navigation found the summary already shown: no second build, no second request.
-    expect(f.requests('Trips.get')).toHaveLength(1);
+    expect(f.sentArgs('Trips.get')).toHaveLength(1);
     expect(f.of('screen').slice(-2)).toEqual([
       ['setBrightness', 0.75],
       ['keepAwake', false],
@@ -90,7 +90,7 @@ describe('interruptions with the real router and shell', () => {
     expect(f.events()).toEqual(['zuvo-status/OFF/1', 'gps/GPS_STOP_WATCH/1']);
     vi.advanceTimersByTime(1000);
     expect(f.router.currentState).toBe('app.usage-summary');
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
     expect(f.alerts()).toEqual([OFF_ERROR]);
   });
 
@@ -117,7 +117,7 @@ describe('interruptions with the real router and shell', () => {
     f.resumeApp();
     expect(f.homes).toHaveLength(built + 1);
     expect(f.router.currentState).toBe('app.usage-summary');
-    expect(f.requests('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
     vi.advanceTimersByTime(2000);
     expect(f.alerts()).toEqual([OFF_ERROR]);
     expect(f.events().filter((e) => e === 'zuvo-status/OFF/1')).toHaveLength(1);
@@ -132,6 +132,6 @@ describe('interruptions with the real router and shell', () => {
     expect(f.alerts()).toEqual([NO_PERMISSION]);
     vi.advanceTimersByTime(2000);
     expect(f.router.currentState).toBe('app.home');
-    expect(f.requests('Trips.get')).toEqual([]);
+    expect(f.sentArgs('Trips.get')).toEqual([]);
   });
 });
