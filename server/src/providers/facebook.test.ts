@@ -12,12 +12,10 @@ const TOKENS: Record<string, object> = {
 };
 let graph: Server;
 let graphUrl = '';
-const seen: URLSearchParams[] = [];
 
 beforeAll(async () => {
   graph = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    seen.push(url.searchParams);
     const input = url.searchParams.get('input_token') ?? '';
     if (url.pathname !== '/v1/debug_token' || url.searchParams.get('access_token') !== '42|s3cret') {
       res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":{"message":"bad app token"}}');

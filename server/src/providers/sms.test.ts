@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { twilioSms } from './sms.ts';
 
-interface Seen {
+interface Received {
   url: string;
   authorization: string;
   form: URLSearchParams;
@@ -12,7 +12,7 @@ interface Seen {
 /** A local stand-in for Twilio's Messages API: refuses the number +15005550001, accepts the rest. */
 let fake: Server;
 let baseUrl: string;
-const seen: Seen[] = [];
+const received: Received[] = [];
 
 async function bodyOf(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
@@ -24,7 +24,7 @@ beforeAll(async () => {
   fake = createServer((req, res) => {
     void bodyOf(req).then((text) => {
       const form = new URLSearchParams(text);
-      seen.push({ url: req.url ?? '', authorization: req.headers.authorization ?? '', form });
+      received.push({ url: req.url ?? '', authorization: req.headers.authorization ?? '', form });
       res.setHeader('content-type', 'application/json');
       if (form.get('To') === '+15005550001') {
         res.statusCode = 400;
@@ -59,7 +59,7 @@ describe('twilio provider', () => {
       mediaUrl: 'https://zuvo.example/media/r.jpg',
     });
     expect(result).toEqual({ accepted: true, id: 'SM' + 'a'.repeat(32) });
-    const last = seen[seen.length - 1];
+    const last = received[received.length - 1];
     expect(last?.url).toBe(`/2010-04-01/Accounts/${credentials.accountSid}/Messages.json`);
     expect(last?.authorization).toBe(
       'Basic ' + Buffer.from(`${credentials.accountSid}:secret-token`).toString('base64'),
@@ -79,7 +79,7 @@ describe('twilio provider', () => {
       body: 'x',
       mediaUrl: null,
     });
-    const form = seen[seen.length - 1]?.form;
+    const form = received[received.length - 1]?.form;
     expect(form?.get('MessagingServiceSid')).toBe(service);
     expect(form?.has('From')).toBe(false);
     expect(form?.has('MediaUrl')).toBe(false);
