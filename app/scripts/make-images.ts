@@ -2,6 +2,8 @@
  * Draws every picture shipped with the app (app/public/img) and the two banner pictures the
  * server hands out (server/assets/banners). Run from the repository root or from app/:
  *   npx tsx app/scripts/make-images.ts
+ * and the launcher icons and splash screens of the phone projects (app/android, app/ios;
+ * `npx tsx app/scripts/make-images.ts phones` for those alone).
  * The outputs are committed; run it again only after changing a drawing.
  */
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
@@ -191,6 +193,11 @@ function zuvoBadge(ctx: Ctx, cx: number, cy: number, r: number): void {
   g.addColorStop(1, PALETTE.turquoiseDark);
   ctx.fillStyle = g;
   ctx.fill();
+  steeringWheel(ctx, cx, cy, r);
+}
+
+/** The white steering wheel of the badge, sized for a badge of half-width r. */
+function steeringWheel(ctx: Ctx, cx: number, cy: number, r: number): void {
   const wheel = r * 0.62;
   circle(ctx, cx, cy, wheel, undefined, PALETTE.white, r * 0.16);
   circle(ctx, cx, cy, r * 0.17, PALETTE.white);
@@ -1583,6 +1590,96 @@ async function saveVariants(
   }
 }
 
+// ---------------------------------------------------------------- phone launcher icons and splash screens
+
+const ANDROID_RES = resolve(here, '../android/app/src/main/res');
+const IOS_ASSETS = resolve(here, '../ios/App/App/Assets.xcassets');
+/** Android's density buckets and their scale over 1 dp. */
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+/** The splash screens the Capacitor project names, in pixels (portrait; landscape swaps them). */
+const ANDROID_SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+} as const;
+
+function badgeFill(ctx: Ctx, top: number, bottom: number): ReturnType<Ctx['createLinearGradient']> {
+  const g = ctx.createLinearGradient(0, top, 0, bottom);
+  g.addColorStop(0, '#1fcac1');
+  g.addColorStop(1, PALETTE.turquoiseDark);
+  return g;
+}
+
+/** The badge as a square launcher icon of `size` pixels (before Android 8: a rounded square). */
+function squareIcon(size: number): Buffer {
+  const { c, ctx } = canvas(size, size);
+  zuvoBadge(ctx, size / 2, size / 2, size * 0.46);
+  return png(c);
+}
+
+/** The badge as a round launcher icon, for launchers that ask for one. */
+function roundIcon(size: number): Buffer {
+  const { c, ctx } = canvas(size, size);
+  ctx.beginPath();
+  ctx.arc(size / 2, size / 2, size * 0.46, 0, Math.PI * 2);
+  ctx.fillStyle = badgeFill(ctx, size * 0.04, size * 0.96);
+  ctx.fill();
+  steeringWheel(ctx, size / 2, size / 2, size * 0.4);
+  return png(c);
+}
+
+/**
+ * The adaptive icon's foreground (108 dp): the wheel alone, inside the 66 dp circle every launcher
+ * mask keeps; the turquoise background is the colour resource beside it.
+ */
+function adaptiveForeground(size: number): Buffer {
+  const { c, ctx } = canvas(size, size);
+  steeringWheel(ctx, size / 2, size / 2, size * 0.3);
+  return png(c);
+}
+
+/** iOS's one 1024 px icon: full bleed and opaque (the store refuses transparency; iOS rounds the corners). */
+async function iosIcon(): Promise<Buffer> {
+  const size = 1024;
+  const { c, ctx } = canvas(size, size);
+  ctx.fillStyle = badgeFill(ctx, 0, size);
+  ctx.fillRect(0, 0, size, size);
+  steeringWheel(ctx, size / 2, size / 2, size * 0.42);
+  return sharp(png(c)).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** A splash screen: the logo, centred on white, a third of the shorter side wide at most. */
+async function splash(width: number, height: number): Promise<Buffer> {
+  const { c, ctx } = canvas(width, height);
+  ctx.fillStyle = PALETTE.white;
+  ctx.fillRect(0, 0, width, height);
+  const logoWidth = Math.min(width, height) * (width === height ? 0.36 : 0.62);
+  const logo = zuvoLogo('en', false, logoWidth / 640);
+  ctx.drawImage(logo, Math.round((width - logo.width) / 2), Math.round((height - logo.height) / 2));
+  return sharp(png(c)).removeAlpha().png({ compressionLevel: 9, palette: true }).toBuffer();
+}
+
+async function phoneImages(): Promise<void> {
+  for (const [bucket, scale] of Object.entries(ANDROID_DENSITIES)) {
+    save(`mipmap-${bucket}/ic_launcher.png`, squareIcon(48 * scale), ANDROID_RES);
+    save(`mipmap-${bucket}/ic_launcher_round.png`, roundIcon(48 * scale), ANDROID_RES);
+    save(`mipmap-${bucket}/ic_launcher_foreground.png`, adaptiveForeground(108 * scale), ANDROID_RES);
+  }
+  for (const [bucket, [w, h]] of Object.entries(ANDROID_SPLASH)) {
+    save(`drawable-port-${bucket}/splash.png`, await splash(w, h), ANDROID_RES);
+    save(`drawable-land-${bucket}/splash.png`, await splash(h, w), ANDROID_RES);
+  }
+  save('drawable/splash.png', await splash(480, 320), ANDROID_RES);
+  save('AppIcon.appiconset/AppIcon-512@2x.png', await iosIcon(), IOS_ASSETS);
+  // The launch image set holds one picture per scale; a square of 2732 covers every screen.
+  const iosSplash = await splash(2732, 2732);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    save(`Splash.imageset/${name}`, iosSplash, IOS_ASSETS);
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
@@ -1616,4 +1713,9 @@ async function main(): Promise<void> {
   await saveVariants(logoPicture('img/logo_zuvo_fr.png'), 640, (scale) => zuvoLogo('fr', false, scale));
 }
 
-await main();
+// `phones` redraws only the launcher icons and splash screens of the Android and iOS projects.
+if (process.argv.includes('phones')) await phoneImages();
+else {
+  await main();
+  await phoneImages();
+}

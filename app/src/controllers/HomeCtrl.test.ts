@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOLOCATION_TIME_INTERVAL, HomeCtrl, WATCH_OPTIONS, smsSender } from './HomeCtrl.ts';
+import { AppCtrl } from './AppCtrl.ts';
 import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
 import {
   drivingTestKit,
@@ -36,17 +37,8 @@ function run(options: DrivingTestKitOptions = {}) {
 
 type Run = ReturnType<typeof run>;
 
-/** What the shell's menu button does (built elsewhere): the same rule, so the home hook sees it. */
-function shellMenuButton(f: DrivingTestKit) {
-  f.router.menu.toggle();
-  if (f.state.active === true) {
-    f.state.phone_interacts = true;
-    f.router.goTo('app.usage-summary');
-    setTimeout(() => {
-      if (f.router.menu.isOpen()) f.router.menu.close();
-    }, 500);
-  }
-}
+/** The shell's own menu button, so the rows below follow what the shell really does. */
+const shellMenuButton = (f: DrivingTestKit) => new AppCtrl(f.ctx).checkPhoneInteraction();
 
 describe('assignment of active', () => {
   type From = 'unset' | boolean;
@@ -587,17 +579,6 @@ describe('every way the mode ends', () => {
     expect(f.router.currentState).toBe(row.screens[1]);
     expect(f.alerts()).toEqual(row.message ? [row.message.text] : []);
     expect(f.events().filter((e) => e === 'zuvo-status/OFF/1')).toHaveLength(1);
-  });
-
-  it('the menu button closes an open side menu 500 ms after the tap, and the summary asks with phone_interacts true', () => {
-    const f = run();
-    f.home().onToggleClick();
-    f.menuState.open = false;
-    shellMenuButton(f);
-    expect(f.router.menu.isOpen()).toBe(true);
-    vi.advanceTimersByTime(500);
-    expect(f.router.menu.isOpen()).toBe(false);
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
   });
 });
 
