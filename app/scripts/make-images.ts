@@ -786,8 +786,8 @@ function drawMascot(ctx: Ctx, S: number, pose: MascotPose): void {
   }
 }
 
-function mascotStill(): Buffer {
-  const S = 440;
+/** zuvoman awake, `S` pixels square (the drawing scales itself). */
+function mascotStill(S = 440): Buffer {
   const { c, ctx } = canvas(S, S);
   drawMascot(ctx, S, { asleep: false, bob: 0, phase: 0 });
   return png(c);
@@ -1689,6 +1689,8 @@ async function main(): Promise<void> {
   save('logo_zuvo_whitetext_fr.png', png(zuvoLogo('fr', true)));
   save('logo_orvanda.png', orvandaLogo());
   save('icon_zuvoman.png', mascotStill());
+  // The page's icon: the browser fetches it while the first screen loads, so it is kept small.
+  save('icon_zuvoman-64w.png', mascotStill(64));
   save('animation.gif', mascotAnimation());
   save('car.png', png(carPicture()));
   save('icon_star.png', starIcon());
