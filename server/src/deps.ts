@@ -7,6 +7,7 @@ import type { MailProvider } from './providers/mail.ts';
 import type { Outbox } from './providers/outbox.ts';
 import type { MediaStore } from './media/MediaStore.ts';
 import type { SmsProvider } from './providers/sms.ts';
+import type { LimitStore } from './limits/store.ts';
 
 /**
  * What every route registrar and domain function receives. Built once per server by `openDeps`
@@ -26,5 +27,7 @@ export interface ServerDeps {
   facebook: FacebookVerifier;
   /** Pictures (meme originals, renders, thumbnails) under `<data dir>/media`, served at `/media/`. */
   media: MediaStore;
+  /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
+  limits: LimitStore;
   log: FastifyBaseLogger;
 }

@@ -11,6 +11,7 @@ import { FileMediaStore } from './media/MediaStore.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
+import { MemoryLimitStore } from './limits/store.ts';
 import { createDb } from './store/db.ts';
 import { migrateToLatest } from './store/migrate.ts';
 
@@ -22,6 +23,7 @@ export interface DepsOverrides {
   mail?: ServerDeps['mail'];
   facebook?: ServerDeps['facebook'];
   sms?: ServerDeps['sms'];
+  limits?: ServerDeps['limits'];
 }
 
 /** Opens the database, runs the migrations and builds every provider the configuration names. */
@@ -45,6 +47,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     sms: overrides.sms ?? createSmsProvider(config.sms, outbox),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
     media: new FileMediaStore(config.mediaDir),
+    limits: overrides.limits ?? new MemoryLimitStore(() => now().getTime()),
     log,
   };
 }

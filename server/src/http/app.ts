@@ -9,6 +9,7 @@ import { installErrorHandling } from './errors.ts';
 import { registerResetPages } from './accounts.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
+import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 
 /** Pictures travel as Base64 inside JSON bodies; 8 MB leaves room for a 5 MB picture. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -57,8 +58,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'X-Usertoken'],
     maxAge: 600,
   });
-  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`.
-  await app.register(rateLimit, { global: false });
+  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store.
+  await app.register(rateLimit, { global: false, store: rateLimitStoreOver(deps.limits) });
 
   await app.register(
     async (api) => {
