@@ -43,9 +43,10 @@ export function isGoodFix(fix: Fix): boolean {
   return Number.isFinite(fix.accuracy) && fix.accuracy >= 0 && fix.accuracy <= MAX_ACCURACY_M;
 }
 
+/** The fix's reported speed when it is a reading: a speed of 0 is what phones send when they have none. */
 export function plausibleSpeed(fix: Fix): number | null {
   const s = fix.speed;
-  return s !== null && Number.isFinite(s) && s >= 0 && s <= MAX_PLAUSIBLE_SPEED_MPS ? s : null;
+  return s !== null && Number.isFinite(s) && s > 0 && s <= MAX_PLAUSIBLE_SPEED_MPS ? s : null;
 }
 
 function median3(a: number, b: number, c: number): number {

@@ -1,10 +1,47 @@
-import { certainDisplacement, plausibleSpeed, smoothedGoodFixes, type Fix } from './movement.ts';
+import {
+  certainDisplacement,
+  distanceMetres,
+  isGoodFix,
+  plausibleSpeed,
+  smoothedGoodFixes,
+  type Fix,
+} from './movement.ts';
 
 /** 7.5 km/h in metres per second. */
 export const MIN_POINT_SPEED_MPS = 7.5 / 3.6;
 export const MINUTE_MS = 60_000;
 /** A minute is judged only when its good fixes span this much of it. */
 const MIN_COVERED_MS = 30_000;
+/**
+ * How far, at most, GPS error may have shortened the distance between a minute's first and last fix when
+ * it is checked against the reported speed. Fixed rather than taken from the fixes' reported accuracy,
+ * which is a claim of the phone as much as its speed is: a script would report 100 m and stand still.
+ */
+export const GPS_NOISE_ALLOWANCE_M = 25;
+
+/** What judging a minute needs of its good fixes, gathered one fix at a time (first and last, speeds). */
+export interface MinuteTally {
+  first: Fix | null;
+  last: Fix | null;
+  /** Good fixes seen in the minute. */
+  good: number;
+  /** The plausible speeds they reported. */
+  speeds: number[];
+}
+
+export function emptyTally(): MinuteTally {
+  return { first: null, last: null, good: 0, speeds: [] };
+}
+
+/** Adds one fix, received after every fix already in the tally; fixes of poor accuracy count for nothing. */
+export function tallyFix(tally: MinuteTally, fix: Fix): void {
+  if (!isGoodFix(fix)) return;
+  tally.first ??= fix;
+  tally.last = fix;
+  tally.good += 1;
+  const speed = plausibleSpeed(fix);
+  if (speed !== null) tally.speeds.push(speed);
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,21 +52,33 @@ function median(values: readonly number[]): number {
 /**
  * Whether the phone went faster than 7.5 km/h over one minute, from that minute's good fixes, which must
  * cover at least half of it (first to last), so a minute with a fix or two at its edge earns nothing.
- * - The phone's own speed (Doppler, far steadier than positions) counts when at least half of the good fixes
- *   carry a plausible one: their median above the limit is enough.
- * - The certain displacement (distance less both accuracies) between the minute's first and last smoothed
- *   good fixes, over the time between them, above the limit is enough too. It is a lower bound of the distance
- *   covered, so it also overrules phones that report a speed of 0 when they have none.
+ * Both witnesses must agree when both speak:
+ * - The phone's own speed (Doppler, steadier than positions) speaks when at least half of the good fixes
+ *   carry a plausible one (a speed of 0 is what phones send when they have none); its median must be
+ *   above the limit, and the displacement between the minute's first and last good fixes, lengthened by
+ *   at most `GPS_NOISE_ALLOWANCE_M` of GPS error, must allow that much too. A phone claiming 30 m/s while
+ *   its positions stand still therefore earns nothing.
+ * - Without speeds, the certain displacement (distance less both accuracies, a lower bound of the road
+ *   covered) over the time between those fixes must be above the limit on its own.
  */
+export function minuteEarns(tally: MinuteTally): boolean {
+  const { first, last } = tally;
+  if (first === null || last === null || last.at - first.at < MIN_COVERED_MS) return false;
+  const seconds = (last.at - first.at) / 1000;
+  if (tally.speeds.length > 0 && tally.speeds.length * 2 >= tally.good) {
+    const noise = Math.min(Math.hypot(first.accuracy, last.accuracy), GPS_NOISE_ALLOWANCE_M);
+    const allowed = (distanceMetres(first, last) + noise) / seconds;
+    return median(tally.speeds) > MIN_POINT_SPEED_MPS && allowed > MIN_POINT_SPEED_MPS;
+  }
+  return certainDisplacement(first, last) / seconds > MIN_POINT_SPEED_MPS;
+}
+
+/** `minuteEarns` over one minute's fixes, in any order. */
 export function movingFastDuring(minuteFixes: readonly Fix[]): boolean {
-  const smooth = smoothedGoodFixes(minuteFixes);
-  const first = smooth[0];
-  const last = smooth[smooth.length - 1];
-  if (first === undefined || last === undefined || last.at - first.at < MIN_COVERED_MS) return false;
-  const speeds = smooth.map(plausibleSpeed).filter((s): s is number => s !== null);
-  if (speeds.length > 0 && speeds.length * 2 >= smooth.length && median(speeds) > MIN_POINT_SPEED_MPS)
-    return true;
-  return certainDisplacement(first, last) / ((last.at - first.at) / 1000) > MIN_POINT_SPEED_MPS;
+  const tally = emptyTally();
+  // The ends of the smoothed series are the raw fixes themselves: a median of three needs both neighbours.
+  for (const fix of smoothedGoodFixes(minuteFixes)) tallyFix(tally, fix);
+  return minuteEarns(tally);
 }
 
 /**

@@ -53,6 +53,25 @@ describe('a scripted drive over the wire', () => {
   });
 });
 
+describe('points from the road, not from a claim', () => {
+  it('gives a script claiming 30 m/s while standing still nothing, and a real drive its minutes', async () => {
+    const start = Date.UTC(2026, 2, 13, 8);
+    const cheat = await makeUser(server.deps, 'claimer');
+    const still = scriptedFixes([{ kind: 'still', minutes: 5, jitterM: 15 }], start).map((f) => ({
+      ...f,
+      speed: 30,
+    }));
+    await pingAll(server, cheat.token, still);
+    const cheated = await server.get('trips', {}, cheat.token);
+    expect((cheated.body?.result as { points_count: number }).points_count).toBe(0);
+
+    const driver = await makeUser(server.deps, 'commuter');
+    await pingAll(server, driver.token, scriptedFixes([{ kind: 'road', minutes: 5, kmh: 30 }], start));
+    const drove = await server.get('trips', {}, driver.token);
+    expect((drove.body?.result as { points_count: number }).points_count).toBe(4);
+  });
+});
+
 describe('trips', () => {
   it('forfeits the points of a drive that ended with the phone touched, and says why', async () => {
     const user = await makeUser(server.deps, 'toucher');
