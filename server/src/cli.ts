@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import closeWithGrace from 'close-with-grace';
+import { BackupError, backupData, restoreData } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { findAccount } from './domain/accounts.ts';
 import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
@@ -11,7 +13,12 @@ const USAGE = `usage: zuvo-server <command>
   seed                   add the banners and premade memes (idempotent)
   draw --period YYYY-MM  draw the month's winners
   handover --period YYYY-MM --user NAME
-                         record that a winner received the prize (their star goes away)`;
+                         record that a winner received the prize (their star goes away)
+  backup FILE            write the database and pictures into one archive (safe while serving)
+  restore FILE           unpack such an archive into an empty data folder`;
+
+/** How long a stop may take: requests in flight finish, the database closes; then the process quits anyway. */
+const STOP_TIMEOUT_MS = 10_000;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -19,11 +26,24 @@ async function main(argv: string[]): Promise<number> {
   switch (command) {
     case 'start': {
       const server = await startServer(config);
-      const stop = () => {
-        void server.close().then(() => process.exit(0));
-      };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
+      const log = server.deps.log;
+      // SIGTERM, SIGINT and a crash alike: stop accepting, finish what is in flight, close the database.
+      closeWithGrace(
+        {
+          delay: STOP_TIMEOUT_MS,
+          logger: { error: (message: unknown) => log.error({ detail: String(message) }, 'stop') },
+          // A SIGTERM sent to every process of a group arrives more than once; the timeout bounds the stop.
+          // A second Ctrl-C is a person who wants out now.
+          onSecondSignal: (signal) => {
+            if (signal !== 'SIGTERM') process.exit(1);
+          },
+        },
+        async ({ signal, err }) => {
+          if (err) log.error({ err }, 'stopping after an unexpected error');
+          else log.info({ signal }, 'stopping');
+          await server.close();
+        },
+      );
       console.log(`zuvo is running on ${server.url}`);
       return -1;
     }
@@ -83,6 +103,24 @@ async function main(argv: string[]): Promise<number> {
         await deps.db.destroy();
       }
     }
+    case 'backup':
+    case 'restore': {
+      const [file, extra] = rest;
+      if (!file || extra !== undefined) {
+        console.error(`${command} needs one FILE`);
+        return 2;
+      }
+      if (command === 'backup') {
+        const done = await backupData(config, file);
+        console.log(`backup written to ${done.file} (${done.pictures} pictures, ${done.bytes} bytes)`);
+      } else {
+        const done = await restoreData(config, file);
+        console.log(
+          `restored the backup of ${done.created} into ${done.database} (${done.pictures} pictures)`,
+        );
+      }
+      return 0;
+    }
     default:
       console.error(USAGE);
       return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
@@ -94,7 +132,11 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    console.error(error instanceof ConfigError || error instanceof DrawError ? error.message : error);
+    console.error(
+      error instanceof ConfigError || error instanceof DrawError || error instanceof BackupError
+        ? error.message
+        : error,
+    );
     process.exit(1);
   },
 );

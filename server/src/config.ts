@@ -28,6 +28,8 @@ export interface Config {
   /** The page a sponsor banner opens. */
   bannerLink: string;
   logLevel: LogLevel;
+  /** The Prometheus listener (`/metrics`), apart from the public port; null when switched off. */
+  metrics: { port: number; host: string } | null;
   /** Limits per client address per window, for the routes that opt in. */
   rateLimits: {
     login: number;
@@ -84,6 +86,9 @@ export interface GraphFacebookConfig {
   /** Base address of the Graph API, a setting so tests can point it at a local fake. */
   graphUrl: string;
 }
+
+/** The port OpenTelemetry's Prometheus exporter uses by default; nothing else of zuvo's takes it. */
+export const DEFAULT_METRICS_PORT = 9464;
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -161,6 +166,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   };
 
   const port = integer('PORT', 8080, 0, 65535);
+  // A throwaway server on a free port (PORT=0, as in tests) gets a free metrics port too, so two never collide.
+  const metricsListener = (): Config['metrics'] => {
+    if (text('ZUVO_METRICS_PORT', '') === 'off') return null;
+    return {
+      port: integer('ZUVO_METRICS_PORT', port === 0 ? 0 : DEFAULT_METRICS_PORT, 0, 65535),
+      host: text('ZUVO_METRICS_HOST', '127.0.0.1'),
+    };
+  };
   const host = text('HOST', '127.0.0.1');
   const dataDir = resolve(cwd, text('ZUVO_DATA_DIR', './data'));
 
@@ -268,6 +281,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       'https:',
     ]),
     logLevel: oneOf('ZUVO_LOG_LEVEL', LOG_LEVELS, 'info'),
+    metrics: metricsListener(),
     rateLimits: {
       login: integer('ZUVO_RATE_LOGIN', 10, 1, 100000),
       register: integer('ZUVO_RATE_REGISTER', 5, 1, 100000),

@@ -1,57 +1,137 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { createRequire } from 'node:module';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogLevel } from './config.ts';
+import { maskNumber } from './domain/phone.ts';
 
-const LEVEL_ORDER: Record<string, number> = {
-  trace: 10,
-  debug: 20,
-  info: 30,
-  warn: 40,
-  error: 50,
-  fatal: 60,
-};
-const THRESHOLD: Record<LogLevel, number> = { silent: Infinity, error: 50, warn: 40, info: 30, debug: 20 };
+/** Fields holding a phone number: kept readable but masked as the trips summary masks them. */
+const PHONE_KEYS = new Set(['did', 'to', 'from', 'recipient', 'number', 'phone']);
+/** Fields that are never written at all: credentials, reset and Facebook tokens, picture data. */
+const SECRET_KEYS = [
+  'password',
+  'confirm',
+  'password_hash',
+  'token',
+  'user_token',
+  'fb_token',
+  'access_token',
+  'reset_token',
+  'authorization',
+  'cookie',
+  'file',
+  'data_url',
+  'dataUrl',
+];
+const HEADER_KEYS = ['"x-usertoken"', 'authorization', 'cookie'];
 
-function serialise(value: unknown): unknown {
-  if (value instanceof Error) return { type: value.name, message: value.message, stack: value.stack };
-  return value;
+/** Each name at the top of a line's fields and two levels down (`{ body: { password } }`, `{ req: { headers } }`). */
+function redactPaths(): string[] {
+  const paths: string[] = [];
+  for (const key of [...SECRET_KEYS, ...PHONE_KEYS]) paths.push(key, `*.${key}`, `*.*.${key}`);
+  for (const header of HEADER_KEYS) {
+    paths.push(`headers[${header}]`, `*.headers[${header}]`, `*.*.headers[${header}]`);
+  }
+  return paths;
 }
 
-/** A small JSON-lines logger with the shape Fastify expects; writes to stdout (stderr from warn up). */
-export function createLogger(level: LogLevel, bindings: Record<string, unknown> = {}): FastifyBaseLogger {
-  const write =
-    (name: keyof typeof LEVEL_ORDER) =>
-    (...args: unknown[]): void => {
-      const severity = LEVEL_ORDER[name] ?? 30;
-      if (severity < THRESHOLD[level]) return;
-      let fields: Record<string, unknown> = {};
-      if (args[0] !== null && typeof args[0] === 'object') {
-        const first = args.shift();
-        fields =
-          first instanceof Error
-            ? { err: serialise(first) }
-            : Object.fromEntries(
-                Object.entries(first as Record<string, unknown>).map(([k, v]) => [k, serialise(v)]),
-              );
-      }
-      const msg = args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
-      const line = JSON.stringify({
-        level: name,
-        time: new Date().toISOString(),
-        ...bindings,
-        ...fields,
-        msg,
-      });
-      (severity >= 40 ? process.stderr : process.stdout).write(line + '\n');
-    };
-  return {
-    level,
-    fatal: write('fatal'),
-    error: write('error'),
-    warn: write('warn'),
-    info: write('info'),
-    debug: write('debug'),
-    trace: write('trace'),
-    silent: () => {},
-    child: (more: Record<string, unknown>) => createLogger(level, { ...bindings, ...more }),
-  };
+/** A number given with spaces, dashes or brackets is masked on its digits alone. */
+function maskPhone(value: string): string {
+  const digits = value.replace(/[^\d]/g, '');
+  if (digits.length < 7) return value;
+  return maskNumber((value.trim().startsWith('+') ? '+' : '') + digits);
+}
+
+function censor(value: unknown, path: string[]): unknown {
+  const key = path[path.length - 1] ?? '';
+  if (PHONE_KEYS.has(key)) return typeof value === 'string' ? maskPhone(value) : value;
+  return '[redacted]';
+}
+
+/** Phone numbers (7 to 15 digits, maybe after "+") standing alone in free text. */
+const PHONE_IN_TEXT = /(?<![\w+])\+?\d{7,15}(?![\w])/g;
+/** Tokens and hashes: long base64url runs. Object ids (24 hex) and request ids (UUIDs) stay readable. */
+const TOKEN_IN_TEXT = /(?<![\w-])[A-Za-z0-9_-]{32,}(?![\w-])/g;
+const UUID = /^[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}$/i;
+/** Pictures as data URLs, which would also flood the log. */
+const DATA_URL_IN_TEXT = /data:[\w.+-]+\/[\w.+-]+;base64,[A-Za-z0-9+/=]+/g;
+
+/**
+ * Free text (messages, error texts from providers, stack traces) can quote what structured
+ * redaction cannot see by name: a provider's "invalid number +1514…" or a link with a token.
+ */
+export function scrubText(text: string): string {
+  return text
+    .replace(DATA_URL_IN_TEXT, '[picture]')
+    .replace(TOKEN_IN_TEXT, (run) => (UUID.test(run) ? run : '[redacted]'))
+    .replace(PHONE_IN_TEXT, (n) => maskNumber(n));
+}
+
+function scrubFields(fields: Record<string, unknown>): Record<string, unknown> {
+  let out: Record<string, unknown> | undefined;
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value !== 'string') continue;
+    const clean = scrubText(value);
+    if (clean !== value) (out ??= { ...fields })[key] = clean;
+  }
+  return out ?? fields;
+}
+
+function serializeError(error: unknown): unknown {
+  if (typeof error === 'string') return scrubText(error);
+  if (!(error instanceof Error)) return error;
+  return scrubFields({ ...pino.stdSerializers.err(error) });
+}
+
+const require = createRequire(import.meta.url);
+
+/** pino-pretty is a development dependency: used only when present, never in production. */
+function prettyStream(): DestinationStream | undefined {
+  if (process.env.NODE_ENV === 'production' || !process.stdout.isTTY) return undefined;
+  try {
+    const pretty = require('pino-pretty') as (options: object) => DestinationStream;
+    return pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
+  } catch {
+    return undefined;
+  }
+}
+
+export interface LoggerOptions {
+  /** Where lines go; standard output (asynchronously, flushed at exit) when left out. */
+  destination?: DestinationStream;
+}
+
+/**
+ * The service's one logger: pino, JSON lines on standard output written asynchronously (pino
+ * flushes what is buffered when the process exits), with what must never be written redacted.
+ */
+export function createLogger(level: LogLevel, options: LoggerOptions = {}): Logger {
+  const pretty = options.destination ? undefined : prettyStream();
+  const destination = options.destination ?? pretty ?? pino.destination({ dest: 1, sync: false });
+  return pino(
+    {
+      level,
+      base: { pid: process.pid },
+      timestamp: pino.stdTimeFunctions.isoTime,
+      redact: { paths: redactPaths(), censor },
+      serializers: { err: serializeError, error: serializeError },
+      formatters: {
+        // Level names ("info") rather than numbers, for people grepping the file; pino-pretty reads numbers.
+        ...(pretty ? {} : { level: (label: string) => ({ level: label }) }),
+        log: scrubFields,
+      },
+      hooks: {
+        logMethod(args, method) {
+          const scrubbed = args.map((a: unknown) => (typeof a === 'string' ? scrubText(a) : a));
+          method.apply(this, scrubbed as Parameters<typeof method>);
+        },
+      },
+    },
+    destination,
+  );
+}
+
+/** Writes out what the asynchronous destination still holds; called on the way out. */
+export function flushLogger(logger: Logger): Promise<void> {
+  return new Promise((resolve) => {
+    logger.flush(() => resolve());
+  });
 }

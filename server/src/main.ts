@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { ServerDeps } from './deps.ts';
-import { createLogger } from './logger.ts';
+import { createLogger, flushLogger } from './logger.ts';
+import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
@@ -64,25 +66,42 @@ export async function seedAll(deps: ServerDeps): Promise<string[]> {
 
 export interface RunningServer {
   url: string;
+  /** The Prometheus listener's address, when it is on. */
+  metricsUrl?: string;
   deps: ServerDeps;
+  /**
+   * Stops accepting, lets requests in flight finish (new ones on open connections get 503),
+   * waits for a purge under way, closes the database and writes out the log.
+   */
   close(): Promise<void>;
+}
+
+function isFlushable(log: ServerDeps['log']): log is Logger {
+  return typeof (log as Partial<Logger>).flush === 'function';
 }
 
 /** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
 export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
   const deps = await openDeps(config, overrides);
+  let metrics: MetricsListener | undefined;
   try {
     await seedAll(deps);
     const app = await buildServer(deps);
+    if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${address.port}`;
     if (config.publicUrlDefaulted) config.publicUrl = url;
-    deps.log.info({ url, publicUrl: config.publicUrl, database: config.database.kind }, 'zuvo listening');
+    deps.log.info(
+      { url, publicUrl: config.publicUrl, database: config.database.kind, metrics: metrics?.url ?? 'off' },
+      'zuvo listening',
+    );
+    let purging: Promise<void> = Promise.resolve();
     const purge = () => {
-      purgeExpired(deps).catch((error: unknown) =>
-        deps.log.error({ error: String(error) }, 'retention purge failed'),
+      purging = purgeExpired(deps).then(
+        () => undefined,
+        (error: unknown) => deps.log.error({ error: String(error) }, 'retention purge failed'),
       );
     };
     purge();
@@ -90,14 +109,20 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
     purgeTimer.unref();
     return {
       url,
+      ...(metrics ? { metricsUrl: metrics.url } : {}),
       deps,
       async close() {
         clearInterval(purgeTimer);
         await app.close();
+        await purging;
+        await metrics?.close();
         await deps.db.destroy();
+        deps.log.info('zuvo stopped');
+        if (isFlushable(deps.log)) await flushLogger(deps.log);
       },
     };
   } catch (error) {
+    await metrics?.close();
     await deps.db.destroy();
     throw error;
   }

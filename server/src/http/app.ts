@@ -5,11 +5,15 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { registerCompression } from './compression.ts';
 import { registerDevRoutes } from './dev.ts';
+import { registerHealthRoutes } from './health.ts';
+import { REQUEST_ID_HEADER, requestIdGenerator } from './requestId.ts';
+import * as metrics from '../metrics.ts';
 import { installErrorHandling } from './errors.ts';
 import { registerResetPages } from './accounts.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
+import { fastifyTrustProxy } from './proxyTrust.ts';
 
 /** Pictures travel as Base64 inside JSON bodies; 8 MB leaves room for a 5 MB picture. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -23,6 +27,7 @@ export const NATIVE_ORIGINS = [
 ];
 
 export const API_PREFIX = '/api/v1';
+const PING_ROUTE = `${API_PREFIX}/ping`;
 
 /** Builds the whole service over `deps`. Not yet listening: call `listen`, or `inject` in tests. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
@@ -31,7 +36,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // Our own access log below names the route pattern only: raw URLs can hold reset tokens and phone numbers.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: deps.config.trustProxy,
+    trustProxy: fastifyTrustProxy(deps.config.trustProxy),
+    // The id comes from X-Request-Id only when a trusted proxy sent it; the generator decides.
+    requestIdHeader: false,
+    genReqId: requestIdGenerator(deps.config.trustProxy),
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -39,14 +47,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   installErrorHandling(app);
   app.decorateRequest('user', null);
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? '(none)',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
+    const route = request.routeOptions.url ?? '(none)';
+    const status = reply.statusCode;
+    metrics.httpRequest(request.method, route, status, reply.elapsedTime / 1000);
+    const ping = route === PING_ROUTE;
+    if (ping && status === 200) metrics.ping();
+    // A city's phones ping every few seconds: those lines only at debug, so they do not bury the rest.
+    request.log[ping ? 'debug' : 'info'](
+      { method: request.method, route, status, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request',
     );
   });
@@ -69,6 +81,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
+  await registerHealthRoutes(app, deps);
   await registerResetPages(app, deps);
   await registerDevRoutes(app, deps);
   await registerStatic(app, deps);

@@ -3,6 +3,7 @@ import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canva
 import { MediaError } from './errors.ts';
 import { RENDER_JPEG_QUALITY, THUMBNAIL_JPEG_QUALITY, THUMBNAIL_WIDTH } from './limits.ts';
 import { drawMemeTexts } from './memeText.ts';
+import { renderQueueDepth, timeRender } from '../metrics.ts';
 
 /** Decodes a picture already checked by its header; only buffers, never a path or an address. */
 export async function decodePicture(bytes: Buffer): Promise<Image> {
@@ -64,12 +65,17 @@ const waiting: (() => void)[] = [];
 
 async function withRenderSlot<T>(work: () => Promise<T>): Promise<T> {
   if (busySlots < RENDER_SLOTS) busySlots += 1;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
+  else
+    await new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      renderQueueDepth(waiting.length);
+    });
   try {
     return await work();
   } finally {
     // The slot passes straight to the next in line, so no newcomer can slip past the limit.
     const next = waiting.shift();
+    renderQueueDepth(waiting.length);
     if (next) next();
     else busySlots -= 1;
   }
@@ -81,14 +87,16 @@ export async function renderMemeSet(
   topText: string,
   bottomText: string,
 ): Promise<RenderedMeme> {
-  return withRenderSlot(async () => {
-    const picture = await decodePicture(bytes);
-    const canvas = drawMeme(picture, topText, bottomText);
-    const [render, renderThumbnail, pictureThumbnail] = await Promise.all([
-      canvas.encode('jpeg', RENDER_JPEG_QUALITY),
-      makeThumbnail(canvas),
-      makeThumbnail(picture),
-    ]);
-    return { render, renderThumbnail, pictureThumbnail };
-  });
+  return withRenderSlot(() =>
+    timeRender(async () => {
+      const picture = await decodePicture(bytes);
+      const canvas = drawMeme(picture, topText, bottomText);
+      const [render, renderThumbnail, pictureThumbnail] = await Promise.all([
+        canvas.encode('jpeg', RENDER_JPEG_QUALITY),
+        makeThumbnail(canvas),
+        makeThumbnail(picture),
+      ]);
+      return { render, renderThumbnail, pictureThumbnail };
+    }),
+  );
 }

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
+import { observeQuery } from '../metrics.ts';
 
 export type Db = Kysely<Database>;
 
@@ -19,7 +20,7 @@ export function createDb(database: Config['database']): Db {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: observeQuery });
   }
   const pool = new pg.Pool({
     connectionString: database.url,
@@ -32,7 +33,7 @@ export function createDb(database: Config['database']): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: observeQuery });
 }
 
 /** Creates the configured PostgreSQL schema when it does not exist yet (no-op on SQLite). */

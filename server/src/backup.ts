@@ -1,0 +1,252 @@
+import { existsSync } from 'node:fs';
+import {
+  copyFile,
+  cp,
+  link,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import * as tar from 'tar';
+import type { Config } from './config.ts';
+
+/** A mistake of the operator's (wrong folder, wrong file, wrong database): its message is the whole story. */
+export class BackupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}
+
+const FORMAT = 1;
+const DB_ENTRY = 'zuvo.sqlite';
+const MANIFEST_ENTRY = 'manifest.json';
+const MEDIA_ENTRY = 'media';
+/** Pages per backup step: all of them, so the copy is one read transaction and one consistent moment. */
+const ALL_PAGES = 0x7fffffff;
+
+interface Manifest {
+  format: number;
+  created: string;
+  database: 'sqlite';
+  pictures: number;
+}
+
+const POSTGRES_ADVICE =
+  'The database is PostgreSQL: back it up with pg_dump -Fc "$DATABASE_URL" -f zuvo.dump and restore it with ' +
+  'pg_restore --no-owner -d "$DATABASE_URL" zuvo.dump; back up the pictures folder (or, with an object store, ' +
+  "rely on the bucket's versioning). See the README's operations section.";
+
+function sqliteFile(config: Config): string {
+  if (config.database.kind === 'postgres') throw new BackupError(POSTGRES_ADVICE);
+  if (config.database.file === ':memory:')
+    throw new BackupError('An in-memory database has nothing to back up.');
+  return config.database.file;
+}
+
+/** Hard links where the file system allows (pictures are never rewritten in place), copies otherwise. */
+async function linkTree(from: string, to: string): Promise<number> {
+  let files = 0;
+  await mkdir(to, { recursive: true });
+  for (const entry of await readdir(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) files += await linkTree(source, target);
+    // Half-written pictures are still under their temporary name; they are not pictures yet.
+    else if (entry.isFile() && !entry.name.endsWith('.tmp')) {
+      try {
+        await link(source, target);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT') continue; // deleted since the listing
+        if (code !== 'EXDEV' && code !== 'EPERM') throw error;
+        await copyFile(source, target);
+      }
+      files += 1;
+    }
+  }
+  return files;
+}
+
+export interface BackupSummary {
+  file: string;
+  pictures: number;
+  bytes: number;
+}
+
+/**
+ * Writes one gzipped tar archive holding a consistent copy of the SQLite database, taken with
+ * SQLite's online backup while the server keeps writing, and the pictures folder. The database is
+ * copied first: a picture saved meanwhile is then at worst an extra file, never a missing one.
+ */
+export async function backupData(config: Config, file: string): Promise<BackupSummary> {
+  const database = sqliteFile(config);
+  const target = resolve(file);
+  if (!existsSync(database)) throw new BackupError(`There is no database at ${database}.`);
+  if (existsSync(target)) throw new BackupError(`${target} exists already; choose a new file name.`);
+  if (!existsSync(dirname(target))) throw new BackupError(`The folder ${dirname(target)} does not exist.`);
+
+  // Staged beside the archive, not in the data folder, so a failed run leaves the data untouched.
+  const staging = await mkdtemp(join(dirname(target), '.zuvo-backup-'));
+  try {
+    const source = new SQLite(database, { fileMustExist: true });
+    try {
+      source.pragma('busy_timeout = 5000');
+      await source.backup(join(staging, DB_ENTRY), { progress: () => ALL_PAGES });
+    } finally {
+      source.close();
+    }
+    const copy = new SQLite(join(staging, DB_ENTRY));
+    try {
+      // One self-contained file in the archive, no write-ahead log beside it.
+      copy.pragma('journal_mode = DELETE');
+      const check = copy.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copied database fails its check: ${String(check)}`);
+    } finally {
+      copy.close();
+    }
+    const entries = [MANIFEST_ENTRY, DB_ENTRY];
+    let pictures = 0;
+    if (existsSync(config.mediaDir)) {
+      pictures = await linkTree(config.mediaDir, join(staging, MEDIA_ENTRY));
+      entries.push(MEDIA_ENTRY);
+    }
+    const manifest: Manifest = {
+      format: FORMAT,
+      created: new Date().toISOString(),
+      database: 'sqlite',
+      pictures,
+    };
+    await writeFile(join(staging, MANIFEST_ENTRY), JSON.stringify(manifest, null, 2) + '\n');
+
+    // Written under a temporary name and renamed, so a file with the chosen name is always complete.
+    const partial = join(staging, `${basename(target)}.partial`);
+    await tar.create({ file: partial, cwd: staging, gzip: true, portable: true }, entries);
+    await rename(partial, target);
+    return { file: target, pictures, bytes: (await stat(target)).size };
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}
+
+function allowedEntry(path: string): boolean {
+  const clean = path.replace(/^\.\//, '');
+  if (clean.split('/').includes('..')) return false;
+  return (
+    clean === MANIFEST_ENTRY ||
+    clean === DB_ENTRY ||
+    clean === MEDIA_ENTRY ||
+    clean.startsWith(`${MEDIA_ENTRY}/`)
+  );
+}
+
+async function isEmptyOrMissing(folder: string): Promise<boolean> {
+  try {
+    return (await readdir(folder)).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
+async function move(from: string, to: string): Promise<void> {
+  await mkdir(dirname(to), { recursive: true });
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await cp(from, to, { recursive: true });
+    await rm(from, { recursive: true, force: true });
+  }
+}
+
+export interface RestoreSummary {
+  database: string;
+  pictures: number;
+  created: string;
+}
+
+/**
+ * Restores an archive made by `backupData` into an empty data folder. Only the database, the
+ * manifest and plain files and folders under media/ are unpacked; links and anything else are
+ * refused, so an archive from elsewhere cannot write outside the data folder.
+ */
+export async function restoreData(config: Config, file: string): Promise<RestoreSummary> {
+  const database = sqliteFile(config);
+  const archive = resolve(file);
+  if (!existsSync(archive)) throw new BackupError(`There is no backup at ${archive}.`);
+  if (!(await isEmptyOrMissing(config.dataDir))) {
+    throw new BackupError(
+      `The data folder ${config.dataDir} is not empty. Restore into an empty folder (ZUVO_DATA_DIR), ` +
+        'or move the current data away first.',
+    );
+  }
+  if (existsSync(database)) throw new BackupError(`A database exists already at ${database}.`);
+  if (!(await isEmptyOrMissing(config.mediaDir))) {
+    throw new BackupError(`The pictures folder ${config.mediaDir} is not empty.`);
+  }
+
+  await mkdir(config.dataDir, { recursive: true });
+  const staging = await mkdtemp(join(config.dataDir, '.restore-'));
+  const placed: string[] = [];
+  try {
+    const refused: string[] = [];
+    await tar.extract({
+      file: archive,
+      cwd: staging,
+      strict: true,
+      filter: (path, entry) => {
+        const type = 'type' in entry ? entry.type : 'File';
+        const ok = allowedEntry(path) && (type === 'File' || type === 'Directory');
+        if (!ok) refused.push(path);
+        return ok;
+      },
+    });
+    if (refused.length > 0) {
+      throw new BackupError(
+        `${archive} holds entries a zuvo backup never has: ${refused.slice(0, 5).join(', ')}`,
+      );
+    }
+    let manifest: Manifest;
+    try {
+      manifest = JSON.parse(await readFile(join(staging, MANIFEST_ENTRY), 'utf8')) as Manifest;
+    } catch {
+      throw new BackupError(`${archive} is not a zuvo backup (no manifest).`);
+    }
+    if (manifest.format !== FORMAT) {
+      throw new BackupError(
+        `${archive} is a backup of format ${manifest.format}; this zuvo reads format ${FORMAT}.`,
+      );
+    }
+    const restoredDb = join(staging, DB_ENTRY);
+    if (!existsSync(restoredDb)) throw new BackupError(`${archive} holds no database.`);
+    const check = new SQLite(restoredDb, { fileMustExist: true });
+    try {
+      const result = check.pragma('integrity_check', { simple: true });
+      if (result !== 'ok') throw new BackupError(`The database in ${archive} is damaged: ${String(result)}`);
+    } finally {
+      check.close();
+    }
+
+    placed.push(database);
+    await move(restoredDb, database);
+    if (existsSync(join(staging, MEDIA_ENTRY))) {
+      placed.push(config.mediaDir);
+      await move(join(staging, MEDIA_ENTRY), config.mediaDir);
+    }
+    return { database, pictures: manifest.pictures, created: manifest.created };
+  } catch (error) {
+    // Nothing half-restored stays behind: the folder is as empty as it was.
+    for (const path of placed) await rm(path, { recursive: true, force: true });
+    throw error;
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}

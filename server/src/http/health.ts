@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { ServerDeps } from '../deps.ts';
+
+/** How long a dependency may take to answer before the node counts as not ready. */
+const READY_TIMEOUT_MS = 2000;
+
+/**
+ * What a node needs before a load balancer sends it traffic, one check per outside service.
+ * A service added to the node (a shared cache, an object store) adds its check here.
+ */
+export function readinessChecks(deps: ServerDeps): Record<string, () => Promise<unknown>> {
+  return {
+    database: () => sql`select 1`.execute(deps.db),
+  };
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * `/healthz`: the process answers. `/readyz`: and every outside service it needs answers too.
+ * `/metrics` lives on its own listener; here it is a plain miss, never the app's page.
+ */
+export async function registerHealthRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.all('/metrics', async (_request, reply) =>
+    reply.status(404).send({ success: false, error: 'not_found' }),
+  );
+
+  const checks = readinessChecks(deps);
+  app.get('/readyz', async (request, reply) => {
+    const results = await Promise.all(
+      Object.entries(checks).map(async ([name, check]) => {
+        try {
+          await withTimeout(check(), READY_TIMEOUT_MS);
+          return [name, 'ok'] as const;
+        } catch (error) {
+          request.log.warn({ check: name, err: error }, 'readiness check failed');
+          return [name, 'failing'] as const;
+        }
+      }),
+    );
+    const ready = results.every(([, state]) => state === 'ok');
+    return reply
+      .status(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : 'failing', checks: Object.fromEntries(results) });
+  });
+}

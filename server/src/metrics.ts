@@ -1,0 +1,114 @@
+import type { LogEvent } from 'kysely';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+
+/**
+ * The service's measurements, in the Prometheus text format. Other modules report through the
+ * functions below and never touch prom-client, so a series keeps one name and one set of labels.
+ * One registry per process: counters add up over every server the process runs.
+ */
+export const registry = new Registry();
+
+const httpDuration = new Histogram({
+  name: 'zuvo_http_request_duration_seconds',
+  help: 'Time from a request arriving to its reply being sent, by route pattern',
+  labelNames: ['method', 'route', 'status'] as const,
+  buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  registers: [registry],
+});
+
+const pings = new Counter({
+  name: 'zuvo_pings_total',
+  help: 'Pings stored (rate() of it is pings per second)',
+  registers: [registry],
+});
+
+const smsReplies = new Counter({
+  name: 'zuvo_sms_replies_total',
+  help: 'Automatic SMS replies decided: sent, or refused with the reason',
+  labelNames: ['outcome', 'reason'] as const,
+  registers: [registry],
+});
+
+const pictureRenders = new Counter({
+  name: 'zuvo_picture_renders_total',
+  help: 'Meme pictures rendered, by outcome',
+  labelNames: ['outcome'] as const,
+  registers: [registry],
+});
+
+const renderSeconds = new Histogram({
+  name: 'zuvo_picture_render_duration_seconds',
+  help: 'Time a picture render took once it had a slot',
+  buckets: [0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10],
+  registers: [registry],
+});
+
+const renderQueue = new Gauge({
+  name: 'zuvo_render_queue_depth',
+  help: 'Picture renders waiting for a free slot',
+  registers: [registry],
+});
+
+const dbQuery = new Histogram({
+  name: 'zuvo_db_query_duration_seconds',
+  help: 'Database query time, by kind of statement',
+  labelNames: ['operation', 'outcome'] as const,
+  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
+  registers: [registry],
+});
+
+let defaultsStarted = false;
+
+/** Event-loop lag, memory, CPU, handles: prom-client's standard process series, started once. */
+export function collectProcessMetrics(): void {
+  if (defaultsStarted) return;
+  defaultsStarted = true;
+  collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 });
+}
+
+export function httpRequest(method: string, route: string, status: number, seconds: number): void {
+  httpDuration.observe({ method, route, status: String(status) }, seconds);
+}
+
+export function ping(): void {
+  pings.inc();
+}
+
+/** What the relay decided for one incoming text. */
+export function smsReply(outcome: { sent: true } | { sent: false; reason: string }): void {
+  if (outcome.sent) smsReplies.inc({ outcome: 'sent', reason: '' });
+  else smsReplies.inc({ outcome: 'refused', reason: outcome.reason });
+}
+
+/** Counts and times one picture render (whatever runs it: this thread or a worker). */
+export async function timeRender<T>(render: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  try {
+    const result = await render();
+    pictureRenders.inc({ outcome: 'ok' });
+    renderSeconds.observe((performance.now() - started) / 1000);
+    return result;
+  } catch (error) {
+    pictureRenders.inc({ outcome: 'failed' });
+    throw error;
+  }
+}
+
+/** The number of renders waiting; the render queue calls it whenever that number changes. */
+export function renderQueueDepth(waiting: number): void {
+  renderQueue.set(waiting);
+}
+
+/** Kysely's `log` option: times every query without ever seeing its parameters. */
+export function observeQuery(event: LogEvent): void {
+  const node = event.query.query.kind;
+  const operation = node.replace(/QueryNode$/, '').toLowerCase() || 'other';
+  dbQuery.observe(
+    { operation, outcome: event.level === 'error' ? 'error' : 'ok' },
+    event.queryDurationMillis / 1000,
+  );
+}
+
+export async function metricsText(): Promise<{ contentType: string; body: string }> {
+  return { contentType: registry.contentType, body: await registry.metrics() };
+}
