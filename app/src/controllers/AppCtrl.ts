@@ -4,6 +4,7 @@ import type { AppState } from '../app/AppState.ts';
 import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { ScreenState } from '../navigation/types.ts';
+import { isSignedIn } from './accountSession.ts';
 
 export interface MenuEntry {
   key: TranslationKey;
@@ -91,9 +92,15 @@ export class AppCtrl {
   }
 }
 
-/** Sends the points request; a reply replaces `points`, a failure leaves it and shows nothing. */
+/**
+ * Sends the points request while someone is signed in; a reply holding a record replaces `points`, while
+ * one marked unsuccessful, one without a record and a failure leave it and show nothing. After log-out
+ * the subscription stays for the run, but asks nothing: there is no token to ask with.
+ */
 function refreshPoints(ctx: Context): void {
+  if (!isSignedIn(ctx)) return;
   ctx.api.Points.get({ endpoint: 'points' }, (reply) => {
+    if (reply.success === false || typeof reply.result !== 'object' || reply.result === null) return;
     ctx.state.points = reply as PointsRecord;
   });
 }

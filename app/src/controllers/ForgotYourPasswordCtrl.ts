@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { refusedAsTooMany } from './accountSession.ts';
 
 /** The reset form: the user name or the e-mail address; it exists once something has been typed. */
 export interface RecoverData {
@@ -45,7 +46,10 @@ export class ForgotYourPasswordCtrl implements ScreenController {
           message.show(i18n.t('SUCCESS'), i18n.t('CHECK_PASS_EMAIL'));
         } else message.show(i18n.t('ERROR_STRING'), i18n.t('PASSWORD_MISMATCH'));
       },
-      () => message.unblock(),
+      (failure) => {
+        message.unblock();
+        if (refusedAsTooMany(failure)) message.show(i18n.t('ERROR_STRING'), i18n.t('TRY_LATER'));
+      },
     );
   }
 }

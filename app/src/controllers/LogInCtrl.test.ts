@@ -48,7 +48,9 @@ const typed: Step = (_kit, ctrl) => {
   ctrl.input('password', 'wrong');
 };
 const password =
-  (answer: 'refused' | 'no-reply' | 'server-error' | 'malformed' | 'success-without-token'): Step =>
+  (
+    answer: 'refused' | 'no-reply' | 'server-error' | 'malformed' | 'too-many' | 'success-without-token',
+  ): Step =>
   (kit, ctrl) => {
     typed(kit, ctrl);
     ctrl.login(ctrl.userdata);
@@ -56,15 +58,17 @@ const password =
     if (answer === 'no-reply') call.fail();
     else if (answer === 'server-error') call.fail(500);
     else if (answer === 'malformed') call.fail(400);
+    else if (answer === 'too-many') call.fail(429);
     else call.succeed(answer === 'refused' ? { success: false } : { success: true, username: 'driver1' });
   };
 const facebook =
-  (answer: 'login-fails' | 'profile-fails' | 'refused' | 'no-reply'): Step =>
+  (answer: 'login-fails' | 'profile-fails' | 'refused' | 'no-reply' | 'too-many'): Step =>
   (kit, ctrl) => {
     if (answer === 'login-fails' || answer === 'profile-fails') kit.script.facebook = answer;
     ctrl.fb_login();
     if (answer === 'refused') kit.take('Account.fb_login').succeed({ success: false, login_new: false });
     if (answer === 'no-reply') kit.take('Account.fb_login').fail();
+    if (answer === 'too-many') kit.take('Account.fb_login').fail(429);
   };
 
 describe('log-in failures', () => {
@@ -79,6 +83,16 @@ describe('log-in failures', () => {
     ['a failed Facebook profile', facebook('profile-fails'), ['Facebook login failed']],
     ['a refused Facebook log-in', facebook('refused'), ['Error / Facebook login failed']],
     ['no reply to the Facebook log-in', facebook('no-reply'), []],
+    [
+      'too many log-ins for now (429)',
+      password('too-many'),
+      ['Error / Too many attempts. Please wait a few minutes and try again later.'],
+    ],
+    [
+      'too many Facebook log-ins for now (429)',
+      facebook('too-many'),
+      ['Error / Too many attempts. Please wait a few minutes and try again later.'],
+    ],
   ])('%s: shows its popup, lowers the overlay and stays', (_, step, alerts) => {
     const { kit, ctrl } = logIn();
     step(kit, ctrl);
@@ -197,6 +211,12 @@ describe('the password reset', () => {
       ['Error / Passwords do not match'],
     ],
     ['no reply', 'driver1', (kit) => kit.take('Account.recover').fail(), []],
+    [
+      'too many resets for now (429)',
+      'driver1',
+      (kit) => kit.take('Account.recover').fail(429),
+      ['Error / Too many attempts. Please wait a few minutes and try again later.'],
+    ],
   ])('%s: shows its popup, lowers the overlay and stays', (_, text, answer, alerts) => {
     const kit = reset(text);
     answer?.(kit);

@@ -8,6 +8,7 @@ import {
   facebookRequest,
   goHomeAsRoot,
   refusedAsMalformed,
+  refusedAsTooMany,
   signIn,
 } from './accountSession.ts';
 
@@ -58,7 +59,11 @@ export class LogInCtrl implements ScreenController {
       },
       (failure) => {
         message.unblock();
-        const reason = refusedAsMalformed(failure) ? 'PASSWORD_INCORRECT' : 'NETWORK_UNREACHABLE';
+        const reason = refusedAsTooMany(failure)
+          ? 'TRY_LATER'
+          : refusedAsMalformed(failure)
+            ? 'PASSWORD_INCORRECT'
+            : 'NETWORK_UNREACHABLE';
         message.show(i18n.t('ERROR_STRING'), i18n.t(reason));
       },
     );
@@ -82,7 +87,10 @@ export class LogInCtrl implements ScreenController {
               router.goTo('back-nav.sign-up');
             } else message.show(i18n.t('ERROR_STRING'), i18n.t('FB_LOGIN_FAIL'));
           },
-          () => message.unblock(),
+          (failure) => {
+            message.unblock();
+            if (refusedAsTooMany(failure)) message.show(i18n.t('ERROR_STRING'), i18n.t('TRY_LATER'));
+          },
         );
       },
       () => message.show(i18n.t('FB_LOGIN_FAIL')),

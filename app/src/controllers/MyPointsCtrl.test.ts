@@ -105,6 +105,21 @@ describe('MyPointsCtrl lines', () => {
   });
 
   it.each([
+    [0, 'en', '15 MORE POINTS TO ENTER THIS MONTH’S DRAW'],
+    [14, 'en', '1 MORE POINT TO ENTER THIS MONTH’S DRAW'],
+    [7, 'fr', 'ENCORE 8\u00A0POINTS POUR PARTICIPER AU TIRAGE DE CE MOIS-CI'],
+  ] as const)(
+    'below the draw entry (no prize), %i points read as %j, never as entered',
+    (points, lang, line) => {
+      const f = drivingTestKit();
+      f.ctx.i18n.switchLanguage(lang);
+      f.state.points = record({ points, prize: '', level: 'Entry Level', lvlup: 'Bronze Level' });
+      const ctrl = new MyPointsCtrl(f.ctx);
+      expect(ctrl.enteredHeading).toBe(line);
+    },
+  );
+
+  it.each([
     ['Entry Level', 'en', 'ENTRY LEVEL'],
     ['Gold Level', 'fr', 'NIVEAU OR.'],
     ['gold level', 'en', ''],

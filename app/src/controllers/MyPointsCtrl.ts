@@ -5,6 +5,9 @@ import type { LevelKey } from '../i18n/types.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 
+/** Entry Level starts here (as the prize information says): below it the user is in no draw yet. */
+export const DRAW_ENTRY_POINTS = 15;
+
 /** Entry Level is never the next level to reach, so the distance line names only these. */
 const NEXT_LEVEL_KEYS: ReadonlySet<LevelKey> = new Set(['BRONZE', 'SILVER', 'GOLD']);
 
@@ -46,11 +49,20 @@ export class MyPointsCtrl implements ScreenController {
     return this.ctx.state.online === 'offline';
   }
 
-  /** The prize heading, in capitals. */
+  /**
+   * The prize heading, in capitals, once the record names a prize; below the draw-entry points the
+   * record has none, and the heading says how many points are left to enter this month's draw instead.
+   */
   get enteredHeading(): string | undefined {
     const record = this.record;
     if (!record) return undefined;
-    return joinSpaced([this.ctx.i18n.t('YOU_ARE_ENTERED'), String(record.prize ?? '')]).toUpperCase();
+    const { t } = this.ctx.i18n;
+    const prize =
+      typeof record.prize === 'string' || typeof record.prize === 'number' ? String(record.prize) : '';
+    if (prize.trim() !== '') return joinSpaced([t('YOU_ARE_ENTERED'), prize]).toUpperCase();
+    const points = Number(record.points);
+    const left = Math.max(1, DRAW_ENTRY_POINTS - (Number.isFinite(points) ? Math.floor(points) : 0));
+    return (left === 1 ? t('POINTS_TO_ENTER_ONE') : t('POINTS_TO_ENTER', { count: left })).toUpperCase();
   }
 
   /** The current level's name in capitals; "" for a name the app does not know. */

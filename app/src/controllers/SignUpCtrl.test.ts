@@ -50,12 +50,13 @@ describe('the sign-up form record', () => {
 type Step = (kit: AccountTestKit, ctrl: SignUpCtrl) => void;
 const submitForm: Step = (_kit, ctrl) => ctrl.register(ctrl.register_data);
 const answerRegister =
-  (how: 'refuse-exists' | 'refuse-other' | 'no-reply' | 'malformed' | 'no-token'): Step =>
+  (how: 'refuse-exists' | 'refuse-other' | 'no-reply' | 'malformed' | 'no-token' | 'too-many'): Step =>
   (kit, ctrl) => {
     submitForm(kit, ctrl);
     const call = kit.take('Account.register');
     if (how === 'no-reply') call.fail();
     else if (how === 'malformed') call.fail(400);
+    else if (how === 'too-many') call.fail(429);
     // An acceptance that carries no token cannot sign anybody in.
     else if (how === 'no-token') call.succeed({ success: true, created: CREATED });
     else
@@ -65,32 +66,45 @@ const answerRegister =
       });
   };
 const facebookThen =
-  (how: 'login-fails' | 'profile-fails' | 'refused' | 'no-reply'): Step =>
+  (how: 'login-fails' | 'profile-fails' | 'refused' | 'no-reply' | 'too-many'): Step =>
   (kit, ctrl) => {
     if (how === 'login-fails' || how === 'profile-fails') kit.script.facebook = how;
     ctrl.fb_login();
     if (how === 'refused') kit.take('Account.fb_register').succeed({ success: false });
     if (how === 'no-reply') kit.take('Account.fb_register').fail();
+    if (how === 'too-many') kit.take('Account.fb_register').fail(429);
   };
 
 describe('sign-up failures', () => {
   it.each<[string, Partial<Record<RegisterField, string>>, Step, string[]]>([
     ['the e-mail alone empty', { ...FORM, email: '' }, submitForm, ['Error / All fields required']],
+    ['the e-mail only spaces', { ...FORM, email: '   ' }, submitForm, ['Error / All fields required']],
     [
       'an e-mail without an at sign',
       { ...FORM, email: 'driver1.example.com' },
       submitForm,
-      ['Error / All fields required'],
+      ['Error / Enter a valid e-mail address'],
     ],
     [
       'an e-mail of 51 characters',
       { ...FORM, email: `${'a'.repeat(39)}@example.com` },
       submitForm,
+      ['Error / Enter a valid e-mail address'],
+    ],
+    [
+      'an invalid e-mail and an empty password',
+      { ...FORM, email: 'driver1@', password: '' },
+      submitForm,
       ['Error / All fields required'],
     ],
     ['a user name of spaces only', { ...FORM, username: '   ' }, submitForm, ['Error / All fields required']],
     ['the password empty', { ...FORM, password: '' }, submitForm, ['Error / All fields required']],
-    ['a password of 3 characters', { ...FORM, password: 'abc' }, submitForm, ['Error / Password incorrect']],
+    [
+      'a password of 3 characters',
+      { ...FORM, password: 'abc' },
+      submitForm,
+      ['Error / Your password needs at least 4 characters'],
+    ],
     [
       'an account that exists',
       FORM,
@@ -100,6 +114,18 @@ describe('sign-up failures', () => {
     ['a refusal with another error', FORM, answerRegister('refuse-other'), ['Error / All fields required']],
     ['an acceptance without a token', FORM, answerRegister('no-token'), ['Error / All fields required']],
     ['no reply to register', FORM, answerRegister('no-reply'), ['Error / Network unreachable']],
+    [
+      'too many sign-ups for now (429)',
+      FORM,
+      answerRegister('too-many'),
+      ['Error / Too many attempts. Please wait a few minutes and try again later.'],
+    ],
+    [
+      'too many Facebook sign-ups for now (429)',
+      {},
+      facebookThen('too-many'),
+      ['Error / Too many attempts. Please wait a few minutes and try again later.'],
+    ],
     [
       'a sign-up the backend refuses as malformed',
       FORM,
@@ -236,6 +262,21 @@ describe('a successful sign-up', () => {
       expect(kit.alerts()).toEqual([]);
     },
   );
+
+  it('keeps the new account’s id when the reply carries one, so the leaderboard marks the user’s row', () => {
+    const kit = accountTestKit();
+    const ctrl = new SignUpCtrl(kit.ctx);
+    for (const [f, v] of Object.entries(FORM)) ctrl.input(f as RegisterField, v);
+    ctrl.register(ctrl.register_data);
+    kit.take('Account.register').succeed({
+      success: true,
+      token: 'tok-3',
+      created: CREATED,
+      _id: { $oid: '0123456789abcdef01234567' },
+    });
+    expect(kit.kv.get('user_id')).toBe('0123456789abcdef01234567');
+    expect(kit.ctx.state.user_id).toBe('0123456789abcdef01234567');
+  });
 
   it('raises the sign-up event before the default picture has been converted', () => {
     const kit = accountTestKit();

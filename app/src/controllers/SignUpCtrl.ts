@@ -5,6 +5,7 @@ import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { ScreenState } from '../navigation/types.ts';
+import type { RequestFailure } from '../services/types.ts';
 import {
   PASSWORD_MIN_LENGTH,
   accountOf,
@@ -14,6 +15,7 @@ import {
   facebookRequest,
   goHomeAsRoot,
   refusedAsMalformed,
+  refusedAsTooMany,
   signIn,
 } from './accountSession.ts';
 import { convertImgToBase64URL } from './imageConversion.ts';
@@ -38,9 +40,16 @@ export const CONSENT_LINKS = {
   contestRules: 'back-nav.contest-rules-no-nav',
 } as const satisfies Record<string, ScreenState>;
 
+function failureReason(failure: RequestFailure): TranslationKey {
+  if (refusedAsTooMany(failure)) return 'TRY_LATER';
+  return refusedAsMalformed(failure) ? 'ALL_FIELD_REQ' : 'NETWORK_UNREACHABLE';
+}
+
 /** The sign-up screen: by user name, e-mail and password, or from the Facebook profile. */
 export class SignUpCtrl implements ScreenController {
   register_data: RegisterData = { username: '', email: '', password: '' };
+  /** Whether the e-mail input holds any text: an address typed but not valid is said to be so. */
+  private emailTyped = false;
   /** Taken in the language of the moment the screen is built. */
   readonly placeHolderText: string;
 
@@ -58,22 +67,34 @@ export class SignUpCtrl implements ScreenController {
   /** What the form keeps of a keystroke in one of its inputs. */
   input(field: RegisterField, typed: string): void {
     if (field === 'username') this.register_data.username = typed.trim();
-    else if (field === 'email') this.register_data.email = emailField(typed);
-    else this.register_data.password = typed;
+    else if (field === 'email') {
+      this.register_data.email = emailField(typed);
+      this.emailTyped = typed.trim() !== '';
+    } else this.register_data.password = typed;
   }
 
   register(userdata: RegisterData): void {
     const { message, api } = this.ctx;
     message.block();
     const { username, email, password } = userdata;
-    if (!email || !password || username.trim() === '') return this.refuse('ALL_FIELD_REQ');
-    if (password.length < PASSWORD_MIN_LENGTH) return this.refuse('PASSWORD_INCORRECT');
+    const emailEmpty = !email && !this.emailTyped;
+    if (emailEmpty || !password || username.trim() === '') return this.refuse('ALL_FIELD_REQ');
+    if (!email) return this.refuse('INVALID_EMAIL');
+    if (password.length < PASSWORD_MIN_LENGTH) return this.refuse('PASSWORD_TOO_SHORT');
     api.Account.register(
       { endpoint: 'register', email, username, password },
       (reply) => {
         message.unblock();
         if (reply.success === true && typeof reply.token === 'string' && reply.token !== '') {
-          signIn(this.ctx, { usertoken: reply.token, username, email, created: createdOf(reply.created) });
+          // With the new account's id held at once, the leaderboard can mark the user's own row.
+          const userId = accountOf(reply)?.user_id;
+          signIn(this.ctx, {
+            usertoken: reply.token,
+            username,
+            email,
+            created: createdOf(reply.created),
+            ...(userId ? { user_id: userId } : {}),
+          });
           // Raised first: the upload that follows may end at once.
           this.ctx.analytics.track(ANALYTICS_EVENTS.SIGNUP);
           this.startDefaultMeme();
@@ -81,7 +102,7 @@ export class SignUpCtrl implements ScreenController {
           this.refuse(reply.error === USER_OR_EMAIL_EXISTS ? 'ALREADY_REGISTERED' : 'ALL_FIELD_REQ');
         }
       },
-      (failure) => this.refuse(refusedAsMalformed(failure) ? 'ALL_FIELD_REQ' : 'NETWORK_UNREACHABLE'),
+      (failure) => this.refuse(failureReason(failure)),
     );
   }
 
@@ -101,7 +122,7 @@ export class SignUpCtrl implements ScreenController {
             this.ctx.analytics.track(ANALYTICS_EVENTS.SIGNUP_FACEBOOK);
             this.startDefaultMeme();
           },
-          () => message.unblock(),
+          (failure) => (refusedAsTooMany(failure) ? this.refuse('TRY_LATER') : message.unblock()),
         );
       },
       () => message.show(i18n.t('FB_LOGIN_FAIL')),

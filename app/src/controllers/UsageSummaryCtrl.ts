@@ -50,7 +50,11 @@ export class UsageSummaryCtrl implements ScreenController {
     const settle = action((reply?: Reply<TripSummary>) => {
       message.unblock();
       if (reply && reply.success !== false) this.trips = reply;
-      else router.goTo('app.home');
+      else {
+        // Home replaces the summary as the root: its menu shows, and Back cannot loop into the summary.
+        router.setNextEntry({ asHistoryRoot: true });
+        router.goTo('app.home');
+      }
       state.phone_interacts = false;
       this.refreshPoints();
     });

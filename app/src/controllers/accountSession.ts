@@ -121,3 +121,14 @@ export function goHomeAsRoot(ctx: Context): void {
 export function refusedAsMalformed(failure: RequestFailure): boolean {
   return failure.reason === 'status' && failure.status === 400;
 }
+
+/** A 429: the backend limits attempts for a while; the user should wait, the network is fine. */
+export function refusedAsTooMany(failure: RequestFailure): boolean {
+  return failure.reason === 'status' && failure.status === 429;
+}
+
+/** Whether an account is signed in: the store holds a token that log-out has not cleared. */
+export function isSignedIn(ctx: Pick<Context, 'store'>): boolean {
+  const token = ctx.store.get('usertoken');
+  return typeof token === 'string' && token !== '' && token !== '{}';
+}

@@ -3,6 +3,7 @@ import { AppState } from '../app/AppState.ts';
 import { LocalStore } from '../app/LocalStore.ts';
 import { loadSettings } from '../app/settings.ts';
 import { createI18n } from './i18n.ts';
+import { longDate } from './dates.ts';
 
 // A phone five hours west of UTC in winter; Node re-reads the zone when TZ is assigned.
 const originalZone = process.env.TZ;
@@ -44,10 +45,12 @@ describe('date display in a UTC−5 zone', () => {
     expect(i18nIn('fr').formatDate(early)).toBe('4 janvier 2016');
   });
 
-  it('pads the English month and day and leaves the French day and month bare', () => {
+  it('pads the English month and day, leaves the French month bare and writes the first as 1er', () => {
     const first = Date.UTC(2016, 7, 1, 16) / 1000;
+    const second = Date.UTC(2016, 7, 2, 16) / 1000;
     expect(i18nIn('en').formatDate(first)).toBe('2016-08-01');
-    expect(i18nIn('fr').formatDate(first)).toBe('1 août 2016');
+    expect(i18nIn('fr').formatDate(first)).toBe('1er août 2016');
+    expect(i18nIn('fr').formatDate(second)).toBe('2 août 2016');
   });
 
   it.each([undefined, null, '', '  ', 'soon', '0x10', '12abc', Number.NaN, Number.POSITIVE_INFINITY])(
@@ -84,5 +87,17 @@ describe('next draw date', () => {
     ['2016-02-31', '2016-02-31'],
   ])('%j shows as %j', (text, shown) => {
     expect(i18nIn('fr').formatDrawDate(text)).toBe(shown);
+  });
+});
+
+describe('a draw date in running text', () => {
+  it.each([
+    ['2027-01-31', 'en', 'January 31, 2027'],
+    ['2027-01-31', 'fr', '31 janvier 2027'],
+    ['2027-02-01', 'fr', '1er février 2027'],
+    ['not a date', 'en', ''],
+    [undefined, 'fr', ''],
+  ])('%j in %s reads %j', (text, lang, shown) => {
+    expect(longDate(text, lang)).toBe(shown);
   });
 });

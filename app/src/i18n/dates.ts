@@ -31,11 +31,13 @@ function partsOf(
   return (type) => parts.find((p) => p.type === type)?.value ?? '';
 }
 
-/** The date in the phone's time zone: 2016-01-05 in English (and any code but "fr"), 5 janvier 2016 in French. */
+/** The date in the phone's time zone: 2016-01-05 in English (and any code but "fr"), 5 janvier 2016 (1er janvier) in French. */
 export function displayDate(date: Date, lang: Lang | string | undefined): string {
   if (lang === 'fr') {
     const part = partsOf(date, 'fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-    return `${parseInt(part('day'), 10)} ${part('month').toLocaleLowerCase('fr')} ${part('year')}`;
+    const day = parseInt(part('day'), 10);
+    // French writes the first of the month as an ordinal: 1er janvier.
+    return `${day === 1 ? '1er' : String(day)} ${part('month').toLocaleLowerCase('fr')} ${part('year')}`;
   }
   const part = partsOf(date, 'en-US', { year: 'numeric', month: '2-digit', day: '2-digit' });
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
@@ -53,4 +55,16 @@ export function formatDateText(value: unknown, lang: Lang | string | undefined):
   const text = value.trim();
   const date = drawTextToDate(text);
   return date ? displayDate(date, lang) : text;
+}
+
+/**
+ * A date written out for a person to read in running text: "January 31, 2027" in English,
+ * "31 janvier 2027" ("1er janvier") in French; "" when `text` is not a date.
+ */
+export function longDate(text: unknown, lang: Lang | string | undefined): string {
+  if (typeof text !== 'string' || text.trim() === '') return '';
+  const date = drawTextToDate(text.trim());
+  if (!date) return '';
+  if (lang === 'fr') return displayDate(date, 'fr');
+  return new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
 }

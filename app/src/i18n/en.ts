@@ -73,8 +73,8 @@ export const en = {
   LOGIN_BELOW: 'Login below',
   RESET_PASSWORD: 'RESET YOUR PASSWORD',
   ENTER_ZUVO_USERNAME:
-    'Enter your zuvo username or the email you used to register. We’ll send you an email with your username and a new password.',
-  EMAIL_OR_USERNAME: 'EMAIL',
+    'Enter your zuvo username or the email you used to register. We’ll email you a link to choose a new password.',
+  EMAIL_OR_USERNAME: 'EMAIL OR USERNAME',
   SEND: 'SEND',
   ONBOARD:
     'Before turning on zuvo please make sure any map apps are set up and running and your phone is connected to your car.',
@@ -110,7 +110,7 @@ export const en = {
   VIEW_PARTNERS: 'View Partners',
   YOU_COULD_WIN2: 'YOU COULD [hl]WIN A KOVRA FIT[/hl] JUST FOR PLAYING ZUVO',
   PLAY_ZUVO:
-    'Play zuvo for 15 minutes to be automatically entered for a chance to win* a Kovra Fit. Draw to be held on December 31, 2016.',
+    'Play zuvo for 15 minutes to be automatically entered for a chance to win* a Kovra Fit. Draw to be held on {DRAW_DATE}.',
   RULES_AND_REGULATIONS: 'Contest Rules',
   CONTEST_RULES: 'Contest Rules',
   HOME2: 'Home',
@@ -251,6 +251,28 @@ export const en = {
   TO_ACCESS: 'to access full rules and regulations for zuvo prizing. ',
   APPLE_RULE:
     'zuvo is wholly owned and sponsored by The Orvanda Foundation and is in no way sponsored by, endorsed by or associated with Apple; all prizes are furnished by independent partners of the foundation and are unrelated to Apple’s operations and products.',
+  TRY_LATER: 'Too many attempts. Please wait a few minutes and try again later.',
+  INVALID_EMAIL: 'Enter a valid e-mail address',
+  PASSWORD_TOO_SHORT: 'Your password needs at least 4 characters',
+  POINTS_TO_ENTER_ONE: '1 more point to enter this month’s draw',
+  POINTS_TO_ENTER: '{count} more points to enter this month’s draw',
+  MEME_COUNT_ONE: '{count} meme',
+  MEME_COUNT: '{count} memes',
+  POINT_COUNT_ONE: '{count} point',
+  POINT_COUNT: '{count} points',
+  DELETE_MEME_CONFIRM: 'Delete this meme?',
+  DELETE_MEME_CONFIRM_BODY: 'It leaves your library and is no longer sent as a reply.',
+  LOG_OUT_CONFIRM: 'Log out of zuvo?',
+  MEME_ADDED: 'Meme added to your library',
+  ACTIVE_MEME: 'Active',
+  MEME_TILE: 'Meme options',
+  CHARS_LEFT: '{count} characters left',
+  SHOW_PASSWORD: 'Show password',
+  HIDE_PASSWORD: 'Hide password',
+  APP_VERSION: 'Version {version}',
+  LOCATION_DENIED_TITLE: 'Location is off',
+  OPEN_SETTINGS: 'Open settings',
+  SPONSOR: 'Sponsor',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { en } from './en.ts';
 import { fr } from './fr.ts';
 import { parseRich, plainText, type RichNode } from './markup.ts';
-import { ENGLISH_ONLY, FORMATTED, QUOTED, type Run } from '../testing/quotedTexts.ts';
+import { ADDED_KEYS, ENGLISH_ONLY, FORMATTED, QUOTED, type Run } from '../testing/quotedTexts.ts';
 
 const frTable: Readonly<Record<string, string | undefined>> = fr;
 const enTable: Readonly<Record<string, string | undefined>> = en;
@@ -18,9 +18,10 @@ function runs(nodes: readonly RichNode[]): Run[] {
 }
 
 describe('the two tables', () => {
-  it('hold 226 English and 212 French keys, the French in the English order', () => {
-    expect(Object.keys(en)).toHaveLength(226);
-    expect(Object.keys(fr)).toHaveLength(212);
+  it('hold 226 English and 212 French keys, then the added ones in both, the French in the English order', () => {
+    expect(Object.keys(en)).toHaveLength(226 + ADDED_KEYS.length);
+    expect(Object.keys(fr)).toHaveLength(212 + ADDED_KEYS.length);
+    expect(Object.keys(en).slice(226)).toEqual([...ADDED_KEYS]);
     const englishOnly: readonly string[] = ENGLISH_ONLY;
     expect(Object.keys(fr)).toEqual(Object.keys(en).filter((k) => !englishOnly.includes(k)));
   });
@@ -49,7 +50,12 @@ describe('the two tables', () => {
   });
 
   it('keep the non-breaking spaces and trailing spaces the screens depend on', () => {
-    expect(fr.PLAY_ZUVO.match(/\u00A0/g)).toHaveLength(4);
+    // The draw date is filled in at look-up; the two spaces around it stay breakable.
+    expect(fr.PLAY_ZUVO.match(/\u00A0/g)).toHaveLength(2);
+    for (const [key, text] of Object.entries(frTable)) {
+      // French sets a colon off with a non-breaking space before it.
+      expect(text?.match(/[^\u00A0]:\s/), key).toBeNull();
+    }
     expect(fr.KOVRA_FIT).toContain('prix\u00A0:');
     expect(fr.NAVKOVRA).toContain('gagner\u00A0:');
     for (const key of [

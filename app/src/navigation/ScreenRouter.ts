@@ -200,6 +200,20 @@ export class ScreenRouter implements Router {
     this.enter({ route: match.route, params: match.params, kind: 'forward' });
   }
 
+  /**
+   * An address typed by hand: one inside the app shell needs a stored token, so without one (never
+   * signed in, or after log-out) it leads to onboarding instead.
+   */
+  goToTypedPath(path: string): void {
+    const match = matchPath(path);
+    this.goToPath(match?.route.shell === 'app' && !this.tokenStored() ? FALLBACK_PATH : path);
+  }
+
+  private tokenStored(): boolean {
+    const token = this.ctx?.store.get('usertoken');
+    return typeof token === 'string' && token !== '' && token !== '{}';
+  }
+
   reloadCurrent(then?: () => void): void {
     const screen = this.screen;
     if (!screen) return;

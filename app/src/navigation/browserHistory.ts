@@ -13,7 +13,7 @@ function isMarker(value: unknown, which: Marker['zuvo']): boolean {
  * screen. The browser keeps two entries of ours: a base and a top one above it; going back from
  * the top one lands on the base, which the router turns into its own back, then the top is put
  * back. At a history root the top is not put back, so a further back leaves the page.
- * An address typed by hand is entered as a path.
+ * An address typed by hand is entered as a path; a signed-in screen's only with a token stored.
  */
 export function attachBrowserHistory(router: ScreenRouter, win: Window = window): () => void {
   const { history } = win;
@@ -43,7 +43,7 @@ export function attachBrowserHistory(router: ScreenRouter, win: Window = window)
   };
   const onHashChange = () => {
     const path = win.location.hash.replace(/^#/, '');
-    if (path !== shown) router.goToPath(path);
+    if (path !== shown) router.goToTypedPath(path);
   };
   win.addEventListener('popstate', onPopState);
   win.addEventListener('hashchange', onHashChange);
