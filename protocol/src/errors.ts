@@ -15,6 +15,8 @@ export const ERROR_NAMES = [
   'unsupported_media_type',
   'rate_limited',
   'internal_error',
+  // The service is at capacity for this kind of work (password hashing): try again in a moment.
+  'server_busy',
   // Accounts: "register", "login", "fblogin", "fbregister" and "reset".
   'invalid_username',
   'invalid_email',
@@ -26,6 +28,7 @@ export const ERROR_NAMES = [
   'facebook_account_exists',
   'invalid_data',
   'mail_unavailable',
+  'facebook_unavailable',
   // Drives and shares.
   'invalid_position',
   'invalid_network',
@@ -35,6 +38,12 @@ export const ERROR_NAMES = [
   'malformed',
   'short_code',
   'premium_rate',
+  'invalid_number',
+  'not_mobile',
+  'country_not_allowed',
+  'national_number',
+  'destination_cap',
+  'global_cap',
   'not_driving',
   'already_answered',
   'hourly_cap',

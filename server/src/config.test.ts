@@ -22,7 +22,7 @@ describe('loadConfig', () => {
       database: { kind: 'sqlite', file: '/srv/zuvo/data/zuvo.sqlite' },
       sms: { provider: 'outbox' },
       mail: { provider: 'outbox' },
-      facebook: { mode: 'sim' },
+      facebook: { mode: 'sim', exposed: false },
       publicUrl: 'http://127.0.0.1:8080',
     });
   });
@@ -52,16 +52,62 @@ describe('loadConfig', () => {
     expect(c.publicUrl).toBe('https://zuvo.example');
   });
 
-  it.each([['0.0.0.0'], ['192.168.1.4'], ['zuvo.example']])(
-    'refuses the Facebook simulator on HOST %s',
-    (host) => {
-      expect(problems({ HOST: host })).toEqual([expect.stringContaining('ZUVO_FACEBOOK=sim')]);
-      expect(problems({ HOST: host, ZUVO_FACEBOOK: 'sim' })).toHaveLength(1);
-    },
-  );
+  describe('the Facebook simulator', () => {
+    it.each([
+      ['a plain local demo', { HOST: '127.0.0.1' }, { mode: 'sim', exposed: false }],
+      ['loopback by name', { HOST: 'localhost' }, { mode: 'sim', exposed: false }],
+      ['loopback IPv6', { HOST: '::1' }, { mode: 'sim', exposed: false }],
+      ['a host others reach, unless asked for', { HOST: '0.0.0.0' }, { mode: 'off' }],
+      ['a named host', { HOST: 'zuvo.example' }, { mode: 'off' }],
+      [
+        'asked for on a reachable host',
+        { HOST: '192.168.1.4', ZUVO_FACEBOOK: 'sim' },
+        { mode: 'sim', exposed: true },
+      ],
+      ['loopback behind a proxy', { ZUVO_TRUST_PROXY: '1' }, { mode: 'off' }],
+      ['switched off', { ZUVO_FACEBOOK: 'off' }, { mode: 'off' }],
+    ])('with %s: %o', (_label, env, facebook) => {
+      expect(loadConfig(env, '/srv').facebook).toEqual(facebook);
+    });
 
-  it.each([['127.0.0.1'], ['localhost'], ['::1']])('allows the simulator on loopback %s', (host) => {
-    expect(problems({ HOST: host })).toEqual([]);
+    it.each([['1'], ['10.0.0.1']])('is refused at start when asked for with proxy trust %s', (trust) => {
+      expect(problems({ ZUVO_FACEBOOK: 'sim', ZUVO_TRUST_PROXY: trust })).toEqual([
+        expect.stringContaining('ZUVO_FACEBOOK=sim'),
+      ]);
+    });
+  });
+
+  describe('ZUVO_TRUST_PROXY', () => {
+    it.each([
+      ['false', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+      ['::1/128,fd00::/8', ['::1/128', 'fd00::/8']],
+      ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
+    ])('reads %s', (value, trust) => {
+      expect(loadConfig({ ZUVO_TRUST_PROXY: value }, '/srv').trustProxy).toEqual(trust);
+    });
+
+    it('refuses true, which believes every forwarded hop, with a message saying what to give instead', () => {
+      const [problem, ...more] = problems({ ZUVO_TRUST_PROXY: 'true' });
+      expect(more).toEqual([]);
+      expect(problem).toMatch(/ZUVO_TRUST_PROXY=true.*forge.*number of proxies.*CIDR/);
+    });
+
+    it.each([['yes'], ['11'], ['10.0.0.0/33'], ['10.0.0.1/8/2'], ['proxy.example'], [',']])(
+      'refuses %s',
+      (value) => {
+        expect(problems({ ZUVO_TRUST_PROXY: value })).toEqual([expect.stringContaining('ZUVO_TRUST_PROXY')]);
+      },
+    );
+  });
+
+  it('reads the SMS countries as upper-case codes and refuses anything else', () => {
+    expect(loadConfig({}, '/srv').smsLimits.countries).toEqual(['CA', 'US', 'FR']);
+    expect(loadConfig({ ZUVO_SMS_COUNTRIES: 'fr, be,FR' }, '/srv').smsLimits.countries).toEqual(['FR', 'BE']);
+    expect(problems({ ZUVO_SMS_COUNTRIES: 'FRA' })).toEqual([expect.stringContaining('ZUVO_SMS_COUNTRIES')]);
   });
 
   it('lists every problem at once', () => {

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEVEL_NAMES, type LevelName } from '@zuvo/protocol';
@@ -12,7 +14,7 @@ export interface Config {
   database: SqliteDatabaseConfig | PostgresDatabaseConfig;
   sms: OutboxProviderConfig | TwilioConfig;
   mail: OutboxMailConfig | SmtpConfig;
-  facebook: SimFacebookConfig | GraphFacebookConfig;
+  facebook: SimFacebookConfig | GraphFacebookConfig | OffFacebookConfig;
   /** Base of every absolute address the service hands out (pictures, reset links); no trailing slash. */
   publicUrl: string;
   /** True when `ZUVO_PUBLIC_URL` was not given, so a listener on port 0 may fill in its real port. */
@@ -36,14 +38,29 @@ export interface Config {
     register: number;
     reset: number;
     windowMs: number;
-    /** Wrong passwords one account takes in 15 minutes, from any address, before its log-ins are refused. */
+    /** Wrong passwords one account takes from one address in 15 minutes before that address is refused for it. */
     loginFailuresPerAccount: number;
+    /** Wrong passwords one address makes in 15 minutes, over all accounts, before its log-ins are refused. */
+    loginFailuresPerAddress: number;
+    /** Wrong passwords one account takes in an hour, from all addresses, before each attempt on it waits. */
+    loginSlowAfter: number;
   };
+  /** Password hashes computed at once (scrypt, on libuv's pool) and waiting; beyond both, log-ins get 503. */
+  hashing: { concurrency: number; queue: number };
+  /** Days a session lasts since its token was last used. */
+  tokenTtlDays: number;
+  /** Automatic SMS replies: countries answered (ISO 3166 codes) and caps per hour. */
+  smsLimits: { countries: string[]; perDestinationPerHour: number; globalPerHour: number };
   /** How many reset e-mails one account receives per hour at most. */
   resetsPerAccountPerHour: number;
-  /** Trust X-Forwarded-For (behind a reverse proxy), so rate limits see the client's address. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For hops to believe, in Fastify's `trustProxy` forms: false (none), a number of
+   * proxies in front of the service, or their addresses and CIDR ranges. Never "every hop".
+   */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = false | number | string[];
 
 export interface SqliteDatabaseConfig {
   kind: 'sqlite';
@@ -78,6 +95,12 @@ export interface SmtpConfig {
 }
 export interface SimFacebookConfig {
   mode: 'sim';
+  /** Set explicitly on a host others can reach: forged tokens are accepted there, so the start warns. */
+  exposed: boolean;
+}
+/** No Facebook app configured: the Facebook requests answer `facebook_unavailable`. */
+export interface OffFacebookConfig {
+  mode: 'off';
 }
 export interface GraphFacebookConfig {
   mode: 'graph';
@@ -117,6 +140,74 @@ const PRIZE_VARIABLES: Record<LevelName, string> = {
   'Silver Level': 'ZUVO_PRIZE_SILVER',
   'Gold Level': 'ZUVO_PRIZE_GOLD',
 };
+
+/** Names proxy-addr knows for whole ranges, allowed in ZUVO_TRUST_PROXY's list. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * ZUVO_TRUST_PROXY: "false" (the default), a number of proxies in front of the service, or a comma-separated
+ * list of their addresses and CIDR ranges. "true" is refused: it believes every X-Forwarded-For hop, so any
+ * client could name its own address and slip every per-address limit.
+ */
+export function parseTrustProxy(value: string, problems: string[]): TrustProxy {
+  if (value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    problems.push(
+      'ZUVO_TRUST_PROXY=true would believe every X-Forwarded-For hop, which any client can forge; ' +
+        'give the number of proxies in front of zuvo (e.g. 1) or their addresses/CIDRs (e.g. 10.0.0.0/8,127.0.0.1)',
+    );
+    return false;
+  }
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops <= 10) return hops;
+    problems.push(`ZUVO_TRUST_PROXY must count at most 10 proxies (got "${value}")`);
+    return false;
+  }
+  const entries = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const bad = entries.filter((s) => !isAddressOrRange(s));
+  if (entries.length === 0 || bad.length > 0) {
+    problems.push(
+      `ZUVO_TRUST_PROXY must be false, a number of proxies, or proxy addresses/CIDRs (not "${bad.join(',') || value}")`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+/** ZUVO_SMS_COUNTRIES: ISO 3166 alpha-2 codes, comma-separated. */
+function parseCountries(value: string, problems: string[]): string[] {
+  const codes = value
+    .split(',')
+    .map((s) => s.trim().toUpperCase())
+    .filter((s) => s !== '');
+  if (codes.length === 0 || codes.some((c) => !/^[A-Z]{2}$/.test(c))) {
+    problems.push(`ZUVO_SMS_COUNTRIES must list two-letter country codes, e.g. CA,US,FR (got "${value}")`);
+    return [];
+  }
+  return [...new Set(codes)];
+}
+
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file and DNS work share:
+ * hashing keeps one thread free, and never more than the machine's cores.
+ */
+function defaultHashConcurrency(env: Env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(pool - 1, availableParallelism()));
+}
 
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -225,7 +316,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         }
       : { provider: 'outbox', from: mailFrom };
 
-  const facebookMode = oneOf('ZUVO_FACEBOOK', ['sim', 'graph'] as const, 'sim');
+  const trustProxy = parseTrustProxy(text('ZUVO_TRUST_PROXY', 'false'), problems);
+  // A plain local demo: nothing but this machine can reach it, and no proxy relays others to it.
+  const localDemo = isLoopbackHost(host) && trustProxy === false;
+  const facebookMode = oneOf('ZUVO_FACEBOOK', ['sim', 'graph', 'off'] as const, localDemo ? 'sim' : 'off');
   const facebook: Config['facebook'] =
     facebookMode === 'graph'
       ? {
@@ -237,11 +331,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
             'http:',
           ]),
         }
-      : { mode: 'sim' };
-  // Simulator tokens are forgeable by design; they may only be trusted on a machine of one's own.
-  if (facebook.mode === 'sim' && !isLoopbackHost(host)) {
+      : facebookMode === 'sim'
+        ? { mode: 'sim', exposed: !isLoopbackHost(host) }
+        : { mode: 'off' };
+  // Simulator tokens are forgeable by design. Behind a proxy the service is public whatever HOST says.
+  if (facebook.mode === 'sim' && trustProxy !== false) {
     problems.push(
-      `ZUVO_FACEBOOK=sim is only allowed while HOST is a loopback address (HOST is "${host}"); use graph`,
+      'ZUVO_FACEBOOK=sim accepts forged tokens and is refused while ZUVO_TRUST_PROXY is set; use graph (or off)',
     );
   }
 
@@ -260,6 +356,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
+
+  const hashConcurrency = integer('ZUVO_HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 64);
 
   const config: Config = {
     port,
@@ -288,9 +386,21 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       reset: integer('ZUVO_RATE_RESET', 5, 1, 100000),
       windowMs: integer('ZUVO_RATE_WINDOW_MS', 60000, 1000, 86400000),
       loginFailuresPerAccount: integer('ZUVO_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 100000),
+      loginFailuresPerAddress: integer('ZUVO_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
+      loginSlowAfter: integer('ZUVO_LOGIN_SLOW_AFTER', 20, 1, 100000),
+    },
+    hashing: {
+      concurrency: hashConcurrency,
+      queue: integer('ZUVO_HASH_QUEUE', hashConcurrency * 8, 0, 10000),
+    },
+    tokenTtlDays: integer('ZUVO_TOKEN_TTL_DAYS', 90, 1, 3650),
+    smsLimits: {
+      countries: parseCountries(text('ZUVO_SMS_COUNTRIES', 'CA,US,FR'), problems),
+      perDestinationPerHour: integer('ZUVO_SMS_PER_DESTINATION_HOUR', 3, 1, 1000),
+      globalPerHour: integer('ZUVO_SMS_GLOBAL_HOUR', 2000, 1, 10_000_000),
     },
     resetsPerAccountPerHour: integer('ZUVO_RESETS_PER_ACCOUNT_HOUR', 3, 1, 1000),
-    trustProxy: oneOf('ZUVO_TRUST_PROXY', ['true', 'false'] as const, 'false') === 'true',
+    trustProxy,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

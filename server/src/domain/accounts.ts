@@ -162,7 +162,11 @@ async function facebookVerified(deps: ServerDeps, input: FacebookInput): Promise
   return plausible && deps.facebook.verify(input.fb_token, input.fb_id);
 }
 
+/** Without a Facebook app configured, the Facebook requests say so rather than pretend a token was checked. */
+const FACEBOOK_OFF: Refusal = { success: false, error: 'facebook_unavailable' };
+
 export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
+  if (deps.facebook.mode === 'off') return FACEBOOK_OFF;
   if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
   const user = await deps.db
     .selectFrom('users')
@@ -198,6 +202,7 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
 }
 
 export async function facebookRegister(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
+  if (deps.facebook.mode === 'off') return FACEBOOK_OFF;
   if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
   const linked = await deps.db
     .selectFrom('users')

@@ -126,6 +126,27 @@ describe('register and login', () => {
   });
 });
 
+describe('Facebook behind a proxy, with no Facebook app configured', () => {
+  it.each([['1'], ['10.0.0.0/8']])(
+    'refuses forged simulator tokens with proxy trust %s, saying Facebook is unavailable',
+    async (trust) => {
+      const proxied = await createTestServer({ ZUVO_TRUST_PROXY: trust });
+      try {
+        expect(proxied.deps.facebook.mode).toBe('off');
+        const forged = { username: 'Eve', fb_id: '2001', fb_token: simFacebookToken('2001') };
+        for (const endpoint of ['fbregister', 'fblogin']) {
+          const r = await proxied.post(endpoint, { ...forged, login: endpoint === 'fblogin' });
+          expect([r.status, r.body]).toEqual([200, { success: false, error: 'facebook_unavailable' }]);
+        }
+        const users = await proxied.deps.db.selectFrom('users').select('id').execute();
+        expect(users).toEqual([]);
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
+});
+
 describe('Facebook with the simulator', () => {
   const profile = {
     username: 'Dan Diaz',

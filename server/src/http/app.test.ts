@@ -111,36 +111,32 @@ describe('/dev/outbox', () => {
     expect(remote.status).toBe(403);
   });
 
-  it('shows no reset links to a forged or relayed local address, even when proxies are trusted', async () => {
-    const proxied = await createTestServer({ ZUVO_TRUST_PROXY: 'true' });
-    try {
-      for (const [remoteAddress, headers] of [
-        ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
-        ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
-        ['127.0.0.1', { forwarded: 'for=203.0.113.9' }],
-      ] as const) {
-        const r = await proxied.call({ method: 'GET', url: '/dev/outbox', remoteAddress, headers });
-        expect([r.status, r.body?.success]).toEqual([403, false]);
-      }
-      expect((await proxied.call({ method: 'GET', url: '/dev/outbox' })).status).toBe(200);
-    } finally {
-      await proxied.close();
+  it('shows no reset links to a forged or relayed local address', async () => {
+    for (const [remoteAddress, headers] of [
+      ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
+      ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+      ['127.0.0.1', { forwarded: 'for=203.0.113.9' }],
+    ] as const) {
+      const r = await t.call({ method: 'GET', url: '/dev/outbox', remoteAddress, headers });
+      expect([r.status, r.body?.success]).toEqual([403, false]);
     }
   });
 
-  it('is not served with real providers', async () => {
-    const real = await createTestServer({
-      ZUVO_MAIL: 'smtp',
-      SMTP_URL: 'smtp://127.0.0.1:1',
-      ZUVO_SMS: 'twilio',
-      TWILIO_ACCOUNT_SID: 'a',
-      TWILIO_AUTH_TOKEN: 'b',
-      TWILIO_FROM: '+1',
-    });
+  const smtp = { ZUVO_MAIL: 'smtp', SMTP_URL: 'smtp://127.0.0.1:1' };
+  const twilio = { ZUVO_SMS: 'twilio', TWILIO_ACCOUNT_SID: 'a', TWILIO_AUTH_TOKEN: 'b', TWILIO_FROM: '+1' };
+  it.each([
+    ['a real mail provider', smtp],
+    ['a real SMS provider', twilio],
+    ['both real providers', { ...smtp, ...twilio }],
+    ['one trusted proxy', { ZUVO_TRUST_PROXY: '1' }],
+    ['trusted proxy addresses', { ZUVO_TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }],
+  ])('does not exist with %s', async (_label, env) => {
+    const other = await createTestServer(env);
     try {
-      expect((await real.call({ method: 'GET', url: '/dev/outbox' })).status).toBe(404);
+      const r = await other.call({ method: 'GET', url: '/dev/outbox' });
+      expect([r.status, r.body?.error]).toEqual([404, 'not_found']);
     } finally {
-      await real.close();
+      await other.close();
     }
   });
 });

@@ -32,12 +32,15 @@ function isLocalClient(request: FastifyRequest): boolean {
 }
 
 /**
- * `/dev/outbox`, while an outbox provider stands in for SMS or mail. It shows reset links, so it
- * answers only clients on this machine.
+ * `/dev/outbox`, only in development: while the outbox stands in for both SMS and mail and no proxy is
+ * trusted. Otherwise the route does not exist at all. It shows reset links, so even then it answers only
+ * clients on this machine.
  */
 export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { config } = deps;
-  if (config.mail.provider !== 'outbox' && config.sms.provider !== 'outbox') return;
+  const development =
+    config.mail.provider === 'outbox' && config.sms.provider === 'outbox' && config.trustProxy === false;
+  if (!development) return;
   app.get('/dev/outbox', async (request, reply) => {
     if (!isLocalClient(request)) throw forbidden('forbidden', 'The outbox is local only');
     const query = request.query as Record<string, string | string[] | undefined>;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 
 let t: TestServer;
@@ -49,4 +49,27 @@ it('stops password guessing on one account from many addresses, until the window
   } finally {
     await guarded.close();
   }
+});
+
+describe('behind one trusted proxy', () => {
+  it('counts the address the proxy saw, whatever the client wrote into X-Forwarded-For', async () => {
+    const proxied = await createTestServer({ ZUVO_TRUST_PROXY: '1', ZUVO_RATE_LOGIN: '3' });
+    try {
+      // The proxy (on this machine) appends the address it saw to what the client sent.
+      const via = (client: string, forged: string) =>
+        proxied.call({
+          method: 'POST',
+          url: '/api/v1/login',
+          payload: { username: 'a', password: 'bbbb' },
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `${forged}, ${client}` },
+        });
+      for (let i = 0; i < 3; i++) expect((await via('203.0.113.7', `198.51.100.${i}`)).status).toBe(200);
+      expect((await via('203.0.113.7', '198.51.100.99')).status).toBe(429);
+      // Another client behind the same proxy has its own count.
+      expect((await via('203.0.113.8', '203.0.113.7')).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
 });

@@ -83,7 +83,7 @@ describe('graph verifier', () => {
 
 describe('sim verifier', () => {
   it('accepts exactly "sim:" + the user id', async () => {
-    const v = createFacebookVerifier({ mode: 'sim' }, quiet);
+    const v = createFacebookVerifier({ mode: 'sim', exposed: false }, quiet);
     expect(await v.verify('sim:777', '777')).toBe(true);
     expect(await v.verify('sim:777', '7777')).toBe(false);
     expect(await v.verify('sim:', '')).toBe(false);

@@ -9,7 +9,8 @@ export function simFacebookToken(fbId: string): string {
 
 /** Tells whether `token` is a live Facebook access token issued to our app for the user `fbId`. */
 export interface FacebookVerifier {
-  readonly mode: 'sim' | 'graph';
+  /** `off`: no Facebook app is configured, and no token is ever accepted. */
+  readonly mode: 'sim' | 'graph' | 'off';
   verify(token: string, fbId: string): Promise<boolean>;
 }
 
@@ -18,7 +19,11 @@ export interface VerifierLog {
 }
 
 export function createFacebookVerifier(config: Config['facebook'], log: VerifierLog): FacebookVerifier {
+  if (config.mode === 'off') return { mode: 'off', verify: async () => false };
   if (config.mode === 'sim') {
+    if (config.exposed) {
+      log.warn({}, 'ZUVO_FACEBOOK=sim on a host others can reach: anyone can log in as any Facebook user');
+    }
     return {
       mode: 'sim',
       async verify(token, fbId) {
