@@ -86,6 +86,29 @@ describe('AppCtrl build', () => {
     expect(w.points.sent).toHaveLength(8);
   });
 
+  it.each([
+    ['marked unsuccessful', { success: false }],
+    ['without a record', { success: true }],
+  ])('a reply %s keeps the held record', (_, reply) => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('app.home');
+    w.points.sent[0]?.success?.(winner(true));
+    w.points.sent[1]?.success?.(reply);
+    expect(w.ctx.state.points).toEqual(winner(true));
+  });
+
+  it('asks for nothing once the token is gone, as after log-out, while screens are still entered', () => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('app.home');
+    const before = w.points.sent.length;
+    w.ctx.store.clear();
+    w.router.goTo('back-nav.log-in');
+    w.router.goTo('back-nav.sign-up');
+    expect(w.points.sent).toHaveLength(before);
+  });
+
   it('shows the star only while the last reply names a winner, and a failure keeps what was there', () => {
     const w = world();
     w.router.goToPath('');

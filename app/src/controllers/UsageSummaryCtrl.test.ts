@@ -68,13 +68,13 @@ describe('UsageSummaryCtrl', () => {
       'a reply marked unsuccessful',
       (f: ReturnType<typeof summary>) => f.take('Trips.get').success?.({ success: false }),
     ],
-  ])('%s leads home without a message and still asks for points', (_name, answer) => {
+  ])('%s leads home, as the history root, without a message and still asks for points', (_name, answer) => {
     const f = summary();
     f.state.phone_interacts = true;
     const ctrl = f.build();
     answer(f);
     expect(f.of('message')).toEqual([['block'], ['unblock']]);
-    expect(f.of('router')).toEqual([['goTo', 'app.home']]);
+    expect(f.visits).toEqual([{ state: 'app.home', params: {}, next: { asHistoryRoot: true } }]);
     expect(f.state.phone_interacts).toBe(false);
     expect(ctrl.trips).toBeUndefined();
     expect(f.sentArgs('Points.get')).toEqual([{ endpoint: 'points' }]);

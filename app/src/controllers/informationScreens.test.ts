@@ -7,7 +7,7 @@ import { termsOfUse as termsOfUseFr } from '../content/legal/fr/termsOfUse.ts';
 import { AboutZuvoCtrl } from './AboutZuvoCtrl.ts';
 import { PointsAndPrizeInfoCtrl } from './PointsAndPrizeInfoCtrl.ts';
 import { PrivacyPolicyCtrl } from './PrivacyPolicyCtrl.ts';
-import { PromoCtrl } from './PromoCtrl.ts';
+import { PromoCtrl, endOfMonth } from './PromoCtrl.ts';
 import { TermsAndConditionsCtrl } from './TermsAndConditionsCtrl.ts';
 import { contentTestKit } from '../testing/contentTestKit.ts';
 
@@ -89,5 +89,36 @@ describe('about and promotion', () => {
   ] as const)('shows the %s product logo on the promotion', (lang, logo) => {
     const kit = contentTestKit({ lang });
     expect(new PromoCtrl(kit.ctx).logo).toBe(logo);
+  });
+});
+
+describe('the promotion’s draw date', () => {
+  const DEC_2026 = () => new Date(2026, 11, 23, 12);
+  it.each([
+    ['the points record’s next draw', 'en', '2027-01-31', 'January 31, 2027'],
+    ['the points record’s next draw, in French', 'fr', '2027-01-31', '31 janvier 2027'],
+    ['the end of this month while no record is held', 'en', undefined, 'December 31, 2026'],
+    ['the end of this month for a record without a readable draw', 'fr', 'soon', '31 décembre 2026'],
+  ] as const)('is %s', (_, lang, nextDraw, shown) => {
+    const kit = contentTestKit({ lang });
+    if (nextDraw !== undefined)
+      kit.ctx.state.points = {
+        success: true,
+        result: {
+          points: 1,
+          level: '',
+          threshold: 14,
+          prize: '',
+          next_draw: nextDraw,
+          updated: 1,
+          winner: false,
+        },
+      };
+    expect(new PromoCtrl(kit.ctx, DEC_2026).drawDate).toBe(shown);
+  });
+
+  it('gives February its last day, leap years included', () => {
+    expect(endOfMonth(new Date(2028, 1, 10))).toBe('2028-02-29');
+    expect(endOfMonth(new Date(2027, 1, 10))).toBe('2027-02-28');
   });
 });

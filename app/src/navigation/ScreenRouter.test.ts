@@ -154,6 +154,19 @@ describe('ScreenRouter entering', () => {
   });
 });
 
+describe('addresses typed by hand', () => {
+  it.each([
+    ['no token stored', {}, '/app/my-points', 'onboarding'],
+    ['the token log-out leaves', { usertoken: '' }, '/app/account', 'onboarding'],
+    ['a token stored', { usertoken: 'tok' }, '/app/my-points', 'app.my-points'],
+    ['no token, outside the app shell', {}, '/back-nav/log-in', 'back-nav.log-in'],
+  ])('with %s, %s leads to %s', (_, store, path, state) => {
+    const w = fakeWorld({ screens: recordingScreens().screens, store });
+    w.router.goToTypedPath(path);
+    expect(w.router.currentState).toBe(state);
+  });
+});
+
 describe('kept screens and shells', () => {
   it('shows the kept my-prize screen again while the app shell lives, and discards it with the shell', () => {
     const w = world();

@@ -145,7 +145,7 @@ describe('promotion', () => {
     expect(images.slice(0, 2)).toEqual([logo, 'img/car.png']);
     expectInOrder(view.container.textContent, [
       t('YOU_COULD_WIN2'),
-      t('PLAY_ZUVO'),
+      plainText(kit.ctx.i18n.t('PLAY_ZUVO', { DRAW_DATE: new PromoCtrl(kit.ctx).drawDate })),
       t('RULES_AND_REGULATIONS'),
     ]);
     expect(view.container.querySelector('.zuvo-highlight')).not.toBeNull();

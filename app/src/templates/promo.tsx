@@ -16,7 +16,7 @@ export const PromoView = observer(function PromoView({ ctrl, ctx }: ScreenViewPr
         <h2 className="prize-heading">
           <RichText text={t('YOU_COULD_WIN2')} onLink={(state) => ctx.router.goTo(state as ScreenState)} />
         </h2>
-        <p>{t('PLAY_ZUVO')}</p>
+        <p>{t('PLAY_ZUVO', { DRAW_DATE: ctrl.drawDate })}</p>
         <p>
           <RouteLink ctx={ctx} to="app.contest-rules" className="route-link route-link--standalone">
             {t('RULES_AND_REGULATIONS')}
