@@ -36,7 +36,8 @@ function redactPaths(): string[] {
 /** A number given with spaces, dashes or brackets is masked on its digits alone. */
 function maskPhone(value: string): string {
   const digits = value.replace(/[^\d]/g, '');
-  if (digits.length < 7) return value;
+  // Free-text scrubbing may have masked it already.
+  if (digits.length < 7 || value.includes('•')) return value;
   return maskNumber((value.trim().startsWith('+') ? '+' : '') + digits);
 }
 
