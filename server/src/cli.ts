@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import closeWithGrace from 'close-with-grace';
 import { BackupError, backupData, restoreData } from './backup.ts';
@@ -105,11 +106,13 @@ async function main(argv: string[]): Promise<number> {
     }
     case 'backup':
     case 'restore': {
-      const [file, extra] = rest;
-      if (!file || extra !== undefined) {
+      const [given, extra] = rest;
+      if (!given || extra !== undefined) {
         console.error(`${command} needs one FILE`);
         return 2;
       }
+      // Under `npm run backup -- FILE` the command runs in the server folder; FILE means where it was typed.
+      const file = resolve(process.env.INIT_CWD ?? process.cwd(), given);
       if (command === 'backup') {
         const done = await backupData(config, file);
         console.log(`backup written to ${done.file} (${done.pictures} pictures, ${done.bytes} bytes)`);
