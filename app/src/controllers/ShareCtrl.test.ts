@@ -38,7 +38,7 @@ const SHARE_TEXT = 'I am using the zuvo app. Check out https://zuvo.app';
 describe('ShareCtrl shares', () => {
   it.each([
     ['share_twitter', 'twitter', [SHARE_TEXT, null, null], 'Twitter'],
-    ['share_facebook', 'facebook', ['', null, null], 'Facebook'],
+    ['share_facebook', 'facebook', ['', null, 'https://zuvo.app'], 'Facebook'],
     ['share_email', 'email', ['', SHARE_TEXT, [], [], [], []], 'email'],
   ] as const)('%s hands the sharer %s its values and reports network %j', (op, target, args, network) => {
     const f = shareScreen('success');

@@ -23,10 +23,13 @@ export class ShareCtrl implements ScreenController {
     );
   }
 
-  /** Facebook does not accept a prefilled text, so the message is empty. */
+  /**
+   * Facebook does not accept a prefilled text, so the message is empty; zuvo's public page goes as the
+   * link, so a browser without a share sheet opens Facebook's share page for it instead of failing.
+   */
   share_facebook(): void {
     this.ctx.platform.sharer.shareViaFacebook(
-      { message: '', image: null, link: null },
+      { message: '', image: null, link: this.ctx.settings.WEBSITE_ADDRESS },
       () => this.report('Facebook'),
       () => this.say('FACEBOOK_NOT_INSTALL'),
     );

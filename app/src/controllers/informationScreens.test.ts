@@ -7,7 +7,7 @@ import { termsOfUse as termsOfUseFr } from '../content/legal/fr/termsOfUse.ts';
 import { AboutZuvoCtrl } from './AboutZuvoCtrl.ts';
 import { PointsAndPrizeInfoCtrl } from './PointsAndPrizeInfoCtrl.ts';
 import { PrivacyPolicyCtrl } from './PrivacyPolicyCtrl.ts';
-import { PromoCtrl, endOfMonth } from './PromoCtrl.ts';
+import { PromoCtrl, nextMonthlyDraw } from './PromoCtrl.ts';
 import { TermsAndConditionsCtrl } from './TermsAndConditionsCtrl.ts';
 import { contentTestKit } from '../testing/contentTestKit.ts';
 
@@ -97,8 +97,8 @@ describe('the promotion’s draw date', () => {
   it.each([
     ['the points record’s next draw', 'en', '2027-01-31', 'January 31, 2027'],
     ['the points record’s next draw, in French', 'fr', '2027-01-31', '31 janvier 2027'],
-    ['the end of this month while no record is held', 'en', undefined, 'December 31, 2026'],
-    ['the end of this month for a record without a readable draw', 'fr', 'soon', '31 décembre 2026'],
+    ['the first of next month while no record is held', 'en', undefined, 'January 1, 2027'],
+    ['the first of next month for a record without a readable draw', 'fr', 'soon', '1er janvier 2027'],
   ] as const)('is %s', (_, lang, nextDraw, shown) => {
     const kit = contentTestKit({ lang });
     if (nextDraw !== undefined)
@@ -117,8 +117,8 @@ describe('the promotion’s draw date', () => {
     expect(new PromoCtrl(kit.ctx, DEC_2026).drawDate).toBe(shown);
   });
 
-  it('gives February its last day, leap years included', () => {
-    expect(endOfMonth(new Date(2028, 1, 10))).toBe('2028-02-29');
-    expect(endOfMonth(new Date(2027, 1, 10))).toBe('2027-02-28');
+  it('turns the year after December', () => {
+    expect(nextMonthlyDraw(new Date(2026, 11, 31, 23))).toBe('2027-01-01');
+    expect(nextMonthlyDraw(new Date(2027, 0, 1, 0))).toBe('2027-02-01');
   });
 });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { Context } from '../app/context.ts';
 import { AppCtrl } from '../controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
 import type { ScreenModule } from './screen.ts';
-import { RouterView } from './RouterView.tsx';
+import { preloadShells, RouterView } from './RouterView.tsx';
 import { fakeWorld } from '../testing/navigationTestKit.ts';
 import { SCREEN_STATES, type ScreenState } from './types.ts';
 
@@ -33,6 +33,8 @@ function mount(ios = false) {
   return { ...w, view, go, current };
 }
 
+// The shells load on demand in the application; here they are fetched once, so each test renders at once.
+beforeAll(preloadShells);
 afterEach(cleanup);
 
 // Without Ionic loaded, ion-button has no button role; its accessible name is its aria-label.
@@ -54,14 +56,17 @@ describe('RouterView', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('applies the iOS-only bar rule (iOS %s)', async (ios, bars) => {
-    const m = mount(ios);
-    await m.go(() => m.router.goToPath(''));
-    await m.go(() => m.router.goTo('back-nav.sign-up'));
-    expect(m.view.container.querySelectorAll('[data-shell="back-nav"] .zuvo-bar')).toHaveLength(bars);
-    await m.go(() => m.router.goTo('app.terms-and-conditions'));
-    expect(m.view.container.querySelectorAll('[data-shell="app"] .zuvo-bar')).toHaveLength(bars);
-  });
+  ])(
+    'applies the iOS-only bar rule (iOS %s), and shows the bar before sign-in everywhere',
+    async (ios, bars) => {
+      const m = mount(ios);
+      await m.go(() => m.router.goToPath(''));
+      await m.go(() => m.router.goTo('back-nav.sign-up'));
+      expect(m.view.container.querySelectorAll('[data-shell="back-nav"] .zuvo-bar')).toHaveLength(1);
+      await m.go(() => m.router.goTo('app.terms-and-conditions'));
+      expect(m.view.container.querySelectorAll('[data-shell="app"] .zuvo-bar')).toHaveLength(bars);
+    },
+  );
 
   it('shows the menu button without a back screen, the back button with one, and the star for a winner', async () => {
     const m = mount();

@@ -31,11 +31,12 @@ export const SHELL_ROUTES: Record<ShellName, ShellRoute> = {
 
 type Row = [ScreenState, string, ShellName | null, TranslationKey, boolean, boolean, BarRule];
 
-// state, piece, shell, title key, cache, kept, bar
+// state, piece, shell, title key, cache, kept, bar. The screens before sign-in show their bar everywhere: on
+// the web there is no back key, and on Android the bar's Back does what the back key does.
 const ROWS: Row[] = [
   ['onboarding', '/onboarding', null, 'TEXT_HEDDER', true, false, 'none'],
-  ['back-nav.sign-up', '/sign-up', 'back-nav', 'TEXT_HEDDER', false, false, 'ios-only'],
-  ['back-nav.log-in', '/log-in', 'back-nav', 'TEXT_HEDDER', false, false, 'ios-only'],
+  ['back-nav.sign-up', '/sign-up', 'back-nav', 'TEXT_HEDDER', false, false, 'shown'],
+  ['back-nav.log-in', '/log-in', 'back-nav', 'TEXT_HEDDER', false, false, 'shown'],
   [
     'back-nav.forgot-your-password',
     '/forgot-your-password',
@@ -43,7 +44,7 @@ const ROWS: Row[] = [
     'TEXT_HEDDER',
     false,
     false,
-    'ios-only',
+    'shown',
   ],
   [
     'back-nav.terms-and-conditions-no-nav',
@@ -52,7 +53,7 @@ const ROWS: Row[] = [
     'IONTERMS',
     true,
     false,
-    'ios-only',
+    'shown',
   ],
   ['back-nav.contest-rules-no-nav', '/contest-rules-no-nav', 'back-nav', 'IONCONTEST', true, false, 'shown'],
   ['app.home', '/home', 'app', 'TEXT_HEDDER', true, false, 'shown'],

@@ -10,9 +10,13 @@ export function isNetwork(value: unknown): value is Network {
   return typeof value === 'string' && (NETWORKS as readonly string[]).includes(value);
 }
 
+const DAY_MS = 86_400_000;
+
 /**
  * "share": records the share and awards 75 points for the user's first rewarded share of the calendar
- * month (UTC). Facebook shares are recorded but earn nothing. Returns the points awarded.
+ * month (UTC). Facebook shares are recorded but earn nothing. Each channel counts at most once per UTC day
+ * and account: the app cannot see whether a share window was really used, so opening share windows in a
+ * loop must neither earn nor record anything more. Returns the points awarded.
  */
 export async function recordShare(
   deps: Pick<ServerDeps, 'db' | 'now'>,
@@ -22,7 +26,17 @@ export async function recordShare(
   const at = deps.now();
   const now = at.getTime();
   const period = periodOf(now);
+  const dayStart = now - (now % DAY_MS);
   return deps.db.transaction().execute(async (trx) => {
+    const sharedToday = await trx
+      .selectFrom('shares')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('network', '=', network)
+      .where('created', '>=', dayStart)
+      .limit(1)
+      .executeTakeFirst();
+    if (sharedToday) return 0;
     const shareId = newObjectId(at);
     let points = 0;
     if (network !== 'Facebook') {

@@ -111,6 +111,43 @@ describe('share', () => {
     ]);
   });
 
+  it('counts each channel at most once a day and account, however many share windows are opened', async () => {
+    server.clock.set('2026-05-10T08:00:00Z');
+    const user = await makeUser(server.deps, 'looper');
+    const other = await makeUser(server.deps, 'neighbour');
+    for (let i = 0; i < 5; i++) {
+      for (const network of ['Twitter', 'Facebook', 'email'])
+        expect((await server.post('share', { network }, user.token)).body).toEqual({ success: true });
+    }
+    await server.post('share', { network: 'Twitter' }, other.token);
+    server.clock.set('2026-05-10T23:59:59Z');
+    await server.post('share', { network: 'Twitter' }, user.token);
+    server.clock.set('2026-05-11T00:00:00Z');
+    await server.post('share', { network: 'Twitter' }, user.token);
+    const rows = await server.deps.db
+      .selectFrom('shares')
+      .select(['user_id', 'network', 'points', 'created'])
+      .where('user_id', 'in', [user.id, other.id])
+      .orderBy('created')
+      .execute();
+    const day = (ms: unknown) => new Date(Number(ms)).toISOString().slice(0, 10);
+    expect(
+      rows.map((r) => [
+        r.user_id === user.id ? 'user' : 'other',
+        r.network,
+        Number(r.points),
+        day(r.created),
+      ]),
+    ).toEqual([
+      ['user', 'Twitter', 75, '2026-05-10'],
+      ['user', 'Facebook', 0, '2026-05-10'],
+      ['user', 'email', 0, '2026-05-10'],
+      ['other', 'Twitter', 75, '2026-05-10'],
+      ['user', 'Twitter', 0, '2026-05-11'],
+    ]);
+    expect((await pointsOf(user.token)).points).toBe(75);
+  });
+
   it.each([[{ network: 'Instagram' }], [{ network: 'twitter' }], [{ network: 7 }], [{}]])(
     'refuses %j with a 400 JSON',
     async (members) => {
