@@ -15,6 +15,8 @@ export const ERROR_NAMES = [
   'unsupported_media_type',
   'rate_limited',
   'internal_error',
+  // The process is overloaded: try again after the reply's Retry-After.
+  'overloaded',
   // The service is at capacity for this kind of work (password hashing): try again in a moment.
   'server_busy',
   // Accounts: "register", "login", "fblogin", "fbregister" and "reset".

@@ -33,7 +33,11 @@ export interface Config {
   /** The Prometheus listener (`/metrics`), apart from the public port; null when switched off. */
   metrics: { port: number; host: string } | null;
   /** Limits per client address per window, for the routes that opt in. */
+  /** Mean event-loop delay (ms) beyond which requests are answered 503 at once (the process is overloaded). */
+  maxEventLoopDelayMs: number;
   rateLimits: {
+    /** Pings per user token per minute: a phone sends about one a second; the rest is room for bursts. */
+    ping: number;
     login: number;
     register: number;
     reset: number;
@@ -58,6 +62,27 @@ export interface Config {
    * proxies in front of the service, or their addresses and CIDR ranges. Never "every hop".
    */
   trustProxy: TrustProxy;
+  /** Pictures: how large, how many rendered at once, and what one user may store and how fast. */
+  media: MediaLimits;
+}
+
+export interface MediaLimits {
+  /** Largest picture accepted, in pixels by its header, refused before anything is decoded. */
+  maxPixels: number;
+  /** Render threads, and renders that may wait for one before a save is answered 503. */
+  renderThreads: number;
+  renderQueue: number;
+  memesPerUser: number;
+  /** Bytes of one user's custom memes: originals, renders and thumbnails. */
+  memeBytesPerUser: number;
+  savesPerMinute: number;
+  /** How often files and rows that lost each other are looked for (also at every start). */
+  sweepIntervalMs: number;
+}
+
+/** One thread per core, less one for the event loop, at most 8: a render holds tens of megabytes. */
+export function defaultRenderThreads(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
 }
 
 export type TrustProxy = false | number | string[];
@@ -359,6 +384,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   const hashConcurrency = integer('ZUVO_HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 64);
 
+  const renderThreads = integer('ZUVO_RENDER_THREADS', defaultRenderThreads(), 1, 64);
   const config: Config = {
     port,
     host,
@@ -380,7 +406,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ]),
     logLevel: oneOf('ZUVO_LOG_LEVEL', LOG_LEVELS, 'info'),
     metrics: metricsListener(),
+    maxEventLoopDelayMs: integer('ZUVO_MAX_EVENT_LOOP_DELAY_MS', 250, 1, 60000),
     rateLimits: {
+      ping: integer('ZUVO_RATE_PING', 120, 1, 100000),
       login: integer('ZUVO_RATE_LOGIN', 10, 1, 100000),
       register: integer('ZUVO_RATE_REGISTER', 5, 1, 100000),
       reset: integer('ZUVO_RATE_RESET', 5, 1, 100000),
@@ -401,6 +429,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     resetsPerAccountPerHour: integer('ZUVO_RESETS_PER_ACCOUNT_HOUR', 3, 1, 1000),
     trustProxy,
+    media: {
+      maxPixels: integer('ZUVO_MAX_PIXELS', 24_000_000, 10_000, 100_000_000),
+      renderThreads,
+      renderQueue: integer('ZUVO_RENDER_QUEUE', renderThreads * 4, 0, 10000),
+      memesPerUser: integer('ZUVO_MEMES_PER_USER', 200, 1, 1_000_000),
+      memeBytesPerUser: integer('ZUVO_MEME_BYTES_PER_USER', 100 * 1024 * 1024, 1024, 1024 ** 4),
+      savesPerMinute: integer('ZUVO_MEME_SAVES_PER_MINUTE', 10, 1, 100000),
+      sweepIntervalMs: integer('ZUVO_MEDIA_SWEEP_MS', 60 * 60 * 1000, 60_000, 7 * 24 * 60 * 60 * 1000),
+    },
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -5,12 +5,23 @@ import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
 import { creditPoints } from './credits.ts';
 import { newObjectId } from '../store/ids.ts';
-import { hasMoved, MOVEMENT_WINDOW_MS, type Fix } from './movement.ts';
+import type { Fix } from './movement.ts';
 import { periodOf } from './periods.ts';
-import { pointsByPeriod } from './points.ts';
+import { groupCommit, type GroupCommit } from '../store/groupCommit.ts';
+import { writePings, type DriveProgress } from '../store/pingWrites.ts';
+import type { PositionsTable } from '../store/tables/drives.ts';
+import {
+  addFix,
+  emptyWindow,
+  parseWindow,
+  windowMoved,
+  windowOf,
+  windowPoints,
+  type DriveWindow,
+} from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
 
-type DriveDeps = Pick<ServerDeps, 'db' | 'now'>;
+type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
 
 /**
  * An open drive whose last ping (or opening) is this old was abandoned: the app lost its connection or was
@@ -36,12 +47,11 @@ async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined>
     .executeTakeFirst();
 }
 
-async function loadFixes(db: Db, driveId: string, from = 0): Promise<Fix[]> {
+async function loadFixes(db: Db, driveId: string): Promise<Fix[]> {
   const rows = await db
     .selectFrom('positions')
     .select(['at', 'latitude', 'longitude', 'accuracy', 'speed'])
     .where('drive_id', '=', driveId)
-    .where('at', '>=', from)
     .orderBy('at')
     .execute();
   return rows.map((r) => ({
@@ -51,6 +61,52 @@ async function loadFixes(db: Db, driveId: string, from = 0): Promise<Fix[]> {
     accuracy: Number(r.accuracy),
     speed: r.speed === null ? null : Number(r.speed),
   }));
+}
+
+/**
+ * Pings in flight, per database: the window each open drive has reached in this process (ahead of its row
+ * while its batch commits), and the group commit that stores positions and progress.
+ */
+interface PingLog {
+  windows: Map<string, { window: DriveWindow; lastPing: number }>;
+  writes: GroupCommit<{ position: PositionsTable; progress: DriveProgress }>;
+}
+
+const PING_LOGS = new WeakMap<Db, PingLog>();
+/** Windows remembered per process; beyond, the oldest are read from their rows again. */
+const MAX_REMEMBERED_WINDOWS = 20_000;
+/** A batch of pings waits this long for company before it is written. */
+const PING_BATCH_MS = 2;
+const PING_BATCH_MAX = 500;
+
+function pingLogOf(deps: DriveDeps): PingLog {
+  let log = PING_LOGS.get(deps.db);
+  if (!log) {
+    const { db } = deps;
+    const kind = deps.config.database.kind;
+    log = {
+      windows: new Map(),
+      writes: groupCommit(
+        (items) =>
+          writePings(
+            db,
+            kind,
+            items.map((i) => i.position),
+            items.map((i) => i.progress),
+          ),
+        { delayMs: PING_BATCH_MS, maxItems: PING_BATCH_MAX },
+      ),
+    };
+    PING_LOGS.set(deps.db, log);
+  }
+  return log;
+}
+
+/** The drive's window: this process's when it is at least as new as the row's, else the row's, else rebuilt. */
+async function windowFor(db: Db, log: PingLog | undefined, drive: Drive): Promise<DriveWindow | null> {
+  const remembered = log?.windows.get(drive.id);
+  if (remembered && remembered.lastPing >= Number(drive.last_ping ?? 0)) return remembered.window;
+  return parseWindow(drive.window_state) ?? windowOf(await loadFixes(db, drive.id), periodOf);
 }
 
 /**
@@ -64,7 +120,10 @@ async function closeDrive(
   reason: 'trips' | 'stale',
   phoneInteracts: boolean,
 ) {
-  const byPeriod = pointsByPeriod(await loadFixes(db, drive.id), periodOf);
+  const log = PING_LOGS.get(db);
+  const window = await windowFor(db, log, drive);
+  log?.windows.delete(drive.id);
+  const byPeriod = window ? windowPoints(window) : new Map<string, number>();
   const earned = [...byPeriod.values()].reduce((a, b) => a + b, 0);
   const credited = phoneInteracts ? 0 : earned;
   const updated = await db
@@ -111,6 +170,7 @@ export async function ensureOpenDrive(db: Db, userId: string, now: number): Prom
       earned: 0,
       points: 0,
       phone_interacts: 0,
+      window_state: null,
     };
     // The partial unique index keeps a concurrent first ping from opening a second drive.
     const inserted = await trx
@@ -125,7 +185,11 @@ export async function ensureOpenDrive(db: Db, userId: string, now: number): Prom
   });
 }
 
-/** Stores one ping in the user's drive and answers whether the phone is still moving. */
+/**
+ * Stores one ping in the user's drive and answers whether the phone is still moving. The answer comes from
+ * the drive's window summary, so its cost does not grow with the window or the drive; the ping is written
+ * with those arriving in the same few milliseconds, and answered once that transaction has committed.
+ */
 export async function recordPing(
   deps: DriveDeps,
   userId: string,
@@ -133,17 +197,47 @@ export async function recordPing(
 ): Promise<{ hasMoved: boolean }> {
   const now = deps.now().getTime();
   const drive = await ensureOpenDrive(deps.db, userId, now);
-  await deps.db
-    .insertInto('positions')
-    .values({ id: newObjectId(new Date(now)), drive_id: drive.id, at: now, ...ping })
-    .execute();
-  await deps.db
-    .updateTable('drives')
-    .set({ last_ping: now, first_fix: drive.first_fix ?? now })
-    .where('id', '=', drive.id)
-    .execute();
-  const recent = await loadFixes(deps.db, drive.id, now - MOVEMENT_WINDOW_MS);
-  return { hasMoved: hasMoved(recent, Number(drive.first_fix ?? now), now) };
+  const log = pingLogOf(deps);
+  const fix: Fix = {
+    at: now,
+    latitude: ping.latitude,
+    longitude: ping.longitude,
+    accuracy: ping.accuracy,
+    speed: ping.speed ?? null,
+  };
+  let window = (await windowFor(deps.db, log, drive)) ?? emptyWindow(now);
+  if (!addFix(window, fix, periodOf)) {
+    // A clock set back: rebuild in time order from what is stored, this fix included.
+    window = windowOf([...(await loadFixes(deps.db, drive.id)), fix], periodOf) ?? emptyWindow(now);
+  }
+  const hasMoved = windowMoved(window, window.origin, now);
+  log.windows.delete(drive.id);
+  log.windows.set(drive.id, { window, lastPing: now });
+  if (log.windows.size > MAX_REMEMBERED_WINDOWS) {
+    const oldest = log.windows.keys().next();
+    if (!oldest.done) log.windows.delete(oldest.value);
+  }
+  try {
+    await log.writes.add({
+      position: { id: newObjectId(new Date(now)), drive_id: drive.id, at: now, ...ping },
+      progress: {
+        id: drive.id,
+        last_ping: now,
+        first_fix: window.origin,
+        window_state: JSON.stringify(window),
+      },
+    });
+  } catch (error) {
+    // Not stored: the next ping starts again from the row.
+    log.windows.delete(drive.id);
+    throw error;
+  }
+  return { hasMoved };
+}
+
+/** Waits until every ping handed in so far is stored (before a drive is summed up). */
+export async function pingsSettled(db: Db): Promise<void> {
+  await PING_LOGS.get(db)?.writes.settled();
 }
 
 /** Numbers zuvo answered during a drive, in the order answered. */
@@ -177,6 +271,7 @@ export async function closeTrip(
   userId: string,
   phoneInteracts: boolean,
 ): Promise<TripSummaryResult> {
+  await pingsSettled(deps.db);
   const now = deps.now().getTime();
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);

@@ -19,18 +19,26 @@ const MIN_COVERED_MS = 30_000;
  */
 export const GPS_NOISE_ALLOWANCE_M = 25;
 
-/** What judging a minute needs of its good fixes, gathered one fix at a time (first and last, speeds). */
+/**
+ * What judging a minute needs of its good fixes, gathered one fix at a time in constant space: the first and
+ * the last, and of their plausible speeds only what decides whether the median is above the limit (how many
+ * lie on each side of it, and the nearest value on each side, for an even count split in the middle).
+ */
 export interface MinuteTally {
   first: Fix | null;
   last: Fix | null;
   /** Good fixes seen in the minute. */
   good: number;
-  /** The plausible speeds they reported. */
-  speeds: number[];
+  /** Plausible speeds above the limit, and the smallest of them. */
+  above: number;
+  minAbove: number | null;
+  /** Plausible speeds at or below the limit, and the largest of them. */
+  below: number;
+  maxBelow: number | null;
 }
 
 export function emptyTally(): MinuteTally {
-  return { first: null, last: null, good: 0, speeds: [] };
+  return { first: null, last: null, good: 0, above: 0, minAbove: null, below: 0, maxBelow: null };
 }
 
 /** Adds one fix, received after every fix already in the tally; fixes of poor accuracy count for nothing. */
@@ -40,13 +48,23 @@ export function tallyFix(tally: MinuteTally, fix: Fix): void {
   tally.last = fix;
   tally.good += 1;
   const speed = plausibleSpeed(fix);
-  if (speed !== null) tally.speeds.push(speed);
+  if (speed === null) return;
+  if (speed > MIN_POINT_SPEED_MPS) {
+    tally.above += 1;
+    tally.minAbove = Math.min(tally.minAbove ?? speed, speed);
+  } else {
+    tally.below += 1;
+    tally.maxBelow = Math.max(tally.maxBelow ?? speed, speed);
+  }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+/** Whether the median of the tallied speeds is above the limit. */
+function medianSpeedAbove(tally: MinuteTally): boolean {
+  const n = tally.above + tally.below;
+  if (2 * tally.below < n) return true;
+  if (2 * tally.below > n) return false;
+  // An even count split in the middle: the median is the mean of the two values either side of the limit.
+  return (tally.maxBelow ?? 0) + (tally.minAbove ?? 0) > 2 * MIN_POINT_SPEED_MPS;
 }
 
 /**
@@ -65,10 +83,11 @@ export function minuteEarns(tally: MinuteTally): boolean {
   const { first, last } = tally;
   if (first === null || last === null || last.at - first.at < MIN_COVERED_MS) return false;
   const seconds = (last.at - first.at) / 1000;
-  if (tally.speeds.length > 0 && tally.speeds.length * 2 >= tally.good) {
+  const speeds = tally.above + tally.below;
+  if (speeds > 0 && speeds * 2 >= tally.good) {
     const noise = Math.min(Math.hypot(first.accuracy, last.accuracy), GPS_NOISE_ALLOWANCE_M);
     const allowed = (distanceMetres(first, last) + noise) / seconds;
-    return median(tally.speeds) > MIN_POINT_SPEED_MPS && allowed > MIN_POINT_SPEED_MPS;
+    return medianSpeedAbove(tally) && allowed > MIN_POINT_SPEED_MPS;
   }
   return certainDisplacement(first, last) / seconds > MIN_POINT_SPEED_MPS;
 }

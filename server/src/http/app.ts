@@ -12,6 +12,7 @@ import { installErrorHandling } from './errors.ts';
 import { registerResetPages } from './accounts.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
+import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 
@@ -63,6 +64,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
+  await registerPressureRelief(app, deps);
   await registerCompression(app);
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...deps.config.corsOrigins],

@@ -35,6 +35,8 @@ export interface DrivesTable {
   /** Points credited: `earned`, or 0 when forfeited. */
   points: number;
   phone_interacts: number;
+  /** The open drive's window summary as JSON (domain/driveWindow.ts); null for drives stored before. */
+  window_state: string | null;
 }
 
 export interface PositionsTable {

@@ -1,0 +1,78 @@
+import { CompiledQuery } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Db } from './db.ts';
+import type { PositionsTable } from './tables/drives.ts';
+
+/** Where a ping leaves its drive: the newest ping's time and the window summary after it. */
+export interface DriveProgress {
+  id: string;
+  last_ping: number;
+  first_fix: number;
+  window_state: string;
+}
+
+const POSITION_COLUMNS = 'id, drive_id, at, latitude, longitude, altitude, accuracy, heading, speed';
+
+function positionValues(p: PositionsTable): unknown[] {
+  return [p.id, p.drive_id, p.at, p.latitude, p.longitude, p.altitude, p.accuracy, p.heading, p.speed];
+}
+
+/**
+ * An older ping's progress never overwrites a newer one's (two batches of another process), and a drive
+ * closed meanwhile keeps the state it was closed with.
+ */
+const SQLITE_PROGRESS = `update drives set last_ping = ?, first_fix = coalesce(first_fix, ?), window_state = ?
+  where id = ? and closed is null and (last_ping is null or last_ping <= ?)`;
+const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+// One statement for the whole batch, whatever its size, so it is prepared once per connection.
+const PG_POSITIONS = `insert into positions (${POSITION_COLUMNS})
+  select * from unnest($1::varchar[], $2::varchar[], $3::bigint[], $4::float8[], $5::float8[], $6::float8[],
+    $7::float8[], $8::float8[], $9::float8[])`;
+const PG_PROGRESS = `update drives d set last_ping = u.last_ping, first_fix = coalesce(d.first_fix, u.first_fix),
+    window_state = u.window_state
+  from unnest($1::varchar[], $2::bigint[], $3::bigint[], $4::text[]) as u(id, last_ping, first_fix, window_state)
+  where d.id = u.id and d.closed is null and (d.last_ping is null or d.last_ping <= u.last_ping)`;
+
+/** The latest progress of each drive in the batch. */
+function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
+  const byDrive = new Map<string, DriveProgress>();
+  for (const p of progress) {
+    const known = byDrive.get(p.id);
+    if (!known || known.last_ping <= p.last_ping) byDrive.set(p.id, p);
+  }
+  return [...byDrive.values()];
+}
+
+/** Stores a batch of pings (their positions, their drives' progress) in one transaction. */
+export async function writePings(
+  db: Db,
+  kind: Config['database']['kind'],
+  positions: readonly PositionsTable[],
+  progress: readonly DriveProgress[],
+): Promise<void> {
+  const drives = latestPerDrive(progress);
+  await db.transaction().execute(async (trx) => {
+    if (kind === 'sqlite') {
+      for (const p of positions)
+        await trx.executeQuery(CompiledQuery.raw(SQLITE_POSITION, positionValues(p)));
+      for (const d of drives) {
+        await trx.executeQuery(
+          CompiledQuery.raw(SQLITE_PROGRESS, [d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping]),
+        );
+      }
+      return;
+    }
+    const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
+    for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
+    await trx.executeQuery(CompiledQuery.raw(PG_POSITIONS, columns));
+    await trx.executeQuery(
+      CompiledQuery.raw(PG_PROGRESS, [
+        drives.map((d) => d.id),
+        drives.map((d) => d.last_ping),
+        drives.map((d) => d.first_fix),
+        drives.map((d) => d.window_state),
+      ]),
+    );
+  });
+}
