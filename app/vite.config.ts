@@ -2,10 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
 
-export default defineConfig({
+// `--mode native` builds the phones' copy: without the simulator, into its own folder, so the
+// browser build (which the server and the end-to-end tests use) keeps it.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), precompress()],
   // Relative asset paths, so the same build runs from the server and inside the native shell.
   base: './',
-  build: { outDir: 'dist', sourcemap: true },
+  // The manifest lists each chunk's static imports: the initial-bundle budget reads it.
+  build: { outDir: mode === 'native' ? 'dist-native' : 'dist', sourcemap: true, manifest: true },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
-});
+}));

@@ -4,16 +4,32 @@ import { loadSettings } from './app/settings.ts';
 import { startApp } from './app/startup.ts';
 import { AppCtrl } from './controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from './controllers/BackNavBarCtrl.ts';
-import { createI18n } from './i18n/index.ts';
+import { createI18n, languageTables } from './i18n/index.ts';
 import { attachBrowserHistory } from './navigation/browserHistory.ts';
 import { DomTransitioner } from './navigation/DomTransitioner.ts';
-import { RouterView } from './navigation/RouterView.tsx';
+import { preloadShells, RouterView } from './navigation/RouterView.tsx';
 import { ScreenRouter } from './navigation/ScreenRouter.ts';
 import { createPlatform, pickPlatformKind, type SimPlatform } from './platform/index.ts';
-import { ionicMessageUi } from './platform/ionicMessageUi.ts';
-import { mountSimPanel } from './platform/sim/panel.tsx';
-import { SCREENS } from './screens.ts';
+import { ionicMessageUi, loadIonicOverlays } from './platform/ionicMessageUi.ts';
+import { preloadScreens, SCREENS } from './screens.ts';
 import { setupIonic } from './templates/ionic.ts';
+
+/**
+ * After the first screen is up and the page is idle, fetches what the next steps from onboarding
+ * need (the shells, signing up and logging in, home, the overlays), so they open without a wait.
+ * The other screens still load when first opened.
+ */
+function warmUp(): void {
+  const run = () => {
+    void Promise.all([
+      preloadShells(),
+      preloadScreens(['back-nav.sign-up', 'back-nav.log-in', 'app.home']),
+      loadIonicOverlays(),
+    ]).catch((error: unknown) => console.warn('preloading failed', error));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
 
 async function main(): Promise<void> {
   const kind = pickPlatformKind(window.location);
@@ -40,7 +56,14 @@ async function main(): Promise<void> {
       if (!router) return;
       const shown = router;
       const root = document.getElementById('root');
-      if (root) createRoot(root).render(<RouterView router={shown} ctx={ctx} transitions={transitions} />);
+      // The first paint is in the stored language: a table other than English is fetched first.
+      void languageTables
+        .load(ctx.i18n.language)
+        .catch((error: unknown) => console.warn('texts failed to load; English is shown', error))
+        .then(() => {
+          if (root)
+            createRoot(root).render(<RouterView router={shown} ctx={ctx} transitions={transitions} />);
+        });
       attachBrowserHistory(shown);
       platform.lifecycle.onBackButton(() => {
         if (shown.menu.isOpen()) shown.menu.close();
@@ -48,9 +71,14 @@ async function main(): Promise<void> {
       });
       // A run starts with an empty path, which falls back to onboarding.
       shown.goToPath('');
+      warmUp();
     },
   });
-  if (platform.kind === 'sim') mountSimPanel((platform as SimPlatform).sim);
+  // The simulator's panel loads only when it runs, and phone builds (`--mode native`) leave it out.
+  if (import.meta.env.MODE !== 'native' && platform.kind === 'sim') {
+    const { mountSimPanel } = await import('./platform/sim/panel.tsx');
+    mountSimPanel((platform as SimPlatform).sim);
+  }
 }
 
 main().catch((error: unknown) => console.error('zuvo failed to start', error));

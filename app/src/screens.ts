@@ -1,50 +1,103 @@
-/** The screen table: the one place that lists every screen; only start-up imports it. */
-import type { ScreenState } from './navigation/types.ts';
+/**
+ * The screen table: the one place that lists every screen; only start-up imports it.
+ * Onboarding, the first screen, ships with start-up; every other view is fetched when its screen
+ * is first opened, so the first paint waits only for what it shows. Controllers stay here: they are
+ * small, and the router builds them at once on entry.
+ */
+import { SCREEN_STATES, type ScreenState } from './navigation/types.ts';
 import { defineScreen, type ScreenModule } from './navigation/screen.ts';
+import { lazyComponent, type LazyComponent } from './navigation/lazyComponent.tsx';
+import { deferredScreen } from './navigation/deferredScreen.tsx';
 import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
 import { OnboardingView } from './templates/onboarding.tsx';
 import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
-import { AboutZuvoView } from './templates/aboutZuvo.tsx';
 import { PromoCtrl } from './controllers/PromoCtrl.ts';
-import { PromoView } from './templates/promo.tsx';
 import { PointsAndPrizeInfoCtrl } from './controllers/PointsAndPrizeInfoCtrl.ts';
-import { PointsAndPrizeInfoView } from './templates/pointsAndPrizeInfo.tsx';
-import { PrivacyPolicyCtrl } from './controllers/PrivacyPolicyCtrl.ts';
-import { PrivacyPolicyView } from './templates/privacyPolicy.tsx';
-import { TermsAndConditionsCtrl } from './controllers/TermsAndConditionsCtrl.ts';
-import { TermsAndConditionsView } from './templates/termsAndConditions.tsx';
-import { ContestRulesView } from './templates/contestRules.tsx';
 import { HomeCtrl } from './controllers/HomeCtrl.ts';
-import { HomeView } from './templates/home.tsx';
 import { UsageSummaryCtrl } from './controllers/UsageSummaryCtrl.ts';
-import { UsageSummaryView } from './templates/usageSummary.tsx';
 import { MyPointsCtrl } from './controllers/MyPointsCtrl.ts';
-import { MyPointsView } from './templates/myPoints.tsx';
 import { MyPrizeCtrl } from './controllers/MyPrizeCtrl.ts';
-import { MyPrizeView } from './templates/myPrize.tsx';
 import { LeaderboardCtrl } from './controllers/LeaderboardCtrl.ts';
-import { LeaderboardView } from './templates/leaderboard.tsx';
 import { ShareCtrl } from './controllers/ShareCtrl.ts';
-import { ShareView } from './templates/share.tsx';
 import { SignUpCtrl } from './controllers/SignUpCtrl.ts';
-import { SignUpView } from './templates/signUp.tsx';
 import { LogInCtrl } from './controllers/LogInCtrl.ts';
-import { LogInView } from './templates/logIn.tsx';
 import { ForgotYourPasswordCtrl } from './controllers/ForgotYourPasswordCtrl.ts';
-import { ForgotYourPasswordView } from './templates/forgotYourPassword.tsx';
 import { AccountCtrl } from './controllers/AccountCtrl.ts';
-import { AccountView } from './templates/account.tsx';
 import { MemeLibraryCtrl } from './controllers/MemeLibraryCtrl.ts';
-import { MemeLibraryView } from './templates/memeLibrary.tsx';
 import { PremadeMemesCtrl } from './controllers/PremadeMemesCtrl.ts';
-import { PremadeMemesView } from './templates/premadeMemes.tsx';
 import { CreateMemeCtrl } from './controllers/CreateMemeCtrl.ts';
 import { EditMemeCtrl } from './controllers/EditMemeCtrl.ts';
-import { MemeEditorView } from './templates/memeEditor.tsx';
 import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
-import { ReviewMemeView } from './templates/reviewMeme.tsx';
 import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
-import { ShareMemeView } from './templates/shareMeme.tsx';
+
+// Each view in its own chunk, fetched on first use.
+const AboutZuvoView = lazyComponent('AboutZuvoView', () =>
+  import('./templates/aboutZuvo.tsx').then((m) => m.AboutZuvoView),
+);
+const PromoView = lazyComponent('PromoView', () => import('./templates/promo.tsx').then((m) => m.PromoView));
+const PointsAndPrizeInfoView = lazyComponent('PointsAndPrizeInfoView', () =>
+  import('./templates/pointsAndPrizeInfo.tsx').then((m) => m.PointsAndPrizeInfoView),
+);
+const ContestRulesView = lazyComponent('ContestRulesView', () =>
+  import('./templates/contestRules.tsx').then((m) => m.ContestRulesView),
+);
+const HomeView = lazyComponent('HomeView', () => import('./templates/home.tsx').then((m) => m.HomeView));
+const UsageSummaryView = lazyComponent('UsageSummaryView', () =>
+  import('./templates/usageSummary.tsx').then((m) => m.UsageSummaryView),
+);
+const MyPointsView = lazyComponent('MyPointsView', () =>
+  import('./templates/myPoints.tsx').then((m) => m.MyPointsView),
+);
+const MyPrizeView = lazyComponent('MyPrizeView', () =>
+  import('./templates/myPrize.tsx').then((m) => m.MyPrizeView),
+);
+const LeaderboardView = lazyComponent('LeaderboardView', () =>
+  import('./templates/leaderboard.tsx').then((m) => m.LeaderboardView),
+);
+const ShareView = lazyComponent('ShareView', () => import('./templates/share.tsx').then((m) => m.ShareView));
+const SignUpView = lazyComponent('SignUpView', () =>
+  import('./templates/signUp.tsx').then((m) => m.SignUpView),
+);
+const LogInView = lazyComponent('LogInView', () => import('./templates/logIn.tsx').then((m) => m.LogInView));
+const ForgotYourPasswordView = lazyComponent('ForgotYourPasswordView', () =>
+  import('./templates/forgotYourPassword.tsx').then((m) => m.ForgotYourPasswordView),
+);
+const AccountView = lazyComponent('AccountView', () =>
+  import('./templates/account.tsx').then((m) => m.AccountView),
+);
+const MemeLibraryView = lazyComponent('MemeLibraryView', () =>
+  import('./templates/memeLibrary.tsx').then((m) => m.MemeLibraryView),
+);
+const PremadeMemesView = lazyComponent('PremadeMemesView', () =>
+  import('./templates/premadeMemes.tsx').then((m) => m.PremadeMemesView),
+);
+const MemeEditorView = lazyComponent('MemeEditorView', () =>
+  import('./templates/memeEditor.tsx').then((m) => m.MemeEditorView),
+);
+const ReviewMemeView = lazyComponent('ReviewMemeView', () =>
+  import('./templates/reviewMeme.tsx').then((m) => m.ReviewMemeView),
+);
+const ShareMemeView = lazyComponent('ShareMemeView', () =>
+  import('./templates/shareMeme.tsx').then((m) => m.ShareMemeView),
+);
+
+// The legal texts are the bulk of their controllers: controller and view load together.
+const privacyPolicy = () =>
+  deferredScreen('PrivacyPolicy', async () => {
+    const [{ PrivacyPolicyCtrl }, { PrivacyPolicyView }] = await Promise.all([
+      import('./controllers/PrivacyPolicyCtrl.ts'),
+      import('./templates/privacyPolicy.tsx'),
+    ]);
+    return { controller: (ctx) => new PrivacyPolicyCtrl(ctx), View: PrivacyPolicyView };
+  });
+const termsAndConditions = () =>
+  deferredScreen('TermsAndConditions', async () => {
+    const [{ TermsAndConditionsCtrl }, { TermsAndConditionsView }] = await Promise.all([
+      import('./controllers/TermsAndConditionsCtrl.ts'),
+      import('./templates/termsAndConditions.tsx'),
+    ]);
+    return { controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView };
+  });
 
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {
@@ -55,10 +108,7 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
     controller: (ctx) => new ForgotYourPasswordCtrl(ctx),
     View: ForgotYourPasswordView,
   }),
-  'back-nav.terms-and-conditions-no-nav': defineScreen({
-    controller: (ctx) => new TermsAndConditionsCtrl(ctx),
-    View: TermsAndConditionsView,
-  }),
+  'back-nav.terms-and-conditions-no-nav': termsAndConditions(),
   'back-nav.contest-rules-no-nav': defineScreen({ View: ContestRulesView }),
   'app.home': defineScreen({ controller: (ctx) => new HomeCtrl(ctx), View: HomeView }),
   'app.usage-summary': defineScreen({
@@ -97,13 +147,18 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   }),
   'app.promo': defineScreen({ controller: (ctx) => new PromoCtrl(ctx), View: PromoView }),
   'app.about-zuvo': defineScreen({ controller: (ctx) => new AboutZuvoCtrl(ctx), View: AboutZuvoView }),
-  'app.privacy-policy': defineScreen({
-    controller: (ctx) => new PrivacyPolicyCtrl(ctx),
-    View: PrivacyPolicyView,
-  }),
-  'app.terms-and-conditions': defineScreen({
-    controller: (ctx) => new TermsAndConditionsCtrl(ctx),
-    View: TermsAndConditionsView,
-  }),
+  'app.privacy-policy': privacyPolicy(),
+  'app.terms-and-conditions': termsAndConditions(),
   'app.contest-rules': defineScreen({ View: ContestRulesView }),
 };
+
+const LAZY_VIEWS: Partial<Record<ScreenState, LazyComponent<never>>> = Object.fromEntries(
+  Object.entries(SCREENS).flatMap(([state, { View }]) =>
+    'preload' in View ? [[state, View as LazyComponent<never>]] : [],
+  ),
+);
+
+/** Fetches the views of the given screens (all by default) ahead of their first opening. */
+export async function preloadScreens(states: readonly ScreenState[] = SCREEN_STATES): Promise<void> {
+  await Promise.all(states.map((state) => LAZY_VIEWS[state]?.preload()));
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ANALYTICS_EVENTS } from './analyticsEvents.ts';
 import { AppState, type RouteRef } from './AppState.ts';
 import { ZuvoAnalyticsService } from './ZuvoAnalyticsService.ts';
-import { createSimPlatform } from '../platform/index.ts';
+import { createSimPlatform } from '../platform/simPlatform.ts';
 import { memoryStorage } from '../platform/web/store.ts';
 import type { AnalyticsTracker, MessageUi } from '../platform/ports.ts';
 

@@ -3,13 +3,18 @@ import type { Context } from './context.ts';
 import { loadSettings } from './settings.ts';
 import { startApp, type StartupLog } from './startup.ts';
 import { createContext } from './createContext.ts';
-import { createSimPlatform, type SimPlatform } from '../platform/index.ts';
+import type { SimPlatform } from '../platform/index.ts';
+import { createSimPlatform } from '../platform/simPlatform.ts';
 import { memoryStorage } from '../platform/web/store.ts';
 import type { AppLifecycle, MessageUi, Platform } from '../platform/ports.ts';
 import type { Router, ScreenState } from '../navigation/types.ts';
-import { createI18n } from '../i18n/index.ts';
+import { createI18n, languageTables } from '../i18n/index.ts';
+import { fr } from '../i18n/fr.ts';
 import { LogInCtrl } from '../controllers/LogInCtrl.ts';
 import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
+
+// The French table as the application has it by its first paint (start-up fetches it first).
+languageTables.provide('fr', fr);
 
 const noUi: MessageUi = { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} };
 const settings = loadSettings({

@@ -1,10 +1,12 @@
 import { autorun } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../app/AppState.ts';
 import { LocalStore } from '../app/LocalStore.ts';
 import { loadSettings } from '../app/settings.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
+import { fr } from './fr.ts';
 import { createI18n, toggledLanguage } from './i18n.ts';
+import { LanguageTables } from './languages.ts';
 import { SHARESUB_PREFIX } from '../testing/quotedTexts.ts';
 
 class MemoryStore implements KeyValueStore {
@@ -20,13 +22,20 @@ class MemoryStore implements KeyValueStore {
   }
 }
 
-function setup(stored?: string) {
+/** Both tables at hand, as the application has them once French was fetched. */
+function bothTables(): LanguageTables {
+  const tables = new LanguageTables();
+  tables.provide('fr', fr);
+  return tables;
+}
+
+function setup(stored?: string, tables: LanguageTables = bothTables()) {
   const kv = new MemoryStore();
   if (stored !== undefined) kv.set('lang', stored);
   const state = new AppState();
   const store = new LocalStore(kv);
   const settings = { ...loadSettings({}), WEBSITE_ADDRESS: 'https://zuvo.example/' };
-  const i18n = createI18n(state, store, settings);
+  const i18n = createI18n(state, store, settings, tables);
   return { kv, state, store, settings, i18n };
 }
 
@@ -152,5 +161,47 @@ describe('level names', () => {
     expect(i18n.levelText(name)).toBe(english);
     i18n.switchLanguage('fr');
     expect(i18n.levelText(name)).toBe(french);
+  });
+});
+
+describe('tables fetched on demand', () => {
+  it('keeps the texts on display until the chosen table arrives, then shows it', async () => {
+    const tables = new LanguageTables();
+    const { i18n } = setup(undefined, tables);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(i18n.t('BACK')));
+    i18n.switchLanguage('fr');
+    expect(i18n.language).toBe('fr');
+    expect(i18n.t('BACK')).toBe('Back');
+    await tables.load('fr');
+    expect(i18n.t('BACK')).toBe('Retour');
+    expect(seen).toEqual(['Back', 'Retour']);
+    stop();
+  });
+
+  it('stays in English when switched back before French arrived', async () => {
+    const tables = new LanguageTables();
+    const { i18n } = setup(undefined, tables);
+    i18n.switchLanguage('fr');
+    i18n.switchLanguage('en');
+    await tables.load('fr');
+    expect(i18n.t('BACK')).toBe('Back');
+  });
+
+  it('fetches a table once for concurrent callers, and again after a failed fetch', async () => {
+    const loader = vi
+      .fn<() => Promise<typeof fr>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(fr);
+    const tables = new LanguageTables({ fr: loader });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { i18n } = setup('fr', tables);
+    await expect(tables.load('fr')).rejects.toThrow('offline');
+    expect(i18n.t('BACK')).toBe('Back');
+    expect(warn).toHaveBeenCalledTimes(1);
+    await Promise.all([tables.load('fr'), tables.load('fr')]);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(tables.get('fr')?.BACK).toBe('Retour');
+    warn.mockRestore();
   });
 });

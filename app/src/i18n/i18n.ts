@@ -2,12 +2,10 @@ import { action, observable } from 'mobx';
 import type { AppState, Lang } from '../app/AppState.ts';
 import type { LocalStore } from '../app/LocalStore.ts';
 import type { Settings } from '../app/settings.ts';
-import { en, type TranslationKey, type TranslationTable } from './en.ts';
-import { fr } from './fr.ts';
+import { en, type TranslationKey } from './en.ts';
 import { formatDateText, formatSeconds } from './dates.ts';
+import { languageTables, type LanguageTables } from './languages.ts';
 import type { I18n, LevelKey, TextValues } from './types.ts';
-
-const TABLES: Readonly<Record<Lang, Partial<TranslationTable>>> = { en, fr };
 
 /** The four level names exactly as the backend spells them. */
 const LEVEL_KEYS: ReadonlyMap<string, LevelKey> = new Map([
@@ -49,16 +47,43 @@ function fill(text: string, settings: Settings, values: TextValues | undefined):
  * The look-up starts in the language stored under 'lang' ("en" when absent or empty); writing the
  * default back and restoring `AppState` `lang` are steps of start-up that follow on the ready signal.
  */
-export function createI18n(state: AppState, store: LocalStore, settings: Settings): I18n {
+export function createI18n(
+  state: AppState,
+  store: LocalStore,
+  settings: Settings,
+  tables: LanguageTables = languageTables,
+): I18n {
   const current = observable.box<Lang>(storedLanguage(store.get('lang')));
+  // The language the texts are in: the chosen one once its table has arrived, so a switch never
+  // shows English for the moment the other table takes to load.
+  const shown = observable.box<Lang>(tables.get(current.get()) ? current.get() : 'en');
 
   const t = (key: TranslationKey, values?: TextValues): string => {
     // A key in neither table (only reachable through a cast) shows as itself, so it is noticed.
-    const text = TABLES[current.get()][key] ?? en[key] ?? String(key);
+    const text = tables.get(shown.get())?.[key] ?? en[key] ?? String(key);
     return fill(text, settings, values);
   };
 
-  const setLookupLanguage = action((code: Lang) => current.set(code));
+  const follow = (code: Lang) => {
+    if (tables.get(code)) {
+      shown.set(code);
+      return;
+    }
+    tables
+      .load(code)
+      .then(
+        action(() => {
+          if (current.get() === code) shown.set(code);
+        }),
+      )
+      .catch((error: unknown) => console.warn(`texts for ${code} failed to load`, error));
+  };
+  follow(current.get());
+
+  const setLookupLanguage = action((code: Lang) => {
+    current.set(code);
+    follow(code);
+  });
 
   return {
     t,

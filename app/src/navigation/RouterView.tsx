@@ -1,12 +1,29 @@
-import { Component, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineIonic } from '../templates/ionic.ts';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
-import { AppShell } from '../templates/appShell.tsx';
-import { BackNavShell } from '../templates/backNavShell.tsx';
 import type { DomTransitioner } from './DomTransitioner.ts';
+import { lazyComponent } from './lazyComponent.tsx';
+import { Pending } from './Pending.tsx';
 import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter.ts';
+
+// The Ionic elements this module renders.
+defineIonic(defineIonApp, defineIonContent);
+
+// The shells (bars, side menu) are fetched with the first screen that has one: onboarding has none.
+const AppShell = lazyComponent('AppShell', () => import('../templates/appShell.tsx').then((m) => m.AppShell));
+const BackNavShell = lazyComponent('BackNavShell', () =>
+  import('../templates/backNavShell.tsx').then((m) => m.BackNavShell),
+);
+
+/** Fetches both shells ahead of their first use. */
+export async function preloadShells(): Promise<void> {
+  await Promise.all([AppShell.preload(), BackNavShell.preload()]);
+}
 
 // What the view of a screen without a controller receives as `ctrl`.
 const NO_CONTROLLER = Object.freeze({});
@@ -78,7 +95,9 @@ const ScreenHost = observer(function ScreenHost({
     >
       <ion-content class="zuvo-screen-content">
         <ScreenErrorBoundary notice={ctx.i18n.t('ERROR_OCCURRED')} state={screen.route.state}>
-          <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+          <Suspense fallback={<Pending />}>
+            <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+          </Suspense>
         </ScreenErrorBoundary>
       </ion-content>
     </div>
@@ -112,15 +131,17 @@ const ShellView = observer(function ShellView({
     ));
   return (
     <div className="zuvo-shell" data-shell={shell.name} hidden={!active} inert={!active}>
-      {shell.name === 'app' ? (
-        <AppShell ctrl={shell.ctrl as AppCtrl} ctx={ctx} router={router} screen={current}>
-          {content}
-        </AppShell>
-      ) : (
-        <BackNavShell ctrl={shell.ctrl as BackNavBarCtrl} ctx={ctx} router={router} screen={current}>
-          {content}
-        </BackNavShell>
-      )}
+      <Suspense fallback={<Pending />}>
+        {shell.name === 'app' ? (
+          <AppShell ctrl={shell.ctrl as AppCtrl} ctx={ctx} router={router} screen={current}>
+            {content}
+          </AppShell>
+        ) : (
+          <BackNavShell ctrl={shell.ctrl as BackNavBarCtrl} ctx={ctx} router={router} screen={current}>
+            {content}
+          </BackNavShell>
+        )}
+      </Suspense>
     </div>
   );
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { parseRich } from '../i18n/markup.ts';
-import { formatBody, toHtml } from './ionicMessageUi.ts';
+import { formatBody, toHtml } from './ionicOverlays.ts';
 
 describe('alert bodies', () => {
   it.each([

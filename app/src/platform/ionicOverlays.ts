@@ -1,7 +1,18 @@
+/**
+ * Ionic's alert and loading overlay with the sanitiser their bodies go through. Loaded with the first
+ * alert or overlay (see ionicMessageUi.ts), so neither Ionic's overlays nor DOMPurify weigh on start-up.
+ */
 import DOMPurify from 'dompurify';
 import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
 import { parseRich, type RichNode } from '../i18n/markup.ts';
-import type { MessageUi } from './ports.ts';
+
+// The controllers create these elements, so they must be defined before the first create().
+if (typeof customElements !== 'undefined') {
+  defineIonAlert();
+  defineIonLoading();
+}
 
 const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'mark', 'small', 'ul', 'ol', 'li'];
 
@@ -31,42 +42,25 @@ export function formatBody(body: string): string {
   return DOMPurify.sanitize(toHtml(parseRich(body)), { ALLOWED_TAGS: FORMATTING, ALLOWED_ATTR: ['class'] });
 }
 
-/**
- * Alerts with one OK button, and the blocking overlay: a busy indicator over a backdrop, no text.
- * The overlay is created asynchronously, so a hide that comes before it is up still takes it down.
- */
-export function ionicMessageUi(): MessageUi {
-  let overlay: Promise<HTMLIonLoadingElement | undefined> | undefined;
+/** An alert with one OK button; the body, when there is one, is shown formatted. */
+export async function presentAlert(title: string, body: string | undefined): Promise<void> {
+  const alert = await alertController.create({
+    header: title,
+    ...(body !== undefined && body !== '' ? { message: formatBody(body) } : {}),
+    buttons: ['OK'],
+    cssClass: 'zuvo-alert',
+  });
+  await alert.present();
+}
 
-  return {
-    alert(title, body) {
-      void alertController
-        .create({
-          header: title,
-          ...(body !== undefined && body !== '' ? { message: formatBody(body) } : {}),
-          buttons: ['OK'],
-          cssClass: 'zuvo-alert',
-        })
-        .then((alert) => alert.present())
-        .catch((error: unknown) => console.warn('alert failed', error));
-    },
-    showOverlay() {
-      if (overlay) return;
-      overlay = loadingController
-        .create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, cssClass: 'zuvo-overlay' })
-        .then(async (loading) => {
-          await loading.present();
-          return loading;
-        })
-        .catch((error: unknown) => {
-          console.warn('overlay failed', error);
-          return undefined;
-        });
-    },
-    hideOverlay() {
-      const shown = overlay;
-      overlay = undefined;
-      void shown?.then((loading) => loading?.dismiss());
-    },
-  };
+/** The blocking overlay: a busy indicator over a backdrop, no text. */
+export async function presentOverlay(): Promise<HTMLIonLoadingElement> {
+  const loading = await loadingController.create({
+    spinner: 'crescent',
+    showBackdrop: true,
+    backdropDismiss: false,
+    cssClass: 'zuvo-overlay',
+  });
+  await loading.present();
+  return loading;
 }

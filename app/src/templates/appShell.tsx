@@ -5,6 +5,15 @@ import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { ScreenInstance, ScreenRouter } from '../navigation/ScreenRouter.ts';
 import { BackButton, MenuButton, barShown } from './bar.tsx';
 import { MENU_CONTENT_ID, SideMenu } from './sideMenu.tsx';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineIonic } from './ionic.ts';
+
+// The Ionic elements this module renders.
+defineIonic(defineIonButton, defineIonButtons, defineIonHeader, defineIonTitle, defineIonToolbar);
 
 /** The app shell: side menu beside a column of bar and content area. */
 export const AppShell = observer(function AppShell({

@@ -4,6 +4,13 @@ import type { Context } from '../app/context.ts';
 import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
 import type { ScreenInstance, ScreenRouter } from '../navigation/ScreenRouter.ts';
 import { BackButton, barShown } from './bar.tsx';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineIonic } from './ionic.ts';
+
+// The Ionic elements this module renders.
+defineIonic(defineIonButtons, defineIonHeader, defineIonToolbar);
 
 /** The back-nav shell: a bar with the back button only, its label taken when the shell was built. */
 export const BackNavShell = observer(function BackNavShell({

@@ -1,5 +1,11 @@
 import { chevronBack, menu } from 'ionicons/icons';
 import type { ScreenRoute } from '../navigation/routes.ts';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonic } from './ionic.ts';
+
+// The Ionic elements this module renders.
+defineIonic(defineIonButton, defineIonIcon);
 
 /** Whether a screen shows its shell's bar: always, or only on iOS, where there is no back key. */
 export function barShown(route: ScreenRoute, isIOS: boolean): boolean {

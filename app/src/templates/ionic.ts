@@ -1,53 +1,33 @@
 import type { HTMLAttributes, Key, ReactNode, Ref } from 'react';
 import type { Components } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
 export type IonicMode = 'ios' | 'md';
 
-let defined = false;
+let initialized = false;
+const waiting: (() => void)[] = [];
 
 /**
- * Sets Ionic's look for the platform and registers the components the shells and overlays use.
- * Runs before the first render, so every element upgrades with the right mode.
- * Screens that use further components register them in their own module with `defineCustomElement`.
+ * Sets Ionic's look for the platform. Runs before the first render, so every element upgrades with
+ * the right mode. Components are registered by the modules that render them (`defineIonic`), so
+ * start-up carries only what onboarding shows and the rest comes with its screen.
  */
 export function setupIonic(mode: IonicMode): void {
-  if (defined || typeof customElements === 'undefined') return;
-  defined = true;
+  if (initialized || typeof customElements === 'undefined') return;
+  initialized = true;
   // Alert bodies may carry formatting; they are sanitised before they reach the alert.
   initialize({ mode, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [
-    defineIonApp,
-    defineIonAlert,
-    defineIonButton,
-    defineIonButtons,
-    defineIonContent,
-    defineIonHeader,
-    defineIonIcon,
-    defineIonItem,
-    defineIonLabel,
-    defineIonList,
-    defineIonLoading,
-    defineIonMenu,
-    defineIonTitle,
-    defineIonToolbar,
-  ]) {
-    define();
-  }
+  for (const define of waiting.splice(0)) define();
+}
+
+/**
+ * Registers the Ionic components of the module that renders them (each `defineCustomElement`),
+ * once Ionic is set up: modules loaded with start-up run before it sets the mode, and view tests,
+ * which never set it up, render the bare tags.
+ */
+export function defineIonic(...defines: (() => void)[]): void {
+  if (initialized) for (const define of defines) define();
+  else waiting.push(...defines);
 }
 
 /** The data members of a component (its methods left out), all optional as JSX props. */

@@ -3,6 +3,27 @@ import { observer } from 'mobx-react-lite';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { ScreenRouter } from '../navigation/ScreenRouter.ts';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineIonic } from './ionic.ts';
+
+// The Ionic elements this module renders.
+defineIonic(
+  defineIonContent,
+  defineIonHeader,
+  defineIonItem,
+  defineIonLabel,
+  defineIonList,
+  defineIonMenu,
+  defineIonTitle,
+  defineIonToolbar,
+);
 
 export const MENU_CONTENT_ID = 'menuContent';
 

@@ -10,7 +10,9 @@ import type { Analytics, Context } from '../app/context.ts';
 import { LocalStore } from '../app/LocalStore.ts';
 import { Message } from '../app/Message.ts';
 import { loadSettings, zuvoConfig, type Settings } from '../app/settings.ts';
+import { fr } from '../i18n/fr.ts';
 import { createI18n } from '../i18n/i18n.ts';
+import { languageTables } from '../i18n/languages.ts';
 import type {
   Done,
   Failed,
@@ -25,6 +27,9 @@ import type {
 import { HandlerSet } from '../platform/handlerSet.ts';
 import { pendingApi, type PendingApiOptions } from './pendingApi.ts';
 import { recordingRouter, type RecordingRouterOptions } from './recordingRouter.ts';
+
+// Tests switch languages at will: both tables are at hand from the start, as if already fetched.
+languageTables.provide('fr', fr);
 
 export type { PendingRequest } from './pendingApi.ts';
 export type { Visit } from './recordingRouter.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSimPlatform } from '../index.ts';
+import { createSimPlatform } from '../simPlatform.ts';
 import { memoryStorage } from '../web/store.ts';
 import { createZuvoSim } from './core.ts';
 import type { MessageUi } from '../ports.ts';
