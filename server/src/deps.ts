@@ -8,6 +8,7 @@ import type { Outbox } from './providers/outbox.ts';
 import type { MediaStore } from './media/MediaStore.ts';
 import type { SmsProvider } from './providers/sms.ts';
 import type { LimitStore } from './limits/store.ts';
+import type { Gate } from './limits/gate.ts';
 
 /**
  * What every route registrar and domain function receives. Built once per server by `openDeps`
@@ -29,5 +30,9 @@ export interface ServerDeps {
   media: MediaStore;
   /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
   limits: LimitStore;
+  /** Password hashing, a few at a time with a short queue; beyond it log-ins are answered 503 at once. */
+  hashing: Gate;
+  /** Mail sent after its request was answered (reset links), a few at a time. */
+  mailQueue: Gate;
   log: FastifyBaseLogger;
 }

@@ -141,15 +141,19 @@ describe('the log of a session: sign-up, log-in, Facebook, reset, pings, a relay
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ password: newPassword, confirm: newPassword }).toString(),
     });
-    expect((await t.post('login', { username: 'Lou', password: newPassword })).body?.success).toBe(true);
+    // The new password signed every earlier session out; the rest goes on with a fresh one.
+    const relogin = await t.post('login', { username: 'Lou', password: newPassword });
+    expect(relogin.body?.success).toBe(true);
+    const fresh = String(relogin.body?.token);
+    secrets.push(fresh);
 
     const ping = { latitude: 45.5, longitude: -73.56, altitude: null, accuracy: 5, heading: null, speed: 12 };
-    expect((await t.post('ping', ping, token)).status).toBe(200);
+    expect((await t.post('ping', ping, fresh)).status).toBe(200);
     const picture = dataUrlOf(await gradientPicture(64, 48));
     secrets.push(picture.slice(30, 80));
-    await t.post('mymemes', { file: picture, top_text: 'busy', bottom_text: 'driving' }, token);
+    await t.post('mymemes', { file: picture, top_text: 'busy', bottom_text: 'driving' }, fresh);
     // The number travels in the query string: the access line names the route, never the address.
-    await t.get('message', { did: phone, lang: 'en' }, token);
+    await t.get('message', { did: phone, lang: 'en' }, fresh);
 
     const text = out.text();
     for (const secret of secrets) expect(text, secret).not.toContain(secret);

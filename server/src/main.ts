@@ -14,10 +14,14 @@ import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
 import { MemoryLimitStore } from './limits/store.ts';
+import { Gate } from './limits/gate.ts';
 import { createDb } from './store/db.ts';
 import { migrateToLatest } from './store/migrate.ts';
 
 const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
+/** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
+const MAIL_CONCURRENCY = 4;
+const MAIL_QUEUE = 1000;
 
 export interface DepsOverrides {
   now?: () => Date;
@@ -50,6 +54,8 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
     media: new FileMediaStore(config.mediaDir),
     limits: overrides.limits ?? new MemoryLimitStore(() => now().getTime()),
+    hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
+    mailQueue: new Gate('mail queue', MAIL_CONCURRENCY, MAIL_QUEUE),
     log,
   };
 }

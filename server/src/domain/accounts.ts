@@ -6,8 +6,7 @@ import type { UsersTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
-import type { LoginFailures } from './loginFailures.ts';
-import { DomainError } from './errors.ts';
+import type { LoginGuard } from './loginFailures.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
 export const MAX_USERNAME_LENGTH = 50;
@@ -104,7 +103,7 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
     username_key: usernameKey,
     email,
     email_key: emailKey,
-    password_hash: await hashPassword(input.password),
+    password_hash: await hashPassword(input.password, deps.hashing),
     fb_id: null,
     first_name: null,
     last_name: null,
@@ -115,32 +114,35 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
   return { success: true, ...accountRecord(user, token) };
 }
 
+/** Who is trying to log in, for counting wrong passwords: the guard and the client's address. */
+export interface LoginAttempt {
+  guard: LoginGuard;
+  address: string;
+}
+
 /**
- * "login". With `failures`, an account that has had too many wrong passwords lately is refused (`rate_limited`),
- * even with the right one, until its window has passed.
+ * "login". With `attempt`, wrong passwords are counted (see `LoginGuard`): a throttled address is refused
+ * (`rate_limited`), even with the right password, and an account under a guessing attack answers slowly.
  */
 export async function login(
   deps: ServerDeps,
   input: { username?: string | undefined; password?: string | undefined },
-  failures?: LoginFailures,
+  attempt?: LoginAttempt,
 ): Promise<LoginResult> {
   if (input.username === undefined || input.password === undefined) {
     return { success: false, error: 'wrong_credentials' };
   }
   const user = await findAccount(deps.db, input.username);
-  const now = deps.now();
   // Unknown names are counted too, so the refusal does not tell which names have an account.
-  const failureKey = user ? user.id : `name:${foldKey(input.username.trim())}`;
-  if (failures?.isLocked(failureKey, now.getTime())) {
-    throw new DomainError('rate_limited', 'Too many failed log-ins for this account; try again later');
-  }
-  const ok = await verifyPassword(input.password, user?.password_hash ?? null);
+  const account = user ? user.id : `name:${foldKey(input.username.trim())}`;
+  await attempt?.guard.admit(account, attempt.address);
+  const ok = await verifyPassword(input.password, user?.password_hash ?? null, deps.hashing);
   if (!user || !ok) {
-    failures?.recordFailure(failureKey, now.getTime());
+    await attempt?.guard.failed(account, attempt.address);
     return { success: false, error: 'wrong_credentials' };
   }
-  failures?.clear(failureKey);
-  const token = await issueUserToken(deps.db, user.id, now);
+  await attempt?.guard.succeeded(account, attempt.address);
+  const token = await issueUserToken(deps.db, user.id, deps.now());
   return { success: true, ...accountRecord(user, token) };
 }
 

@@ -7,6 +7,7 @@ type ProtocolName<T extends ErrorName> = T;
 /** What domain functions refuse by throwing. Each has its own answer, chosen in http/errors.ts. */
 export type DomainErrorCode = ProtocolName<
   | 'rate_limited'
+  | 'server_busy'
   | 'invalid_id'
   | 'meme_not_found'
   | 'not_your_meme'

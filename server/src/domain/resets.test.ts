@@ -109,7 +109,7 @@ describe('password reset through the outbox', () => {
     expect((await setPassword(first.path, 'pass-one')).status).toBe(410);
   });
 
-  it('answers 503 and spends no allowance when the mail cannot go out', async () => {
+  it('answers alike and spends no allowance when the mail cannot go out', async () => {
     const failing = await createTestServer(
       {},
       { mail: { name: 'smtp', send: () => Promise.reject(new Error('down')) } },
@@ -117,11 +117,59 @@ describe('password reset through the outbox', () => {
     try {
       await failing.post('register', { username: 'Fay', email: 'fay@example.org', password: 'pass' });
       const r = await failing.post('reset', { email: 'Fay' });
-      expect(r.status).toBe(503);
-      expect(r.body).toMatchObject({ success: false });
+      expect([r.status, r.body]).toEqual([200, { success: true }]);
       expect(await failing.deps.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
     } finally {
       await failing.close();
     }
+  });
+
+  it('answers before the account is looked up or the mail sent', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const slow = await createTestServer(
+      {},
+      {
+        mail: {
+          name: 'smtp',
+          send: async (mail) => {
+            await held;
+            sent.push(mail.to);
+          },
+        },
+      },
+    );
+    try {
+      await slow.post('register', { username: 'Gus', email: 'gus@example.org', password: 'pass' });
+      // Straight through Fastify: the harness would wait for the queue.
+      const reply = await slow.app.inject({
+        method: 'POST',
+        url: '/api/v1/reset',
+        payload: { email: 'Gus' },
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([200, { success: true }]);
+      expect(sent).toEqual([]);
+      release();
+      await slow.deps.mailQueue.idle();
+      expect(sent).toEqual(['gus@example.org']);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('signs out every session of the account once the new password is set', async () => {
+    t.clock.advance(RESET_VALID_MS + 1);
+    const before = await t.post('login', { username: 'Eve', password: 'pass-two' });
+    const token = (before.body as { token: string }).token;
+    expect((await t.get('points', {}, token)).status).toBe(200);
+    await t.post('reset', { email: 'Eve' });
+    const { path } = await lastLink();
+    // The link alone ends nothing: the owner may not have asked for it.
+    expect((await t.get('points', {}, token)).status).toBe(200);
+    expect((await setPassword(path, 'pass-three')).status).toBe(200);
+    expect((await t.get('points', {}, token)).status).toBe(401);
+    const after = await t.post('login', { username: 'Eve', password: 'pass-three' });
+    expect((await t.get('points', {}, (after.body as { token: string }).token)).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import type { ServerDeps } from '../deps.ts';
 import { findAccount } from './accounts.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength } from './passwords.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { hashToken, newToken, revokeAllTokens } from './tokens.ts';
 
 export const RESET_VALID_MS = 60 * 60 * 1000;
 export const RESET_PATH = '/reset/';
@@ -10,8 +10,7 @@ export type ResetRequestOutcome = 'sent' | 'unknown_account' | 'no_address' | 't
 
 /**
  * Handles "reset": e-mails a single-use link, valid one hour, to the account named by an address
- * or user name. The outcome is for the log; the caller answers the same for every outcome but a
- * failed delivery, so the reply does not tell who has an account.
+ * or user name. Runs after the request was answered (the mail queue); the outcome is for the log.
  */
 export async function requestReset(deps: ServerDeps, nameOrEmail: string): Promise<ResetRequestOutcome> {
   const user = await findAccount(deps.db, nameOrEmail);
@@ -91,7 +90,10 @@ export async function openResetLink(deps: ServerDeps, token: string): Promise<Re
 
 export type CompleteResetOutcome = 'done' | 'invalid_link' | 'password_too_short' | 'mismatch';
 
-/** Sets the new password and spends the link (and every other open link of the account). */
+/**
+ * Sets the new password, spends the link (and every other open link of the account) and ends every
+ * session of the account: whoever had the old password, or a token from it, is signed out.
+ */
 export async function completeReset(
   deps: ServerDeps,
   token: string,
@@ -102,7 +104,7 @@ export async function completeReset(
   if (!link) return 'invalid_link';
   if (passwordLength(password) < MIN_PASSWORD_LENGTH) return 'password_too_short';
   if (password !== confirmation) return 'mismatch';
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, deps.hashing);
   const now = deps.now().getTime();
   return deps.db.transaction().execute(async (trx) => {
     // Claimed with a conditional update, so two submissions of one link cannot both succeed.
@@ -115,6 +117,7 @@ export async function completeReset(
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return 'invalid_link';
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', link.userId).execute();
+    await revokeAllTokens(trx, link.userId);
     await trx
       .updateTable('password_resets')
       .set({ used: now })

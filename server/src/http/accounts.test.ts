@@ -126,6 +126,69 @@ describe('register and login', () => {
   });
 });
 
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60_000;
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ ZUVO_TOKEN_TTL_DAYS: '2' });
+    await s.post('register', { username: 'Sid', email: 'sid@example.org', password: 'pass' });
+  });
+  afterAll(() => s.close());
+
+  const newToken = async () =>
+    ((await s.post('login', { username: 'Sid', password: 'pass' })).body as { token: string }).token;
+  const lastUsed = async () =>
+    (await s.deps.db.selectFrom('auth_tokens').select('last_used').execute()).map((r) => Number(r.last_used));
+
+  it('last while in use and end once unused for their lifetime', async () => {
+    await s.deps.db.deleteFrom('auth_tokens').execute();
+    const token = await newToken();
+    for (let day = 0; day < 4; day++) {
+      s.clock.advance(1.5 * DAY);
+      expect((await s.get('points', {}, token)).status).toBe(200);
+    }
+    s.clock.advance(2 * DAY + 1);
+    expect((await s.get('points', {}, token)).status).toBe(401);
+    // The ended session is gone, and a fresh log-in opens a new one.
+    expect(await lastUsed()).toEqual([]);
+    expect((await s.get('points', {}, await newToken())).status).toBe(200);
+  });
+
+  it('stamp their last use at most once an hour', async () => {
+    await s.deps.db.deleteFrom('auth_tokens').execute();
+    const token = await newToken();
+    const [issued] = await lastUsed();
+    s.clock.advance(30 * 60_000);
+    await s.get('points', {}, token);
+    expect(await lastUsed()).toEqual([issued]);
+    s.clock.advance(30 * 60_000);
+    await s.get('points', {}, token);
+    expect(await lastUsed()).toEqual([s.clock.now().getTime()]);
+  });
+});
+
+describe('password hashing at capacity', () => {
+  it('answers log-ins beyond what it can hash 503 at once, with the JSON error body', async () => {
+    const busy = await createTestServer({ ZUVO_HASH_CONCURRENCY: '1', ZUVO_HASH_QUEUE: '1' });
+    try {
+      await busy.post('register', { username: 'Bo', email: 'bo@example.org', password: 'pass' });
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => busy.post('login', { username: 'Bo', password: 'pass' })),
+      );
+      const statuses = replies.map((r) => r.status).sort();
+      expect(statuses).toEqual([200, 200, 503, 503, 503, 503]);
+      expect(replies.find((r) => r.status === 503)?.body).toMatchObject({
+        success: false,
+        error: 'server_busy',
+      });
+      // Refused attempts are not wrong passwords: the account is not throttled by them.
+      expect((await busy.post('login', { username: 'Bo', password: 'pass' })).body?.success).toBe(true);
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('Facebook behind a proxy, with no Facebook app configured', () => {
   it.each([['1'], ['10.0.0.0/8']])(
     'refuses forged simulator tokens with proxy trust %s, saying Facebook is unavailable',

@@ -2,7 +2,7 @@ import type { ReplyOf } from '@zuvo/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
-import { LoginFailures } from '../domain/loginFailures.ts';
+import { LoginGuard } from '../domain/loginFailures.ts';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { HttpError } from './errors.ts';
@@ -17,7 +17,11 @@ function limit(deps: ServerDeps, max: number) {
 /** "register", "login", "fblogin", "fbregister" and "reset". */
 export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   const limits = deps.config.rateLimits;
-  const loginFailures = new LoginFailures(limits.loginFailuresPerAccount);
+  const guard = new LoginGuard(deps.limits, {
+    perAccountAddress: limits.loginFailuresPerAccount,
+    perAddress: limits.loginFailuresPerAddress,
+    slowAfter: limits.loginSlowAfter,
+  });
 
   app.post(
     '/register',
@@ -28,7 +32,7 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   app.post(
     '/login',
     { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) },
-    (request): Promise<ReplyOf<'POST', 'login'>> => login(deps, request.body, loginFailures),
+    (request): Promise<ReplyOf<'POST', 'login'>> => login(deps, request.body, { guard, address: request.ip }),
   );
 
   app.post(
@@ -49,13 +53,18 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
     async (request): Promise<ReplyOf<'POST', 'reset'>> => {
       const text = request.body.email.trim();
       if (text === '') return { success: false, error: 'invalid_data' };
-      try {
-        const outcome = await requestReset(deps, text);
-        request.log.info({ outcome }, 'password reset requested');
-      } catch (error) {
-        request.log.error({ err: error }, 'password reset e-mail not sent');
-        throw new HttpError(503, 'mail_unavailable', 'The e-mail could not be sent; try again later');
+      // Answered before the account is even looked up, so the reply's timing tells nothing about who
+      // has an account; the lookup and the mail run in the queue behind it.
+      if (deps.mailQueue.full) {
+        throw new HttpError(503, 'mail_unavailable', 'Too many e-mails waiting; try again later');
       }
+      const log = request.log;
+      deps.mailQueue
+        .run(() => requestReset(deps, text))
+        .then(
+          (outcome) => log.info({ outcome }, 'password reset requested'),
+          (error: unknown) => log.error({ err: error }, 'password reset e-mail not sent'),
+        );
       // The same answer whether or not the account exists, so "reset" cannot be used to find accounts.
       return { success: true };
     },

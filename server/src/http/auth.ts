@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
-import { hashToken } from '../domain/tokens.ts';
+import { DAY_MS, openSession } from '../domain/tokens.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -25,16 +25,12 @@ export function userTokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header;
 }
 
-/** Looks a user token up by its hash; null when it names no account. */
+/** The account a user token opens, looked up by the token's hash; null when none or its session has ended. */
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
   if (token === '' || token.length > 200) return null;
-  const row = await deps.db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id', 'users.username', 'users.email'])
-    .where('auth_tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row ? { id: row.id, username: row.username, email: row.email ?? '' } : null;
+  const ttlMs = deps.config.tokenTtlDays * DAY_MS;
+  const user = await openSession(deps.db, token, deps.now().getTime(), ttlMs);
+  return user ? { id: user.id, username: user.username, email: user.email ?? '' } : null;
 }
 
 /**

@@ -41,6 +41,7 @@ export const DOMAIN_ERROR_STATUS: Readonly<Record<DomainErrorCode, number>> = {
   not_in_library: 404,
   meme_changed: 409,
   rate_limited: 429,
+  server_busy: 503,
 };
 
 export interface ErrorBody {

@@ -25,30 +25,48 @@ it.each([
   expect(other.status).toBe(200);
 });
 
-it('stops password guessing on one account from many addresses, until the window has passed', async () => {
-  const guarded = await createTestServer({ ZUVO_LOGIN_FAILURES_PER_ACCOUNT: '3' });
-  try {
+describe('wrong passwords', () => {
+  let guarded: TestServer;
+  beforeAll(async () => {
+    guarded = await createTestServer({
+      ZUVO_LOGIN_FAILURES_PER_ACCOUNT: '3',
+      ZUVO_LOGIN_FAILURES_PER_ADDRESS: '8',
+      ZUVO_LOGIN_SLOW_AFTER: '6',
+    });
     await guarded.post('register', { username: 'Ola', email: 'ola@example.org', password: 'right' });
-    const login = (username: string, password: string, i: number) =>
-      guarded.call({
-        method: 'POST',
-        url: '/api/v1/login',
-        payload: { username, password },
-        remoteAddress: `10.0.1.${i}`,
-      });
-    for (let i = 0; i < 3; i++) expect((await login('ola', 'wrong', i)).body?.success).toBe(false);
-    // By address or by user name, it is the same account; the right password waits too.
-    const locked = await login('OLA@example.org', 'right', 9);
-    expect(locked.status).toBe(429);
-    expect(locked.body).toMatchObject({ success: false, error: 'rate_limited' });
-    // An unknown name is treated alike, so the refusal tells nobody which names exist.
-    for (let i = 0; i < 3; i++) expect((await login('Nobody', 'wrong', i)).status).toBe(200);
-    expect((await login('nobody', 'wrong', 9)).status).toBe(429);
+  });
+  afterAll(() => guarded.close());
+
+  const login = (username: string, password: string, remoteAddress: string) =>
+    guarded.call({ method: 'POST', url: '/api/v1/login', payload: { username, password }, remoteAddress });
+
+  it('throttle the stranger guessing while the owner, on an address of their own, still logs in', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('ola', 'wrong', '10.0.1.1')).body?.success).toBe(false);
+    // That address is refused for this account, the right password included; the body is the one the app shows.
+    const refused = await login('OLA@example.org', 'right', '10.0.1.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ success: false, error: 'rate_limited' });
+
+    // Spread over more addresses the guesses pass the account's ceiling: each attempt now waits, none is refused.
+    for (let i = 0; i < 3; i++) expect((await login('ola', 'wrong', '10.0.1.2')).status).toBe(200);
+    const started = Date.now();
+    const owner = await login('Ola', 'right', '192.0.2.50');
+    expect(owner.body?.success).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+
+    // The window passes and the first address may try again.
     guarded.clock.advance(15 * 60_000);
-    expect((await login('Ola', 'right', 9)).body?.success).toBe(true);
-  } finally {
-    await guarded.close();
-  }
+    expect((await login('Ola', 'right', '10.0.1.1')).body?.success).toBe(true);
+  });
+
+  it('refuse an address that guesses across many accounts, and treat unknown names alike', async () => {
+    const names = ['Nobody', 'Nobody2', 'Nobody3', 'Nobody4'];
+    for (const name of names) {
+      for (let i = 0; i < 2; i++) expect((await login(name, 'wrong', '10.0.2.1')).status).toBe(200);
+    }
+    expect((await login('Ola', 'right', '10.0.2.1')).status).toBe(429);
+    expect((await login('Ola', 'right', '10.0.2.2')).body?.success).toBe(true);
+  });
 });
 
 describe('behind one trusted proxy', () => {

@@ -11,6 +11,8 @@ export async function migrateToLatest(db: Db, database: Config['database']): Pro
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => MIGRATIONS },
+    // Each area numbers its own migrations, so a new one may sort before one a database already ran.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const result: MigrationResultSet = await migrator.migrateToLatest();

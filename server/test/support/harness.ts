@@ -72,6 +72,8 @@ export async function createTestServer(
   const app = await buildServer(deps);
   const call: TestServer['call'] = async (options) => {
     const raw = await app.inject(options);
+    // Mail queued by the request (reset links) has gone out before the test looks at the outbox.
+    await deps.mailQueue.idle();
     let parsed: Record<string, unknown> | null = null;
     try {
       parsed = raw.body === '' ? null : (JSON.parse(raw.body) as Record<string, unknown>);

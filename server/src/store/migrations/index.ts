@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import { accounts001 } from './001_accounts.ts';
+import { tokenUse002 } from './002_token_use.ts';
 import { drives010 } from './010_drives.ts';
 import { driveWindows011 } from './011_drive_windows.ts';
 import { memes020 } from './020_memes.ts';
@@ -10,6 +11,7 @@ import { memes020 } from './020_memes.ts';
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts001,
+  '002_token_use': tokenUse002,
   '010_drives': drives010,
   '011_drive_windows': driveWindows011,
   '020_memes': memes020,

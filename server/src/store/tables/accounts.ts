@@ -32,6 +32,8 @@ export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
   created: number;
+  /** When the token was last seen, stamped at most once an hour; the session ends a set time after it. */
+  last_used: number;
 }
 
 export interface PasswordResetsTable {
