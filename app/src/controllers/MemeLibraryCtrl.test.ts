@@ -166,6 +166,28 @@ describe('activate and deactivate', () => {
     ]);
   });
 
+  it('marks as active only a record the backend says is active, and follows a tap at once', () => {
+    const kit = memeTestKit();
+    const C = 'cccccccccccccccccccccccc';
+    const ctrl = libraryWith(kit, [
+      memeRecord(A, { active: undefined as unknown as boolean }),
+      memeRecord(B, { active: false }),
+      memeRecord(C, { active: true }),
+    ]);
+    expect(ctrl.tiles.map((t) => [t.id, t.active])).toEqual([
+      [C, true],
+      [B, false],
+      [A, false],
+    ]);
+    ctrl.enable_meme(B);
+    ctrl.disable_meme(C);
+    expect(ctrl.tiles.map((t) => [t.id, t.active])).toEqual([
+      [C, false],
+      [B, true],
+      [A, false],
+    ]);
+  });
+
   it.each([
     ['enable_meme', { active: false }, 'set-enable-meme', false],
     ['disable_meme', { active: true }, 'disable-meme', true],

@@ -20,6 +20,10 @@ export interface MemeTile {
   /** Thumbnail addresses: the rendered picture's, then the source picture's, as the record has them. */
   pictures: string[];
   greyscale: boolean;
+  /** Whether the backend may send this meme as an automatic reply: shown on the tile. */
+  active: boolean;
+  /** The meme's own texts, to name its tile. */
+  label: string;
 }
 
 export interface PopupButton {
@@ -76,7 +80,17 @@ export class MemeLibraryCtrl implements ScreenController {
         .filter((url): url is string => typeof url === 'string' && url !== '')
         .map(thumbnailOf);
       const look = this.looks.get(id);
-      tiles.push({ id, record, pictures, greyscale: look ? look === 'greyscale' : record.active === false });
+      const label = [record.top_text, record.bottom_text]
+        .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+        .join(' / ');
+      tiles.push({
+        id,
+        record,
+        pictures,
+        greyscale: look ? look === 'greyscale' : record.active === false,
+        active: look ? look === 'colour' : record.active === true,
+        label,
+      });
     }
     return tiles;
   }

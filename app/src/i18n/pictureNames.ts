@@ -6,6 +6,8 @@ import type { Lang } from '../app/AppState.ts';
  */
 const NAMES: Record<string, Record<Lang, string>> = {
   'img/btn_takephoto.png': { en: 'Take a photo', fr: 'Prendre une photo' },
+  'img/btn_addmeme.png': { en: 'Add a meme', fr: 'Ajouter un zuvomage' },
+  'img/btn_addmeme_fr.png': { en: 'Add a meme', fr: 'Ajouter un zuvomage' },
   'img/memes/bad-luck-brian.jpg': { en: 'Unlucky teen', fr: 'Ado malchanceux' },
   'img/memes/grumpy-cat.jpg': { en: 'Grumpy cat', fr: 'Chat grincheux' },
   'img/memes/hip-hop.jpg': { en: 'Hip-hop dancer', fr: 'Danseur hip-hop' },

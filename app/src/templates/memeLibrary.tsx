@@ -1,9 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import type { MemeLibraryCtrl } from '../controllers/MemeLibraryCtrl.ts';
+import type { TranslationKey } from '../i18n/en.ts';
+import { pictureName } from '../i18n/pictureNames.ts';
 import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './memes.css';
+
+/** A tile's name: its texts (or its place), whether it is the active reply, and that it opens the options. */
+function tileName(
+  t: (key: TranslationKey) => string,
+  label: string,
+  active: boolean,
+  place: number,
+  picture: number,
+): string {
+  const what = label !== '' ? label : `${t('MEMES')} ${String(place)}${picture > 0 ? 'b' : ''}`;
+  return [what, active ? t('ACTIVE_MEME') : '', t('MEME_TILE')].filter((part) => part !== '').join(', ');
+}
 
 /** The user's library: the add-meme button, one tile per meme, the options popup. */
 export const MemeLibraryView = observer(function MemeLibraryView({
@@ -21,32 +35,37 @@ export const MemeLibraryView = observer(function MemeLibraryView({
           </p>
         )}
         {online && (
-          <ul className="meme-grid">
-            <li className="meme-grid__cell">
-              <button
-                type="button"
-                className="meme-grid__button meme-grid__button--add"
-                onClick={() => ctx.router.goTo('app.premade-memes')}
-              >
-                <img src={ctrl.addMemeButton} alt={t('MEMES')} />
-              </button>
-            </li>
-            {ctrl.tiles.map((tile, index) => (
-              <li key={`${tile.id}-${String(index)}`} className="meme-grid__cell--tile" data-mid={tile.id}>
-                {tile.pictures.map((picture) => (
-                  <button
-                    key={picture}
-                    type="button"
-                    className={`meme-grid__button${tile.greyscale ? ' meme-grid__button--greyscale' : ''}`}
-                    aria-label={t('MEMEOPTIONS')}
-                    onClick={() => ctrl.meme_options(tile.record)}
-                  >
-                    <img src={picture} alt="" />
-                  </button>
-                ))}
-              </li>
-            ))}
-          </ul>
+          <>
+            <button
+              type="button"
+              className="meme-add-button"
+              onClick={() => ctx.router.goTo('app.premade-memes')}
+            >
+              <img src={ctrl.addMemeButton} alt={pictureName(ctrl.addMemeButton, ctx.state.lang)} />
+            </button>
+            <ul className="meme-grid">
+              {ctrl.tiles.map((tile, index) => (
+                <li key={`${tile.id}-${String(index)}`} className="meme-grid__cell--tile" data-mid={tile.id}>
+                  {tile.pictures.map((picture, n) => (
+                    <button
+                      key={picture}
+                      type="button"
+                      className={`meme-grid__button${tile.greyscale ? ' meme-grid__button--greyscale' : ''}`}
+                      aria-label={tileName(t, tile.label, tile.active, index + 1, n)}
+                      onClick={() => ctrl.meme_options(tile.record)}
+                    >
+                      <img src={picture} alt="" />
+                      {tile.active && (
+                        <span className="meme-grid__active" aria-hidden="true">
+                          ✓ {t('ACTIVE_MEME')}
+                        </span>
+                      )}
+                    </button>
+                  ))}
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </div>
       {ctrl.popup !== undefined && (

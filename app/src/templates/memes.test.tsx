@@ -45,7 +45,7 @@ describe('MemeLibraryView', () => {
         ],
       }),
     );
-    expect(sources(view.container, '.meme-grid')).toEqual([
+    expect(sources(view.container, '.content-screen__body')).toEqual([
       'img/btn_addmeme.png',
       'https://m/c.jpg.thumb.jpg',
       'https://m/c0.jpg.thumb.jpg',
@@ -75,8 +75,8 @@ describe('MemeLibraryView', () => {
   it('uses the French add button in French and leads it to the meme sources', () => {
     const { kit, view } = shown('online', 'fr');
     act(() => kit.take('Memes.active_memes').succeed({ success: true, result: [] }));
-    expect(sources(view.container, '.meme-grid')).toEqual(['img/btn_addmeme_fr.png']);
-    fireEvent.click(view.container.querySelector('.meme-grid__button--add')!);
+    expect(sources(view.container, '.content-screen__body')).toEqual(['img/btn_addmeme_fr.png']);
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter un zuvomage' }));
     expect(kit.visits.map((v) => v.state)).toEqual(['app.premade-memes']);
   });
 
@@ -86,6 +86,11 @@ describe('MemeLibraryView', () => {
       kit
         .take('Memes.active_memes')
         .succeed({ success: true, result: [memeRecord(A, { render: 'r', active: true })] }),
+    );
+    // The active reply is marked, and its tile is named by its texts and its state.
+    expect(view.container.querySelectorAll('.meme-grid__active')).toHaveLength(1);
+    expect(view.container.querySelector('[data-mid] button')?.getAttribute('aria-label')).toMatch(
+      /, Active, Meme options$/,
     );
     fireEvent.click(view.container.querySelector('[data-mid] button')!);
     const dialog = screen.getByRole('dialog');
@@ -156,6 +161,10 @@ describe('MemeEditorView', () => {
     fireEvent.change(bottom, { target: { value: 'bye' } });
     expect(view.container.querySelector('.meme-preview__text--top')?.textContent).toBe('Hello there');
     expect(view.container.querySelector('.meme-preview__text--bottom')?.textContent).toBe('bye');
+    expect([...view.container.querySelectorAll('.meme-editor__left')].map((n) => n.textContent)).toEqual([
+      '39 characters left',
+      '47 characters left',
+    ]);
   });
 
   it('saves from the keyboard and from the button, and cancels to the library', () => {
