@@ -16,6 +16,8 @@ export function processEnv(dataDir: string, more: Record<string, string> = {}): 
     ZUVO_APP_DIST: `${dataDir}/no-app`,
     ZUVO_LOG_LEVEL: 'info',
     ZUVO_METRICS_PORT: 'off',
+    // The load below is many phones' worth of pings from one account.
+    ZUVO_RATE_PING: '100000',
     ...more,
   };
 }
