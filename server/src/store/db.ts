@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
+import { cachingSqlite, preparingPool } from './prepared.ts';
 import { observeQuery } from '../metrics.ts';
 
 export type Db = Kysely<Database>;
@@ -20,7 +21,12 @@ export function createDb(database: Config['database']): Db {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: observeQuery });
+    // Under WAL a commit at NORMAL is durable against a crash of the process, only not of the machine's power.
+    file.pragma('synchronous = NORMAL');
+    return new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachingSqlite(file) }),
+      log: observeQuery,
+    });
   }
   const pool = new pg.Pool({
     connectionString: database.url,
@@ -33,7 +39,10 @@ export function createDb(database: Config['database']): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: observeQuery });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+    log: observeQuery,
+  });
 }
 
 /** Creates the configured PostgreSQL schema when it does not exist yet (no-op on SQLite). */

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
+import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
+import type pg from 'pg';
+
+/**
+ * Statements are prepared once and reused. Kysely hands every query to the driver as text; preparing it
+ * again each time was a fifth of a ping's cost on SQLite, and PostgreSQL parses and plans unnamed queries
+ * afresh too. Queries are keyed by their text, which holds placeholders, never values; beyond `MAX_CACHED`
+ * distinct texts (lists of varying length, say) the oldest is dropped on SQLite and the rest go unnamed on
+ * PostgreSQL, so memory stays bounded.
+ */
+const MAX_CACHED = 500;
+/** Longer texts are rare one-offs (migrations, bulk inserts): not worth keeping. */
+const MAX_CACHED_SQL_LENGTH = 4000;
+
+/** better-sqlite3 behind Kysely's database interface, with its statements kept by text. */
+export function cachingSqlite(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      const known = statements.get(sql);
+      if (known) return known;
+      const statement = file.prepare(sql);
+      if (sql.length <= MAX_CACHED_SQL_LENGTH) {
+        statements.set(sql, statement);
+        if (statements.size > MAX_CACHED) {
+          const oldest = statements.keys().next();
+          if (!oldest.done) statements.delete(oldest.value);
+        }
+      }
+      return statement;
+    },
+  };
+}
+
+/** A pg pool whose clients run Kysely's queries as named (server-side prepared) statements. */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string): string | undefined => {
+    const known = names.get(sql);
+    if (known !== undefined || names.size >= MAX_CACHED || sql.length > MAX_CACHED_SQL_LENGTH) return known;
+    const name = 'z' + createHash('sha1').update(sql).digest('hex').slice(0, 20);
+    names.set(sql, name);
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      const query = (sqlOrCursor: unknown, parameters?: ReadonlyArray<unknown>): unknown => {
+        if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as pg.Submittable);
+        const name = nameOf(sqlOrCursor);
+        const values = [...(parameters ?? [])];
+        return name === undefined
+          ? client.query(sqlOrCursor, values)
+          : client.query({ name, text: sqlOrCursor, values });
+      };
+      return {
+        query: query as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+  };
+}
