@@ -1,0 +1,160 @@
+/**
+ * How soon the onboarding screen paints, against a blank React page built by Vite: both built here,
+ * served by the zuvo server itself (precompressed, as in production), and loaded cold in headless
+ * Chromium with its processor slowed 4× (a mid-range phone). Prints both medians and their ratio.
+ *   npm run bench -w app            7 loads of each page
+ *   npm run bench -w app -- --quick 3 loads of each page
+ * Exits 1 when onboarding takes more than 1.5× the blank page.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { precompress } from '../scripts/precompress.ts';
+
+const APP_ROOT = resolve(import.meta.dirname, '..');
+const REPO_ROOT = resolve(APP_ROOT, '..');
+const TARGET_RATIO = 1.5;
+const CPU_SLOWDOWN = 4;
+const quick = process.argv.includes('--quick') || process.env.npm_config_quick === 'true';
+const SAMPLES = quick ? 3 : 7;
+
+/** The app as `npm run build` makes it, with the blank page under blank/ of the same folder. */
+async function buildPages(outDir: string): Promise<void> {
+  await build({
+    root: APP_ROOT,
+    configFile: join(APP_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  await build({
+    root: join(APP_ROOT, 'bench/blank'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir: join(outDir, 'blank'), emptyOutDir: true },
+  });
+}
+
+async function startServer(appDist: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/cli.ts', 'start'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZUVO_DATA_DIR: dataDir,
+      ZUVO_APP_DIST: appDist,
+      ZUVO_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`the server did not start in 60 s:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /zuvo is running on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveUrl(match[1].replace(/\/?$/, '/'));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}:\n${output}`));
+    });
+  });
+  return { url, child };
+}
+
+/** One cold load in a fresh context (empty cache): the page's first-contentful-paint time in ms. */
+async function firstPaint(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load' });
+    // The page must really show what it should, or its paint time means nothing.
+    await page.waitForSelector(ready, { timeout: 30_000 });
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'zuvo-paint-'));
+  const appDist = join(work, 'dist');
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildPages(appDist);
+    const started = await startServer(appDist, join(work, 'data'));
+    server = started.child;
+    const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args,
+    });
+    const pages = {
+      baseline: { url: `${started.url}blank/`, ready: 'h1' },
+      subject: { url: started.url, ready: '.onboarding h1' },
+    };
+    // One unmeasured load of each warms the server and the browser; then the two alternate, so
+    // a busy moment of the machine falls on both.
+    for (const page of Object.values(pages)) await firstPaint(browser, page.url, page.ready);
+    const times = { baseline: [] as number[], subject: [] as number[] };
+    for (let i = 0; i < SAMPLES; i++) {
+      times.baseline.push(await firstPaint(browser, pages.baseline.url, pages.baseline.ready));
+      times.subject.push(await firstPaint(browser, pages.subject.url, pages.subject.ready));
+    }
+    const baseline = median(times.baseline);
+    const subject = median(times.subject);
+    const ratio = subject / baseline;
+    const met = ratio <= TARGET_RATIO;
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    console.log(
+      `\nFirst contentful paint, headless Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, ` +
+        `median of ${SAMPLES} (${availableParallelism()} cores)`,
+    );
+    console.log('| page | first paint | loads |');
+    console.log('|---|---|---|');
+    console.log(
+      `| baseline: blank React page (Vite) | ${ms(baseline)} | ${times.baseline.map(ms).join(', ')} |`,
+    );
+    console.log(`| subject: onboarding | ${ms(subject)} | ${times.subject.map(ms).join(', ')} |`);
+    console.log(`| ratio | ${ratio.toFixed(2)}× | target ≤ ${TARGET_RATIO}×: ${met ? 'met' : 'NOT met'} |`);
+    if (!met) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    if (server && server.exitCode === null) {
+      const exited = new Promise((done) => server?.once('exit', done));
+      server.kill('SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
