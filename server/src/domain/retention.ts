@@ -1,4 +1,6 @@
 import type { ServerDeps } from '../deps.ts';
+import type { Db } from '../store/db.ts';
+import { newObjectId } from '../store/ids.ts';
 import { periodOf } from './periods.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,14 +21,42 @@ export interface PurgeCounts {
   winners: number;
 }
 
+/** Positions deleted per transaction: a few milliseconds of work, so pings waiting for the database barely notice. */
+export const PURGE_BATCH = 2000;
+
+/**
+ * Deletes positions older than `cutoff` in small batches, each its own transaction, yielding to waiting
+ * requests between batches; a city's 90-day-old day of positions goes without stalling its pings.
+ * Position ids begin with their time, so the oldest are found through the primary key, not a scan.
+ */
+async function purgePositions(db: Db, cutoff: number): Promise<number> {
+  const below = newObjectId(new Date(cutoff)).slice(0, 8) + '0'.repeat(16);
+  let total = 0;
+  for (;;) {
+    const deleted = await db
+      .deleteFrom('positions')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('positions')
+          .select('id')
+          .where('id', '<', below)
+          .where('at', '<', cutoff)
+          .orderBy('id')
+          .limit(PURGE_BATCH),
+      )
+      .executeTakeFirst();
+    const count = Number(deleted.numDeletedRows);
+    total += count;
+    if (count < PURGE_BATCH) return total;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Deletes what is past its retention period. Drive totals and points stay; only the raw records go. */
 export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promise<PurgeCounts> {
   const now = deps.now().getTime();
+  const positions = await purgePositions(deps.db, now - RETENTION.positionsMs);
   return deps.db.transaction().execute(async (trx) => {
-    const positions = await trx
-      .deleteFrom('positions')
-      .where('at', '<', now - RETENTION.positionsMs)
-      .executeTakeFirst();
     const smsReplies = await trx
       .deleteFrom('sms_replies')
       .where('created', '<', now - RETENTION.smsSendersMs)
@@ -49,7 +79,7 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
       .executeTakeFirst();
     return {
       winners: Number(winners.numDeletedRows),
-      positions: Number(positions.numDeletedRows),
+      positions,
       smsReplies: Number(smsReplies.numDeletedRows),
       outbox: Number(outbox.numDeletedRows),
       passwordResets: Number(passwordResets.numDeletedRows),
