@@ -12,7 +12,7 @@ export const ForgotYourPasswordView = observer(function ForgotYourPasswordView({
 }: ScreenViewProps<ForgotYourPasswordCtrl>) {
   const { t } = ctx.i18n;
   return (
-    <main className="auth-screen">
+    <div className="auth-screen">
       <h1 className="auth-screen__heading">{t('RESET_PASSWORD')}</h1>
       <img className="auth-screen__logo" src={ctrl.logo} alt="zuvo" />
       <p className="auth-screen__text">{t('ENTER_ZUVO_USERNAME')}</p>
@@ -32,6 +32,6 @@ export const ForgotYourPasswordView = observer(function ForgotYourPasswordView({
           {t('SEND')}
         </button>
       </form>
-    </main>
+    </div>
   );
 });

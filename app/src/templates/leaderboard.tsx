@@ -7,7 +7,8 @@ import './content.css';
 const cell = { padding: '8px 6px', textAlign: 'left' } as const;
 /** The two links to more points are small buttons. */
 const small = { minHeight: 40, fontSize: 14 } as const;
-const ACCENT = 'var(--zuvo-accent, #16b8b0)';
+/** The accent dark enough for white text on it (4.8:1); the bright accent gives only 2.5:1. */
+const ACCENT = 'var(--zuvo-accent-text, #0d7f7a)';
 
 function rowStyle(row: LeaderboardRow, index: number) {
   if (row.own) return { background: ACCENT, color: '#ffffff', fontWeight: 700 } as const;

@@ -10,7 +10,7 @@ import './accounts.css';
 export const LogInView = observer(function LogInView({ ctrl, ctx }: ScreenViewProps<LogInCtrl>) {
   const { t } = ctx.i18n;
   return (
-    <main className="auth-screen">
+    <div className="auth-screen">
       <h1 className="auth-screen__heading">{t('LOGIN')}</h1>
       <FacebookButton label={t('WITH_FACEBOOK2')} onTap={() => ctrl.fb_login()} />
       <h2 className="auth-screen__subheading">{`${t('OR2')} ${t('LOGIN_BELOW')}`}</h2>
@@ -51,6 +51,6 @@ export const LogInView = observer(function LogInView({ ctrl, ctx }: ScreenViewPr
         </RouteLink>
       </nav>
       <p className="auth-screen__text">{t('LOGIN_MESSAGE')}</p>
-    </main>
+    </div>
   );
 });

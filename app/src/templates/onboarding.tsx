@@ -14,7 +14,7 @@ export const OnboardingView = observer(function OnboardingView({
 }: ScreenViewProps<OnboardingCtrl>) {
   const { t } = ctx.i18n;
   return (
-    <main className="onboarding">
+    <div className="onboarding">
       <div className="onboarding__top">
         <ResponsivePicture
           className="product-logo onboarding__logo"
@@ -55,6 +55,6 @@ export const OnboardingView = observer(function OnboardingView({
           {ctrl.language}
         </button>
       </footer>
-    </main>
+    </div>
   );
 });

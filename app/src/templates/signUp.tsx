@@ -11,7 +11,7 @@ import './accounts.css';
 export const SignUpView = observer(function SignUpView({ ctrl, ctx }: ScreenViewProps<SignUpCtrl>) {
   const { t } = ctx.i18n;
   return (
-    <main className="auth-screen">
+    <div className="auth-screen">
       <h1 className="auth-screen__heading">{t('SIGN_UP2')}</h1>
       <FacebookButton label={t('WITH_FACEBOOK2')} onTap={() => ctrl.fb_login()} />
       <h2 className="auth-screen__subheading">{`${t('OR2')} ${t('SIGNUP_BELOW')}`}</h2>
@@ -59,6 +59,6 @@ export const SignUpView = observer(function SignUpView({ ctrl, ctx }: ScreenView
         .
       </p>
       <p className="auth-screen__text auth-screen__note">{t('SIGNUP_NOTE')}</p>
-    </main>
+    </div>
   );
 });
