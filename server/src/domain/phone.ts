@@ -1,64 +1,83 @@
+import { parsePhoneNumberFromString, type CountryCode, type NumberType } from 'libphonenumber-js/max';
+
 /** Why a sender gets no automatic reply. */
-export type SenderRefusal = 'empty' | 'alphanumeric' | 'malformed' | 'short_code' | 'premium_rate';
+export type SenderRefusal =
+  | 'empty'
+  | 'alphanumeric'
+  | 'malformed'
+  | 'short_code'
+  | 'invalid_number'
+  | 'premium_rate'
+  | 'not_mobile'
+  | 'country_not_allowed'
+  | 'national_number';
 
 export type SenderCheck = { ok: true; number: string } | { ok: false; reason: SenderRefusal };
 
-/**
- * Prefixes of premium-rate and paid-service numbers, in international form without "+": texting them costs
- * the user money, and they are where automated senders (contests, verification services) answer from.
- * North America 900 and 976, the UK 09, France 089, and the international premium-rate code 979.
- */
-const PREMIUM_PREFIXES = ['1900', '1976', '449', '3389', '979'];
-/** The same, written nationally with a trunk 0 (UK, France). */
-const NATIONAL_PREMIUM_PREFIXES = ['09', '089'];
+export interface SenderRules {
+  /** Countries answered (ISO 3166 alpha-2). */
+  countries: readonly string[];
+  /** The country a number written nationally is read in; without one such numbers are refused. */
+  nationalCountry?: CountryCode | undefined;
+}
 
 /** Numbers of six digits or fewer are short codes: services, not people. */
 const MAX_SHORT_CODE_DIGITS = 6;
 const MAX_E164_DIGITS = 15;
 
+/** Types that receive texts a person reads. Everything else (toll-free, VoIP, personal, pager...) is not answered. */
+const ANSWERED_TYPES: readonly NumberType[] = ['MOBILE', 'FIXED_LINE_OR_MOBILE'];
+/** Types that cost whoever texts them: named as such in the refusal. */
+const COSTLY_TYPES: readonly NumberType[] = ['PREMIUM_RATE', 'SHARED_COST'];
+
+/** The sender as written, with spaces, dashes, dots and parentheses dropped. */
+function compact(raw: string): string {
+  return raw.trim().replace(/[\s\-.()]/g, '');
+}
+
+/** Whether the sender is written without its country ("+" or "00"), so it must be read in some country. */
+export function isNationalForm(raw: string): boolean {
+  const c = compact(raw);
+  return /^\d+$/.test(c) && !c.startsWith('00') && c.length > MAX_SHORT_CODE_DIGITS;
+}
+
 /**
- * Checks the sender of an incoming text and gives it in the form the reply is sent to.
- * Accepted: "+" and 7 to 15 digits (E.164), "00" and digits (written as "+"), or national digits; spaces,
- * dashes, dots and parentheses are ignored. Ten digits not starting with 0 or 1, or eleven starting with 1,
- * are North American numbers and become "+1…"; other national numbers are kept as written.
+ * Checks the sender of an incoming text and gives it in E.164, the form the reply is sent to. A reply costs
+ * the operator money and can be abused to pump traffic to costly numbers, so only numbers that
+ * libphonenumber's full metadata finds valid and types as mobile (or fixed-line-or-mobile, as North American
+ * numbers are) in an allowed country are answered. International form is "+" or "00" then the country code;
+ * a number written nationally is read in `rules.nationalCountry`, or refused.
  */
-export function checkSender(raw: string): SenderCheck {
-  const compact = raw.trim().replace(/[\s\-.()]/g, '');
-  if (compact === '') return { ok: false, reason: 'empty' };
-  if (/[^+0-9]/.test(compact)) {
-    return /[\p{L}]/u.test(compact)
-      ? { ok: false, reason: 'alphanumeric' }
-      : { ok: false, reason: 'malformed' };
+export function checkSender(raw: string, rules: SenderRules): SenderCheck {
+  const c = compact(raw);
+  if (c === '') return { ok: false, reason: 'empty' };
+  if (/[^+0-9]/.test(c)) {
+    return /[\p{L}]/u.test(c) ? { ok: false, reason: 'alphanumeric' } : { ok: false, reason: 'malformed' };
   }
-  let international: boolean;
-  let digits: string;
-  if (compact.startsWith('+')) {
-    international = true;
-    digits = compact.slice(1);
-  } else if (compact.startsWith('00')) {
-    international = true;
-    digits = compact.slice(2);
-  } else {
-    international = false;
-    digits = compact;
-  }
+  const international = c.startsWith('+') || c.startsWith('00');
+  const digits = c.startsWith('+') ? c.slice(1) : c.startsWith('00') ? c.slice(2) : c;
   if (!/^\d+$/.test(digits)) return { ok: false, reason: 'malformed' };
   if (digits.length <= MAX_SHORT_CODE_DIGITS) return { ok: false, reason: 'short_code' };
   if (digits.length > MAX_E164_DIGITS) return { ok: false, reason: 'malformed' };
-  if (!international) {
-    if (/^[2-9]\d{9}$/.test(digits)) {
-      digits = '1' + digits;
-      international = true;
-    } else if (/^1[2-9]\d{9}$/.test(digits)) international = true;
+  if (!international && rules.nationalCountry === undefined) return { ok: false, reason: 'national_number' };
+
+  const parsed = international
+    ? parsePhoneNumberFromString('+' + digits)
+    : parsePhoneNumberFromString(digits, rules.nationalCountry);
+  if (!parsed?.isValid()) return { ok: false, reason: 'invalid_number' };
+  const type = parsed.getType();
+  if (type !== undefined && COSTLY_TYPES.includes(type)) return { ok: false, reason: 'premium_rate' };
+  if (type === undefined || !ANSWERED_TYPES.includes(type)) return { ok: false, reason: 'not_mobile' };
+  // Satellite and international networks belong to no country and are never in the list.
+  if (parsed.country === undefined || !rules.countries.includes(parsed.country)) {
+    return { ok: false, reason: 'country_not_allowed' };
   }
-  if (international) {
-    if (digits.startsWith('0')) return { ok: false, reason: 'malformed' };
-    if (PREMIUM_PREFIXES.some((p) => digits.startsWith(p))) return { ok: false, reason: 'premium_rate' };
-    return { ok: true, number: '+' + digits };
-  }
-  if (NATIONAL_PREMIUM_PREFIXES.some((p) => digits.startsWith(p)))
-    return { ok: false, reason: 'premium_rate' };
-  return { ok: true, number: digits };
+  return { ok: true, number: parsed.number };
+}
+
+/** The country of a number in E.164, if it names one. */
+export function countryOf(number: string): CountryCode | undefined {
+  return parsePhoneNumberFromString(number)?.country;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { standingFor } from './levels.ts';
 import { isPeriod, nextDrawDate, periodOf } from './periods.ts';
-import { checkSender, maskNumber } from './phone.ts';
+import { maskNumber } from './phone.ts';
 import { summaryNote } from './summary.ts';
 
 describe('levels', () => {
@@ -36,40 +36,6 @@ describe('periods', () => {
 });
 
 describe('senders', () => {
-  it.each([
-    ['+15145550123', '+15145550123'],
-    ['+1 (514) 555-0123', '+15145550123'],
-    ['5145550123', '+15145550123'],
-    ['15145550123', '+15145550123'],
-    ['0033612345678', '+33612345678'],
-    ['0612345678', '0612345678'],
-    ['+18005550199', '+18005550199'],
-  ])('replies to %s as %s', (raw, number) => {
-    expect(checkSender(raw)).toEqual({ ok: true, number });
-  });
-
-  it.each([
-    ['', 'empty'],
-    ['   ', 'empty'],
-    ['12345', 'short_code'],
-    ['242424', 'short_code'],
-    ['+33 6', 'short_code'],
-    ['GOOGLE', 'alphanumeric'],
-    ['Verify-Bank', 'alphanumeric'],
-    ['+1900555012', 'premium_rate'],
-    ['+19005550123', 'premium_rate'],
-    ['1-900-555-0123', 'premium_rate'],
-    ['9005550123', 'premium_rate'],
-    ['+19765550123', 'premium_rate'],
-    ['+33899123456', 'premium_rate'],
-    ['0899123456', 'premium_rate'],
-    ['+449012345678', 'premium_rate'],
-    ['+1234567890123456', 'malformed'],
-    ['+1514*555', 'malformed'],
-  ])('refuses %j (%s)', (raw, reason) => {
-    expect(checkSender(raw)).toEqual({ ok: false, reason });
-  });
-
   it.each([
     ['+15145550123', '+1514•••0123'],
     ['0612345678', '06•••78'],

@@ -73,7 +73,9 @@ describe('automatic replies', () => {
     ['a short code', '32665', 'short_code'],
     ['an alphanumeric sender', 'BANK-OTP', 'alphanumeric'],
     ['a premium-rate number', '+19005550199', 'premium_rate'],
-    ['a premium-rate number written nationally', '1-900-555-0199', 'premium_rate'],
+    ['a number written nationally before any reply said which country', '1-900-555-0199', 'national_number'],
+    ['a toll-free number', '+18005550199', 'not_mobile'],
+    ['a Caribbean one-ring number', '+18762101234', 'country_not_allowed'],
     ['an empty sender', '', 'empty'],
   ])('sends nothing to %s', async (_label, did, reason) => {
     const user = await driving(`refused${reason}${did.length}`);
@@ -85,22 +87,39 @@ describe('automatic replies', () => {
     expect((trips.body?.result as { meme_count: number }).meme_count).toBe(0);
   });
 
-  it('sends nothing unless the drive was pinged in the last few minutes', async () => {
+  it('answers while the drive is open as the app sees it: from the first ping, through a long stop', async () => {
     const idle = await makeUser(server.deps, 'idle');
     expect(await relayMessage(server.deps, withMeme, idle.id, { did: '+15145550100', lang: 'en' })).toEqual({
       sent: false,
       reason: 'not_driving',
     });
     const stopped = await driving('stopped');
-    server.clock.advance(6 * MIN);
+    // A long red light: no position for 19 minutes, the app's watchdog (20 minutes) still waiting.
+    server.clock.advance(19 * MIN);
     expect(
       await relayMessage(server.deps, withMeme, stopped.id, { did: '+15145550101', lang: 'en' }),
+    ).toEqual({
+      sent: true,
+    });
+    // Past the watchdog the app has given up on the drive.
+    server.clock.advance(2 * MIN);
+    expect(
+      await relayMessage(server.deps, withMeme, stopped.id, { did: '+15145550102', lang: 'en' }),
     ).toEqual({
       sent: false,
       reason: 'not_driving',
     });
+    // A drive the app ended with "trips" answers nothing more.
+    const ended = await driving('ended');
+    await server.get('trips', {}, ended.token);
+    expect(await relayMessage(server.deps, withMeme, ended.id, { did: '+15145550103', lang: 'en' })).toEqual({
+      sent: false,
+      reason: 'not_driving',
+    });
     expect(await smsTo('+15145550100')).toHaveLength(0);
-    expect(await smsTo('+15145550101')).toHaveLength(0);
+    expect(await smsTo('+15145550101')).toHaveLength(1);
+    expect(await smsTo('+15145550102')).toHaveLength(0);
+    expect(await smsTo('+15145550103')).toHaveLength(0);
   });
 
   it('stops at the hourly cap and goes on once the hour has passed', async () => {
@@ -145,6 +164,65 @@ describe('automatic replies', () => {
     });
     const trips = await server.get('trips', {}, user.token);
     expect((trips.body?.result as { meme_count: number }).meme_count).toBe(1);
+  });
+});
+
+describe('caps across accounts', () => {
+  it('answers one destination at most its hourly cap, whichever accounts it texts', async () => {
+    const capped = await createTestServer({ ZUVO_SMS_PER_DESTINATION_HOUR: '1' });
+    try {
+      const drivingOn = async (name: string) => {
+        const user = await makeUser(capped.deps, name);
+        const start = capped.clock.now().getTime() + MIN;
+        await pingAll(capped, user.token, scriptedFixes([{ kind: 'road', minutes: 1 }], start, 20_000));
+        return user;
+      };
+      const ana = await drivingOn('ana');
+      const ben = await drivingOn('ben');
+      const relay = (id: string, did: string) => relayMessage(capped.deps, withMeme, id, { did, lang: 'en' });
+      expect(await relay(ana.id, '+15145550142')).toEqual({ sent: true });
+      expect(await relay(ben.id, '+15145550142')).toEqual({ sent: false, reason: 'destination_cap' });
+      // Another number is not held back, and a refused one may be answered once the hour has passed.
+      expect(await relay(ben.id, '+15145550143')).toEqual({ sent: true });
+      capped.clock.advance(61 * MIN);
+      await pingAll(
+        capped,
+        ben.token,
+        scriptedFixes([{ kind: 'road', minutes: 1 }], capped.clock.now().getTime(), 20_000),
+      );
+      expect(await relay(ben.id, '+15145550142')).toEqual({ sent: true });
+      expect(await capped.deps.outbox.list({ kind: 'sms', recipient: '+15145550142' })).toHaveLength(2);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('stops every reply at the service-wide hourly cap, and logs each refusal with its reason', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const capped = await createTestServer({ ZUVO_SMS_GLOBAL_HOUR: '2' });
+    const log = capped.deps.log;
+    const logged: ServerDeps = {
+      ...capped.deps,
+      log: Object.assign(Object.create(log) as typeof log, {
+        info: (obj: Record<string, unknown>, msg?: string) => lines.push({ ...obj, msg }),
+      }),
+    };
+    try {
+      const user = await makeUser(capped.deps, 'busy');
+      const start = capped.clock.now().getTime() + MIN;
+      await pingAll(capped, user.token, scriptedFixes([{ kind: 'road', minutes: 1 }], start, 20_000));
+      const relay = (did: string) => relayMessage(logged, withMeme, user.id, { did, lang: 'en' });
+      expect(await relay('+15145550150')).toEqual({ sent: true });
+      expect(await relay('+15145550151')).toEqual({ sent: true });
+      expect(await relay('+15145550152')).toEqual({ sent: false, reason: 'global_cap' });
+      expect(await relay('+18005550199')).toEqual({ sent: false, reason: 'not_mobile' });
+      expect(lines.filter((l) => l.msg === 'sms reply refused').map((l) => l.reason)).toEqual([
+        'global_cap',
+        'not_mobile',
+      ]);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

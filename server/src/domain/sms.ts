@@ -3,18 +3,29 @@ import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
 import { ensureOpenDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
-import { checkSender, type SenderRefusal } from './phone.ts';
+import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
 
-/** Replies go out only while the phone is pinging: the drive is live, not merely left open. */
-export const RELAY_RECENT_PING_MS = 5 * 60_000;
+/**
+ * Replies go out while the drive is open as the app sees it: from its first ping until "trips" closes it
+ * or the app's location watchdog, re-armed by every ping reply, would give up after 20 minutes without one.
+ * A long red light or a traffic jam sends no new positions, and the driver is still driving.
+ */
+export const RELAY_SILENCE_MS = 20 * 60_000;
 /** At most this many replies per user per hour, as the phones' own driving modes limit theirs. */
 export const REPLIES_PER_HOUR = 20;
 const HOUR_MS = 60 * 60_000;
 
 export type RelayRefusal =
-  SenderRefusal | 'not_driving' | 'already_answered' | 'hourly_cap' | 'no_active_meme' | 'send_failed';
+  | SenderRefusal
+  | 'not_driving'
+  | 'already_answered'
+  | 'hourly_cap'
+  | 'destination_cap'
+  | 'global_cap'
+  | 'no_active_meme'
+  | 'send_failed';
 export type RelayOutcome = { sent: true } | { sent: false; reason: RelayRefusal };
 
 /** The memes domain's choice of a reply picture: one of the user's active memes at random. */
@@ -28,12 +39,41 @@ export const REPLY_TEXTS: Record<NoteLang, string> = {
 
 /**
  * "message": answers the sender `did` of a text the phone received, with a meme of the user's and a note that
- * the user is driving. Refused — nothing sent — unless the user's drive is live, the sender is a person's
- * number (not a short code, a named sender or a premium number, which also keeps two automatic responders
- * from answering each other forever), the sender has not been answered in this drive, and the user is under
- * the hourly cap. Only a reply the provider accepted counts in the drive's memes.
+ * the user is driving. Refused — nothing sent — unless the user's drive is open (see `RELAY_SILENCE_MS`), the
+ * sender is a person's mobile number in an allowed country (not a short code, a named sender, a premium or
+ * toll-free number, which also keeps two automatic responders from answering each other forever), the sender
+ * has not been answered in this drive, and the user, the destination (across all accounts) and the service
+ * are under their hourly caps. Only a reply the provider accepted counts in the drive's memes. Every refusal
+ * is logged with its reason.
  */
 export async function relayMessage(
+  deps: ServerDeps,
+  pickMeme: MemePicker,
+  userId: string,
+  input: { did: string; lang: string },
+): Promise<RelayOutcome> {
+  const outcome = await decideAndSend(deps, pickMeme, userId, input);
+  if (!outcome.sent) deps.log.info({ reason: outcome.reason, did: input.did }, 'sms reply refused');
+  return outcome;
+}
+
+/**
+ * The country a number written nationally is read in: that of the account's latest reply. A phone shows a
+ * sender nationally when it is of its own country, and the account's earlier replies went there.
+ */
+async function nationalCountryOf(deps: ServerDeps, userId: string) {
+  const last = await deps.db
+    .selectFrom('sms_replies')
+    .select('recipient')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'sent')
+    .orderBy('created', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return last ? countryOf(last.recipient) : undefined;
+}
+
+async function decideAndSend(
   deps: ServerDeps,
   pickMeme: MemePicker,
   userId: string,
@@ -46,10 +86,12 @@ export async function relayMessage(
     await deps.db.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
     await rememberLang(deps.db, userId, lang, now);
   }
-  if (drive.last_ping === null || now - Number(drive.last_ping) > RELAY_RECENT_PING_MS) {
+  if (drive.last_ping === null || now - Number(drive.last_ping) > RELAY_SILENCE_MS) {
     return { sent: false, reason: 'not_driving' };
   }
-  const sender = checkSender(input.did);
+  const limits = deps.config.smsLimits;
+  const nationalCountry = isNationalForm(input.did) ? await nationalCountryOf(deps, userId) : undefined;
+  const sender = checkSender(input.did, { countries: limits.countries, nationalCountry });
   if (!sender.ok) return { sent: false, reason: sender.reason };
 
   const recent = await deps.db
@@ -95,6 +137,12 @@ export async function relayMessage(
     return fail('no_active_meme', 'meme lookup failed');
   }
   if (!meme) return fail('no_active_meme', 'no active meme');
+
+  // Counted only for a reply about to go out, so repeated texts from one sender spend nothing.
+  const toDestination = await deps.limits.hit(`sms:destination:${sender.number}`, HOUR_MS);
+  if (toDestination.count > limits.perDestinationPerHour) return fail('destination_cap', 'destination cap');
+  const overall = await deps.limits.hit('sms:all', HOUR_MS);
+  if (overall.count > limits.globalPerHour) return fail('global_cap', 'global cap');
 
   const result = await deps.sms.send({
     to: sender.number,
