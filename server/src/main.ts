@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { ServerDeps } from './deps.ts';
 import { createLogger, flushLogger } from './logger.ts';
+import { reportToClusterPrimary } from './metrics.ts';
 import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './providers/facebook.ts';
@@ -93,7 +95,9 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
   try {
     await seedAll(deps);
     const app = await buildServer(deps);
-    if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host);
+    // A cluster's workers report to the primary, which alone listens for scrapes.
+    if (config.metrics && cluster.isWorker) reportToClusterPrimary();
+    else if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -1,11 +1,23 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataUrlOf, gradientPicture } from '../test/support/pictures.ts';
 import { loadConfig } from './config.ts';
 import { startServer, type RunningServer } from './main.ts';
+
+function runCommand(args: string[]): Promise<{ code: number | null; stdout: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: fileURLToPath(new URL('..', import.meta.url)) });
+    let stdout = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout }));
+  });
+}
 
 const pg = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const schema = `test_metrics_${process.pid}`;
@@ -85,6 +97,15 @@ describe('the metrics listener', () => {
     const base = (server.metricsUrl ?? '').replace(/\/metrics$/, '');
     expect((await fetch(`${base}/`)).status).toBe(404);
     expect((await fetch(`${base}/api/v1/banners`)).status).toBe(404);
+  });
+});
+
+describe('under node:cluster', () => {
+  it("serves the sum of the workers' series from the primary", async () => {
+    const { stdout, code } = await runCommand(['--import', 'tsx', 'test/support/clusterMetrics.ts']);
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^zuvo_pings_total 6$/m);
+    expect(stdout).toMatch(/^process_resident_memory_bytes /m);
   });
 });
 

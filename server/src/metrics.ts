@@ -1,5 +1,5 @@
 import type { LogEvent } from 'kysely';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 /**
  * The service's measurements, in the Prometheus text format. Other modules report through the
@@ -111,4 +111,23 @@ export function observeQuery(event: LogEvent): void {
 
 export async function metricsText(): Promise<{ contentType: string; body: string }> {
   return { contentType: registry.contentType, body: await registry.metrics() };
+}
+
+/**
+ * In a worker of `node:cluster`: answer the primary's requests for this process's series instead of
+ * listening. Workers sharing one metrics port would each answer some scrapes with their own counts alone.
+ */
+export function reportToClusterPrimary(): void {
+  collectProcessMetrics();
+  AggregatorRegistry.setRegistries([registry]);
+  // The constructor is what installs the worker's answering listener.
+  new AggregatorRegistry();
+}
+
+let aggregator: AggregatorRegistry<'text/plain; version=0.0.4; charset=utf-8'> | undefined;
+
+/** In the cluster's primary: every worker's series, summed (histograms and counters add up). */
+export async function clusterMetricsText(): Promise<{ contentType: string; body: string }> {
+  aggregator ??= new AggregatorRegistry();
+  return { contentType: aggregator.contentType, body: await aggregator.clusterMetrics() };
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { collectProcessMetrics, metricsText } from './metrics.ts';
+import { clusterMetricsText, collectProcessMetrics, metricsText } from './metrics.ts';
 
 export interface MetricsListener {
   url: string;
@@ -9,17 +9,23 @@ export interface MetricsListener {
 
 /**
  * `/metrics` on a listener of its own, apart from the public port, so the numbers are never
- * served to the world by a proxy rule that forwards everything.
+ * served to the world by a proxy rule that forwards everything. `of: 'cluster'` is for the primary
+ * of `node:cluster`: it serves the sum of its workers' series (each worker calls `reportToClusterPrimary`).
  */
-export async function startMetricsServer(port: number, host: string): Promise<MetricsListener> {
-  collectProcessMetrics();
+export async function startMetricsServer(
+  port: number,
+  host: string,
+  of: 'process' | 'cluster' = 'process',
+): Promise<MetricsListener> {
+  if (of === 'process') collectProcessMetrics();
+  const read = of === 'cluster' ? clusterMetricsText : metricsText;
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');
       return;
     }
-    metricsText().then(
+    read().then(
       ({ contentType, body }) => {
         response.writeHead(200, { 'content-type': contentType });
         response.end(request.method === 'HEAD' ? undefined : body);
