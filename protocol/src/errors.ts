@@ -65,6 +65,13 @@ export const ERROR_NAMES = [
   'too_large',
   'too_many_pixels',
   'unreadable',
+  'truncated',
+  'size_mismatch',
+  // Limits on what one user stores and how fast, and on the render queue.
+  'meme_limit',
+  'meme_storage_limit',
+  'saving_too_fast',
+  'render_busy',
 ] as const;
 
 export type ErrorName = (typeof ERROR_NAMES)[number];

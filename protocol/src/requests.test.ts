@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REQUESTS, RESOURCE_ACTIONS } from './requests.ts';
+import { MEMBER_MAX_LENGTH, PICTURE_MEMBER, REQUESTS, RESOURCE_ACTIONS } from './requests.ts';
 
 describe('request table', () => {
   it('holds the 21 requests, each on an action of its resource with the same method', () => {
@@ -13,5 +13,17 @@ describe('request table', () => {
   it('names each endpoint and method pair once', () => {
     const keys = REQUESTS.map((r) => `${r.method} ${r.endpoint}`);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('member lengths', () => {
+  it('caps every text member of every request, the picture aside', () => {
+    const uncapped = REQUESTS.flatMap((r) =>
+      Object.entries(r.members)
+        .filter(([name, type]) => type.startsWith('string') && name !== PICTURE_MEMBER)
+        .filter(([name]) => MEMBER_MAX_LENGTH[name] === undefined)
+        .map(([name]) => `${r.endpoint}.${name}`),
+    );
+    expect(uncapped).toEqual([]);
   });
 });

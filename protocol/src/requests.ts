@@ -321,3 +321,29 @@ export interface SaveMemeReply {
   result: { _id: ObjectId };
 }
 export type { PointsRecord, TripSummary };
+
+/**
+ * Longest value, in characters, of each text member of a request, checked before a handler runs.
+ * Where a rule of the service is finer (a user name of 50, a meme text of 100), the cap sits above it so
+ * that rule keeps its own answer; the cap is what stops a request from costing more than its use.
+ * E-mail addresses follow RFC 5321 (254); passwords are capped before they are hashed. The picture
+ * (`file`) is bounded by the body limit of its route and checked by length before it is decoded.
+ */
+export const MEMBER_MAX_LENGTH: Readonly<Record<string, number>> = {
+  username: 254,
+  email: 254,
+  password: 1024,
+  fb_id: 128,
+  fb_token: 4096,
+  first_name: 256,
+  last_name: 256,
+  did: 64,
+  lang: 16,
+  mid: 64,
+  top_text: 200,
+  bottom_text: 200,
+  network: 32,
+};
+
+/** The one text member that carries a picture; its size is the route's body limit. */
+export const PICTURE_MEMBER = 'file';

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEVEL_NAMES, type LevelName } from '@zuvo/protocol';
+import { parseSharedSettings, type SharedSettings } from './shared/settings.ts';
 
 /** Everything the service reads from its environment, parsed and checked once at start. */
 export interface Config {
@@ -64,6 +65,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Pictures: how large, how many rendered at once, and what one user may store and how fast. */
   media: MediaLimits;
+  /** Redis for shared counters, a bucket for pictures, and the number of worker processes. */
+  shared: SharedSettings;
 }
 
 export interface MediaLimits {
@@ -438,6 +441,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       savesPerMinute: integer('ZUVO_MEME_SAVES_PER_MINUTE', 10, 1, 100000),
       sweepIntervalMs: integer('ZUVO_MEDIA_SWEEP_MS', 60 * 60 * 1000, 60_000, 7 * 24 * 60 * 60 * 1000),
     },
+    shared: parseSharedSettings(env, database.kind, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -7,6 +7,7 @@ import type { MailProvider } from './providers/mail.ts';
 import type { Outbox } from './providers/outbox.ts';
 import type { MediaStore } from './media/MediaStore.ts';
 import type { SmsProvider } from './providers/sms.ts';
+import type { Renderer } from './media/renderPool.ts';
 import type { LimitStore } from './limits/store.ts';
 import type { Gate } from './limits/gate.ts';
 
@@ -29,6 +30,8 @@ export interface ServerDeps {
   /** Pictures (meme originals, renders, thumbnails) under `<data dir>/media`, served at `/media/`. */
   media: MediaStore;
   /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
+  /** Meme pictures decoded, checked and rendered on a pool of threads with a bounded queue. */
+  renders: Renderer;
   limits: LimitStore;
   /** Password hashing, a few at a time with a short queue; beyond it log-ins are answered 503 at once. */
   hashing: Gate;

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { ServerDeps } from './deps.ts';
@@ -10,8 +11,10 @@ import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
 import { purgeExpired } from './domain/retention.ts';
+import { sweepMedia } from './domain/memeSweep.ts';
 import { buildServer } from './http/app.ts';
 import { FileMediaStore } from './media/MediaStore.ts';
+import { RenderPool } from './media/renderPool.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
@@ -55,6 +58,11 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     sms: overrides.sms ?? createSmsProvider(config.sms, outbox),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
     media: new FileMediaStore(config.mediaDir),
+    renders: new RenderPool({
+      threads: config.media.renderThreads,
+      queue: config.media.renderQueue,
+      fontPath: join(config.assetsDir, 'fonts', 'Anton-Regular.ttf'),
+    }),
     limits: overrides.limits ?? new MemoryLimitStore(() => now().getTime()),
     hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
     mailQueue: new Gate('mail queue', MAIL_CONCURRENCY, MAIL_QUEUE),
@@ -117,14 +125,28 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
     purge();
     const purgeTimer = setInterval(purge, PURGE_INTERVAL_MS);
     purgeTimer.unref();
+    // Files and rows that lost each other (a save cut short, a process killed): at start, then on a schedule.
+    let sweeping: Promise<void> = Promise.resolve();
+    const sweep = () => {
+      sweeping = sweepMedia(deps).then(
+        () => undefined,
+        (error: unknown) => deps.log.error({ err: error }, 'media sweep failed'),
+      );
+    };
+    sweep();
+    const sweepTimer = setInterval(sweep, config.media.sweepIntervalMs);
+    sweepTimer.unref();
     return {
       url,
       ...(metrics ? { metricsUrl: metrics.url } : {}),
       deps,
       async close() {
         clearInterval(purgeTimer);
+        clearInterval(sweepTimer);
         await app.close();
         await purging;
+        await sweeping;
+        await deps.renders.close();
         await metrics?.close();
         await deps.db.destroy();
         deps.log.info('zuvo stopped');

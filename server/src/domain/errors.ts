@@ -16,6 +16,9 @@ export type DomainErrorCode = ProtocolName<
   | 'meme_changed'
   | 'file_required'
   | 'text_too_long'
+  | 'meme_limit'
+  | 'meme_storage_limit'
+  | 'render_busy'
   | MediaErrorCode
 >;
 

@@ -2,9 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { THUMBNAIL_SUFFIX, type MemeRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { decodePictureDataUrl } from '../media/dataUrl.ts';
-import { MediaError } from '../media/errors.ts';
-import { renderMemeSet } from '../media/render.ts';
+import type { RenderOutcome, RenderTask } from '../media/renderJob.ts';
+import { RenderBusyError } from '../media/renderPool.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
 import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
 import { isObjectId, newObjectId, oid } from '../store/ids.ts';
@@ -128,13 +127,27 @@ export async function setMemeActive(
     .execute();
 }
 
-async function deleteFiles(deps: ServerDeps, keys: string[]): Promise<void> {
-  const all = keys.flatMap((key) => [key, thumbnailKey(key)]);
-  const results = await Promise.allSettled(all.map((key) => deps.media.delete(key)));
+/** Where a save writes a picture until the row naming `key` has committed. */
+export function stagingKey(key: string): string {
+  return `${STAGING_PREFIX}${key}`;
+}
+export const STAGING_PREFIX = 'incoming/';
+
+/** Removes the keys; one that cannot be removed is logged and left to the sweep. */
+async function removeKeys(deps: ServerDeps, keys: string[]): Promise<void> {
+  const results = await Promise.allSettled(keys.map((key) => deps.media.delete(key)));
   results.forEach((result, i) => {
     if (result.status === 'rejected')
-      deps.log.warn({ key: all[i], err: result.reason }, 'media file not removed');
+      deps.log.warn({ key: keys[i], err: result.reason }, 'media file not removed');
   });
+}
+
+/** A meme's pictures, each with its thumbnail. */
+async function deleteFiles(deps: ServerDeps, keys: string[]): Promise<void> {
+  await removeKeys(
+    deps,
+    keys.flatMap((key) => [key, thumbnailKey(key)]),
+  );
 }
 
 /** "delete-meme": the entry leaves the library; a custom meme is deleted with its pictures. */
@@ -223,11 +236,6 @@ function checkTexts(input: SaveMemeInput): void {
   }
 }
 
-function asBadRequest(error: unknown): never {
-  if (error instanceof MediaError) throw new DomainError(error.code, error.message);
-  throw error;
-}
-
 /** Keys of one save: a fresh revision each time, so a changed picture never hides behind a cached one. */
 function keysOfSave(memeId: string) {
   const base = `memes/${memeId}/${randomBytes(6).toString('hex')}`;
@@ -237,70 +245,181 @@ function keysOfSave(memeId: string) {
   };
 }
 
-async function writeAll(deps: ServerDeps, files: [string, Buffer][]): Promise<void> {
-  try {
-    await Promise.all(files.map(([key, bytes]) => deps.media.put(key, bytes)));
-  } catch (error) {
-    await deleteFiles(
-      deps,
-      files.map(([key]) => key).filter((key) => !key.endsWith(THUMBNAIL_SUFFIX)),
+type Db = ServerDeps['db'];
+
+/** The user's custom memes and what their pictures take, leaving out one meme (the one being saved). */
+async function usage(db: Db, userId: string, except?: string): Promise<{ memes: number; bytes: number }> {
+  let query = db
+    .selectFrom('memes')
+    .select((eb) => [eb.fn.countAll<number>().as('memes'), eb.fn.sum<number>('bytes').as('bytes')])
+    .where('owner_id', '=', userId)
+    .where('custom', '=', 1);
+  if (except !== undefined) query = query.where('id', '!=', except);
+  const row = await query.executeTakeFirst();
+  return { memes: Number(row?.memes ?? 0), bytes: Number(row?.bytes ?? 0) };
+}
+
+/**
+ * Refuses a save over the user's limits: another meme past the count, or pictures past the bytes.
+ * `adding` is the new meme's size once rendered (0 before, to refuse early a user already at the limit).
+ */
+async function checkQuota(
+  deps: ServerDeps,
+  db: Db,
+  userId: string,
+  change: { newMeme: boolean; adding: number; except?: string },
+): Promise<void> {
+  const limits = deps.config.media;
+  const used = await usage(db, userId, change.except);
+  if (change.newMeme && used.memes >= limits.memesPerUser) {
+    throw new DomainError(
+      'meme_limit',
+      `You can keep at most ${limits.memesPerUser} memes; delete some first`,
     );
+  }
+  const full = change.adding === 0 ? used.bytes >= limits.memeBytesPerUser : false;
+  if (full || used.bytes + change.adding > limits.memeBytesPerUser) {
+    throw new DomainError('meme_storage_limit', 'Your memes take all the room you have; delete some first');
+  }
+}
+
+/** Decodes, checks and renders on the render pool; the picture's faults and a full queue are refusals. */
+async function render(deps: ServerDeps, picture: RenderTask['picture'], input: SaveMemeInput) {
+  let outcome: RenderOutcome;
+  try {
+    outcome = await deps.renders.render({
+      picture,
+      topText: input.top_text,
+      bottomText: input.bottom_text,
+      maxPixels: deps.config.media.maxPixels,
+    });
+  } catch (error) {
+    if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
     throw error;
+  }
+  if (!outcome.ok) throw new DomainError(outcome.code, outcome.message);
+  return outcome;
+}
+
+type Rendered = Awaited<ReturnType<typeof render>>;
+
+/**
+ * The pictures of one save. They are written under temporary keys first and moved into place only
+ * once the row naming them has committed, so a failed or interrupted save leaves no picture that a row
+ * does not name; the sweep removes what a killed process left under the temporary keys (or finishes
+ * the move when the row did commit).
+ */
+class StagedFiles {
+  private readonly files: [string, Buffer][] = [];
+
+  constructor(private readonly deps: ServerDeps) {}
+
+  add(key: string, bytes: Buffer): void {
+    this.files.push([key, bytes]);
+  }
+
+  get bytes(): number {
+    return this.files.reduce((sum, [, bytes]) => sum + bytes.length, 0);
+  }
+
+  async write(): Promise<void> {
+    const results = await Promise.allSettled(
+      this.files.map(([key, bytes]) => this.deps.media.put(stagingKey(key), bytes)),
+    );
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) {
+      await this.discard();
+      throw failed.reason;
+    }
+  }
+
+  async discard(): Promise<void> {
+    await removeKeys(
+      this.deps,
+      this.files.map(([key]) => stagingKey(key)),
+    );
+  }
+
+  /** After the commit: a move that fails is logged and left to the sweep, which finishes it. */
+  async publish(): Promise<void> {
+    await Promise.all(
+      this.files.map(async ([key]) => {
+        try {
+          await this.deps.media.move(stagingKey(key), key);
+        } catch (error) {
+          this.deps.log.error({ key, err: error }, 'picture not moved into place; the sweep will finish it');
+        }
+      }),
+    );
   }
 }
 
 /**
  * "mymemes" POST: a new custom meme when `mid` is absent or empty, else the user's own custom meme
  * with new texts (and a new picture unless `file` is null). Rendered before the reply; the meme
- * goes into the library, active. Files are written before the rows that name them.
+ * goes into the library, active.
  */
 export async function saveMeme(deps: ServerDeps, userId: string, input: SaveMemeInput): Promise<string> {
   checkTexts(input);
-  const upload = input.file === null || input.file === undefined ? undefined : decodeOrRefuse(input.file);
+  const file = input.file === null || input.file === undefined ? undefined : input.file;
   if (input.mid === undefined || input.mid === '') {
-    if (upload === undefined) throw new DomainError('file_required', 'A new meme needs a picture');
-    return createMeme(deps, userId, upload, input);
+    if (file === undefined) throw new DomainError('file_required', 'A new meme needs a picture');
+    return createMeme(deps, userId, file, input);
   }
-  return updateMeme(deps, userId, input.mid, upload, input);
+  return updateMeme(deps, userId, input.mid, file, input);
 }
 
-function decodeOrRefuse(file: string) {
+/** Runs `write` on the staged files' rows; the files go into place after it commits, or are removed. */
+async function commitWith(staged: StagedFiles, write: () => Promise<void>): Promise<void> {
+  await staged.write();
   try {
-    return decodePictureDataUrl(file);
+    await write();
   } catch (error) {
-    return asBadRequest(error);
+    await staged.discard();
+    throw error;
   }
+  await staged.publish();
 }
 
-type Upload = ReturnType<typeof decodePictureDataUrl>;
-
-async function render(bytes: Buffer, input: SaveMemeInput) {
-  try {
-    return await renderMemeSet(bytes, input.top_text, input.bottom_text);
-  } catch (error) {
-    return asBadRequest(error);
+function stageSet(deps: ServerDeps, memeId: string, rendered: Rendered, withPicture: boolean) {
+  const keys = keysOfSave(memeId);
+  const staged = new StagedFiles(deps);
+  staged.add(keys.render, rendered.render);
+  staged.add(thumbnailKey(keys.render), rendered.renderThumbnail);
+  const pictureKey = keys.picture(rendered.format);
+  if (withPicture) {
+    staged.add(pictureKey, rendered.picture);
+    staged.add(thumbnailKey(pictureKey), rendered.pictureThumbnail);
   }
+  return { staged, renderKey: keys.render, pictureKey };
+}
+
+/** What a meme's pictures take: the original and the render, each with its thumbnail. */
+function sizeOf(rendered: Rendered): number {
+  return (
+    rendered.picture.length +
+    rendered.pictureThumbnail.length +
+    rendered.render.length +
+    rendered.renderThumbnail.length
+  );
 }
 
 async function createMeme(
   deps: ServerDeps,
   userId: string,
-  upload: Upload,
+  file: string,
   input: SaveMemeInput,
 ): Promise<string> {
-  const rendered = await render(upload.bytes, input);
+  // Checked before rendering too, so a user at a limit costs no render.
+  await checkQuota(deps, deps.db, userId, { newMeme: true, adding: 0 });
+  const rendered = await render(deps, { dataUrl: file }, input);
   const id = newObjectId(deps.now());
-  const keys = keysOfSave(id);
-  const pictureKey = keys.picture(upload.format);
-  await writeAll(deps, [
-    [pictureKey, upload.bytes],
-    [thumbnailKey(pictureKey), rendered.pictureThumbnail],
-    [keys.render, rendered.render],
-    [thumbnailKey(keys.render), rendered.renderThumbnail],
-  ]);
+  const { staged, renderKey, pictureKey } = stageSet(deps, id, rendered, true);
+  const bytes = sizeOf(rendered);
   const now = deps.now().getTime();
-  try {
-    await deps.db.transaction().execute(async (trx) => {
+  await commitWith(staged, () =>
+    deps.db.transaction().execute(async (trx) => {
+      await checkQuota(deps, trx, userId, { newMeme: true, adding: bytes });
       await trx
         .insertInto('memes')
         .values({
@@ -313,17 +432,15 @@ async function createMeme(
           top_text: input.top_text,
           bottom_text: input.bottom_text,
           picture_key: pictureKey,
-          render_key: keys.render,
+          render_key: renderKey,
           created: now,
           updated: now,
+          bytes,
         })
         .execute();
       await addToLibrary(deps, trx, userId, id);
-    });
-  } catch (error) {
-    await deleteFiles(deps, [pictureKey, keys.render]);
-    throw error;
-  }
+    }),
+  );
   return id;
 }
 
@@ -331,62 +448,47 @@ async function updateMeme(
   deps: ServerDeps,
   userId: string,
   mid: string,
-  upload: Upload | undefined,
+  file: string | undefined,
   input: SaveMemeInput,
 ): Promise<string> {
   const { meme } = await resolveTarget(deps, userId, mid);
   if (!fromFlag(meme.custom)) throw new DomainError('not_custom', 'Premade memes cannot be edited');
-  let picture = upload?.bytes;
-  if (picture === undefined) {
-    picture = await deps.media.get(meme.picture_key);
-    if (picture === undefined)
+  let picture: RenderTask['picture'];
+  if (file !== undefined) {
+    picture = { dataUrl: file };
+  } else {
+    const stored = await deps.media.get(meme.picture_key);
+    if (stored === undefined)
       throw new Error(`The picture of meme ${meme.id} is missing from the media store`);
+    picture = { bytes: stored };
   }
-  const rendered = await render(picture, input);
-  const keys = keysOfSave(meme.id);
-  const newPictureKey = upload === undefined ? undefined : keys.picture(upload.format);
-  const files: [string, Buffer][] = [
-    [keys.render, rendered.render],
-    [thumbnailKey(keys.render), rendered.renderThumbnail],
-  ];
-  if (newPictureKey !== undefined && upload !== undefined) {
-    files.push([newPictureKey, upload.bytes], [thumbnailKey(newPictureKey), rendered.pictureThumbnail]);
-  }
-  await writeAll(deps, files);
-  const pictureKey = newPictureKey ?? meme.picture_key;
-  const written = newPictureKey === undefined ? [keys.render] : [keys.render, newPictureKey];
-  let changed: boolean;
-  try {
-    changed = await deps.db.transaction().execute(async (trx) => {
+  const rendered = await render(deps, picture, input);
+  const newPicture = file !== undefined;
+  const { staged, renderKey, pictureKey } = stageSet(deps, meme.id, rendered, newPicture);
+  const bytes = sizeOf(rendered);
+  await commitWith(staged, () =>
+    deps.db.transaction().execute(async (trx) => {
+      await checkQuota(deps, trx, userId, { newMeme: false, adding: bytes, except: meme.id });
       // Compare-and-set on the render, so of two saves at once only one wins and no file is left unnamed.
       const result = await trx
         .updateTable('memes')
         .set({
           top_text: input.top_text,
           bottom_text: input.bottom_text,
-          picture_key: pictureKey,
-          render_key: keys.render,
+          picture_key: newPicture ? pictureKey : meme.picture_key,
+          render_key: renderKey,
           updated: deps.now().getTime(),
+          bytes,
         })
         .where('id', '=', meme.id)
         .where('render_key', '=', meme.render_key)
         .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) return false;
+      if (result.numUpdatedRows === 0n)
+        throw new DomainError('meme_changed', 'The meme was changed or deleted meanwhile; try again');
       await addToLibrary(deps, trx, userId, meme.id);
-      return true;
-    });
-  } catch (error) {
-    await deleteFiles(deps, written);
-    throw error;
-  }
-  if (!changed) {
-    await deleteFiles(deps, written);
-    throw new DomainError('meme_changed', 'The meme was changed or deleted meanwhile; try again');
-  }
-  await deleteFiles(
-    deps,
-    newPictureKey === undefined ? [meme.render_key] : [meme.render_key, meme.picture_key],
+    }),
   );
+  await deleteFiles(deps, newPicture ? [meme.render_key, meme.picture_key] : [meme.render_key]);
   return meme.id;
 }
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerDeps } from '../deps.ts';
 import { readPictureHeader } from '../media/imageHeader.ts';
-import { decodePicture, makeThumbnail } from '../media/render.ts';
+import { makeThumbnail } from '../media/render.ts';
 import { newObjectId } from '../store/ids.ts';
 import { thumbnailKey } from './memes.ts';
 import { PREMADE_CATALOGUE, premadeSlug, type PremadeMemeEntry } from './premadeCatalogue.ts';
@@ -22,7 +22,7 @@ async function publishPicture(deps: ServerDeps, entry: PremadeMemeEntry): Promis
   const key = `premade/${entry.lang}-${entry.picture}-${digest}.jpg`;
   if ((await deps.media.get(thumbnailKey(key))) === undefined || (await deps.media.get(key)) === undefined) {
     await deps.media.put(key, bytes);
-    await deps.media.put(thumbnailKey(key), await makeThumbnail(await decodePicture(bytes)));
+    await deps.media.put(thumbnailKey(key), await makeThumbnail(bytes));
   }
   return key;
 }

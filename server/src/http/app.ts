@@ -16,8 +16,8 @@ import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 
-/** Pictures travel as Base64 inside JSON bodies; 8 MB leaves room for a 5 MB picture. */
-export const BODY_LIMIT = 8 * 1024 * 1024;
+/** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
+export const BODY_LIMIT = 64 * 1024;
 
 /** The native shells' own origins (Capacitor on Android and iOS, the Ionic web view). */
 export const NATIVE_ORIGINS = [

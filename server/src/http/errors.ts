@@ -35,14 +35,23 @@ export const DOMAIN_ERROR_STATUS: Readonly<Record<DomainErrorCode, number>> = {
   too_large: 400,
   too_many_pixels: 400,
   unreadable: 400,
+  truncated: 400,
+  size_mismatch: 400,
   not_your_meme: 403,
+  // What one user may store: refused until they delete some.
+  meme_limit: 403,
+  meme_storage_limit: 403,
   not_custom: 403,
   meme_not_found: 404,
   not_in_library: 404,
   meme_changed: 409,
   rate_limited: 429,
   server_busy: 503,
+  render_busy: 503,
 };
+
+/** Seconds a client is told to wait when the service is too busy for its request (a 503). */
+export const BUSY_RETRY_AFTER_S = 2;
 
 export interface ErrorBody {
   success: false;
@@ -69,7 +78,9 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof DomainError) {
-      return reply.status(DOMAIN_ERROR_STATUS[error.code]).send(body(error.code, error.message));
+      const status = DOMAIN_ERROR_STATUS[error.code];
+      if (status === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', BUSY_RETRY_AFTER_S);
+      return reply.status(status).send(body(error.code, error.message));
     }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(body(error.code, error.message));

@@ -7,6 +7,7 @@ import { pickRandomActiveMeme } from '../domain/memes.ts';
 import { PREMADE_CATALOGUE, seedPremadeMemes } from '../domain/premade.ts';
 import { newObjectId } from '../store/ids.ts';
 import {
+  claimingSize,
   dataUrlOf,
   difference,
   GIF_PICTURE,
@@ -158,19 +159,25 @@ describe('saving a custom meme', () => {
       'too_large',
     ],
     [
-      'a JPEG header over 16 megapixels',
-      () => ({ file: dataUrlOf(jpegHeaderClaiming(6000, 4000)) }),
+      'a JPEG header over 24 megapixels',
+      () => ({ file: dataUrlOf(jpegHeaderClaiming(6001, 4000)) }),
       'too_many_pixels',
     ],
     [
-      'a PNG header over 16 megapixels',
+      'a PNG header over 24 megapixels',
       () => ({ file: dataUrlOf(pngHeaderClaiming(5000, 5000), 'image/png') }),
       'too_many_pixels',
     ],
     [
-      'a sound header over broken data',
+      'a sound header with no data after it',
       () => ({ file: dataUrlOf(jpegHeaderClaiming(64, 64)) }),
-      'unreadable',
+      'truncated',
+    ],
+    ['a truncated JPEG', () => ({ file: dataUrlOf(picture.subarray(0, picture.length >> 1)) }), 'truncated'],
+    [
+      'a header claiming 16 megapixels over a small picture',
+      () => ({ file: dataUrlOf(claimingSize(picture, 'jpeg', 4000, 4000)) }),
+      'size_mismatch',
     ],
     ['no picture for a new meme', () => ({ file: null }), 'file_required'],
     ['a text too long', () => ({ top_text: 'x'.repeat(101) }), 'text_too_long'],

@@ -1,4 +1,5 @@
 import type { ReplyOf } from '@zuvo/protocol';
+import type { FastifyRequest } from 'fastify';
 import { oid } from '../store/ids.ts';
 import {
   deleteMeme,
@@ -11,8 +12,12 @@ import {
   setMemeActive,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
+import { HttpError } from './errors.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
+
+/** Pictures travel as Base64 inside JSON bodies; 8 MB leaves room for a 5 MB picture. */
+export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The meme catalogue, each user's custom memes and library. */
 export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
@@ -57,7 +62,21 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
 
   app.post(
     '/mymemes',
-    { schema: { body: bodySchema('mymemes') }, onRequest },
+    {
+      schema: { body: bodySchema('mymemes') },
+      bodyLimit: PICTURE_BODY_LIMIT,
+      onRequest,
+      // Counted per user once the token is checked, before the body is read: a refused save costs nothing.
+      config: {
+        rateLimit: {
+          max: deps.config.media.savesPerMinute,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `meme-save:${userOf(request).id}`,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'saving_too_fast', 'Too many saves in a minute; wait a moment'),
+        },
+      },
+    },
     async (request): Promise<ReplyOf<'POST', 'mymemes'>> => {
       const id = await saveMeme(deps, userOf(request).id, request.body);
       return { success: true, result: { _id: oid(id) } };

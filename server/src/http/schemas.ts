@@ -9,7 +9,7 @@ import {
   type TString,
   type TUnion,
 } from '@sinclair/typebox';
-import { REQUESTS, type MemberType } from '@zuvo/protocol';
+import { MEMBER_MAX_LENGTH, PICTURE_MEMBER, REQUESTS, type MemberType } from '@zuvo/protocol';
 
 type Requests = (typeof REQUESTS)[number];
 type SpecOf<E extends string, M extends 'GET' | 'POST'> = Extract<Requests, { endpoint: E; method: M }>;
@@ -38,10 +38,21 @@ export type BodySchema<E extends PostEndpoint> = TObject<
   MembersSchema<SpecOf<E, 'POST'>['members']> & { endpoint: TOptional<TLiteral<E>> }
 >;
 
-/** No text of the protocol holds U+0000, and PostgreSQL refuses it in any text: a 400, not a failed query. */
-const text = () => Type.String({ pattern: '^[^\\u0000]*$' });
+/**
+ * No text of the protocol holds U+0000, and PostgreSQL refuses it in any text: a 400, not a failed query.
+ * Every text has a length cap; the picture alone is left to its route's body limit and to the checks of
+ * the picture code, so a 7 MB data URL is not walked character by character on the event loop.
+ */
+function textOf(name: string): TString {
+  if (name === PICTURE_MEMBER) return Type.String();
+  const maxLength = MEMBER_MAX_LENGTH[name];
+  if (maxLength === undefined) throw new Error(`The text member "${name}" has no length cap`);
+  return Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+}
 
-function member(type: MemberType) {
+/* The request table has no array member; one added here needs a maxItems as well as its item schema. */
+function member(type: MemberType, name: string) {
+  const text = () => textOf(name);
   switch (type) {
     case 'string':
       return text();
@@ -67,7 +78,9 @@ function spec(endpoint: string, method: 'GET' | 'POST'): Requests {
 }
 
 function members(request: Requests): Record<string, ReturnType<typeof member>> {
-  return Object.fromEntries(Object.entries(request.members).map(([name, type]) => [name, member(type)]));
+  return Object.fromEntries(
+    Object.entries(request.members).map(([name, type]) => [name, member(type, name)]),
+  );
 }
 
 /**

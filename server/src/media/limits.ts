@@ -1,7 +1,13 @@
 /** Largest decoded picture accepted: 5 MB. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-/** Largest picture accepted by its header, checked before any pixel is decoded. */
-export const MAX_PICTURE_PIXELS = 16_000_000;
+/** Default of the pixel limit (`ZUVO_MAX_PIXELS`): a 24-megapixel camera's full frame. */
+export const DEFAULT_MAX_PIXELS = 24_000_000;
+/**
+ * Longest side of a finished meme. It travels as a picture message and is shown on a phone's screen;
+ * a larger render would only cost time, storage and data. Larger pictures are decoded at about this
+ * size (shrink-on-load), never at full size and then scaled.
+ */
+export const RENDER_MAX_SIDE = 1280;
 /** Width of every thumbnail; smaller pictures keep their own width. */
 export const THUMBNAIL_WIDTH = 240;
 export const RENDER_JPEG_QUALITY = 90;

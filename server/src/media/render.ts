@@ -1,53 +1,12 @@
-import { availableParallelism } from 'node:os';
-import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
+import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 import { MediaError } from './errors.ts';
-import { RENDER_JPEG_QUALITY, THUMBNAIL_JPEG_QUALITY, THUMBNAIL_WIDTH } from './limits.ts';
+import { RENDER_JPEG_QUALITY, RENDER_MAX_SIDE, THUMBNAIL_JPEG_QUALITY, THUMBNAIL_WIDTH } from './limits.ts';
 import { drawMemeTexts } from './memeText.ts';
-import { renderQueueDepth, timeRender } from '../metrics.ts';
 
-/** Decodes a picture already checked by its header; only buffers, never a path or an address. */
-export async function decodePicture(bytes: Buffer): Promise<Image> {
-  try {
-    return await loadImage(bytes);
-  } catch {
-    throw new MediaError('unreadable', 'The picture could not be decoded.');
-  }
-}
-
-function canvasOf(picture: Image | Canvas): Canvas {
-  const canvas = createCanvas(picture.width, picture.height);
-  const ctx = canvas.getContext('2d');
-  // JPEG has no transparency: a PNG's clear pixels become white, not black.
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.drawImage(picture, 0, 0);
-  return canvas;
-}
-
-function drawMeme(picture: Image, topText: string, bottomText: string): Canvas {
-  const canvas = canvasOf(picture);
-  drawMemeTexts(canvas.getContext('2d'), canvas.width, canvas.height, topText, bottomText);
-  return canvas;
-}
-
-/** The finished meme at the picture's own size, as a JPEG. */
-export async function renderMeme(picture: Image, topText: string, bottomText: string): Promise<Buffer> {
-  return drawMeme(picture, topText, bottomText).encode('jpeg', RENDER_JPEG_QUALITY);
-}
-
-/** A JPEG at most THUMBNAIL_WIDTH wide, keeping the proportions; never enlarged. */
-export async function makeThumbnail(picture: Image | Canvas): Promise<Buffer> {
-  const width = Math.min(THUMBNAIL_WIDTH, picture.width);
-  const height = Math.max(1, Math.round((picture.height * width) / picture.width));
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture, 0, 0, width, height);
-  return canvas.encode('jpeg', THUMBNAIL_JPEG_QUALITY);
-}
+// Parallelism comes from the render pool's threads; one libvips thread per picture keeps each
+// render's cost to one core and the pool's total to its size.
+sharp.concurrency(1);
 
 export interface RenderedMeme {
   render: Buffer;
@@ -55,48 +14,111 @@ export interface RenderedMeme {
   pictureThumbnail: Buffer;
 }
 
-/**
- * Renders at a time: a 16-megapixel picture takes a few hundred megabytes while it is drawn, so
- * uploads queue for a slot instead of all decoding at once.
- */
-const RENDER_SLOTS = Math.max(1, Math.min(4, availableParallelism()));
-let busySlots = 0;
-const waiting: (() => void)[] = [];
+interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+}
 
-async function withRenderSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (busySlots < RENDER_SLOTS) busySlots += 1;
-  else
-    await new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      renderQueueDepth(waiting.length);
-    });
+/** libjpeg's word for a harmless slip some cameras make, which it recovers from exactly. */
+const HARMLESS_JPEG_WARNING = /extraneous bytes before marker/i;
+const CUT_SHORT = /premature end|truncat|end of (file|stream)/i;
+
+function decoder(bytes: Buffer, maxPixels: number, failOn: 'warning' | 'error') {
+  return sharp(bytes, { limitInputPixels: maxPixels, failOn, sequentialRead: true, autoOrient: true })
+    .resize({ width: RENDER_MAX_SIDE, height: RENDER_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+}
+
+/**
+ * Decodes a picture already checked by its header at the size the meme needs: at most
+ * RENDER_MAX_SIDE on its longer side, so a large JPEG is decoded at a half, a quarter or an eighth of
+ * its size (shrink-on-load), turned as its camera recorded it, on white where a PNG is clear. The
+ * decoder must reach the end of the data: libjpeg only warns of a scan cut short or a bad code, so a
+ * JPEG is refused on its warnings (all but one harmless kind).
+ */
+async function decodeForRender(bytes: Buffer, maxPixels: number): Promise<Pixels> {
+  const isJpeg = bytes[0] === 0xff;
   try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, so no newcomer can slip past the limit.
-    const next = waiting.shift();
-    renderQueueDepth(waiting.length);
-    if (next) next();
-    else busySlots -= 1;
+    let decoded;
+    try {
+      decoded = await decoder(bytes, maxPixels, isJpeg ? 'warning' : 'error');
+    } catch (error) {
+      if (!isJpeg || !HARMLESS_JPEG_WARNING.test(String(error))) throw error;
+      decoded = await decoder(bytes, maxPixels, 'error');
+    }
+    return { data: decoded.data, width: decoded.info.width, height: decoded.info.height };
+  } catch (error) {
+    if (CUT_SHORT.test(String(error))) {
+      throw new MediaError('truncated', 'The picture is cut short; send it again.');
+    }
+    throw new MediaError('unreadable', 'The picture could not be decoded.');
   }
 }
 
-/** Everything a meme needs from its picture, decoding the picture once. */
+function canvasOf(pixels: Pixels): Canvas {
+  const canvas = createCanvas(pixels.width, pixels.height);
+  const data = new Uint8ClampedArray(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length);
+  canvas.getContext('2d').putImageData(new ImageData(data, pixels.width, pixels.height), 0, 0);
+  return canvas;
+}
+
+function thumbnailSize(width: number, height: number): { width: number; height: number } {
+  const w = Math.min(THUMBNAIL_WIDTH, width);
+  return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
+}
+
+/** A JPEG at most THUMBNAIL_WIDTH wide, keeping the proportions; never enlarged. */
+function thumbnailOfCanvas(source: Canvas): Promise<Buffer> {
+  const size = thumbnailSize(source.width, source.height);
+  const canvas = createCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, size.width, size.height);
+  return canvas.encode('jpeg', THUMBNAIL_JPEG_QUALITY);
+}
+
+/** The canvas's opaque pixels as a JPEG; libjpeg through sharp, a few times faster than the canvas's own encoder. */
+function encodeCanvas(canvas: Canvas, quality: number): Promise<Buffer> {
+  return sharp(canvas.data(), { raw: { width: canvas.width, height: canvas.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality, optimiseCoding: false })
+    .toBuffer();
+}
+
+/**
+ * Everything a meme needs from its picture, decoding the picture once: the render (white upper-case
+ * texts with a black outline over the picture), its thumbnail and the bare picture's thumbnail.
+ */
 export async function renderMemeSet(
   bytes: Buffer,
   topText: string,
   bottomText: string,
+  maxPixels: number,
 ): Promise<RenderedMeme> {
-  return withRenderSlot(() =>
-    timeRender(async () => {
-      const picture = await decodePicture(bytes);
-      const canvas = drawMeme(picture, topText, bottomText);
-      const [render, renderThumbnail, pictureThumbnail] = await Promise.all([
-        canvas.encode('jpeg', RENDER_JPEG_QUALITY),
-        makeThumbnail(canvas),
-        makeThumbnail(picture),
-      ]);
-      return { render, renderThumbnail, pictureThumbnail };
-    }),
-  );
+  const canvas = canvasOf(await decodeForRender(bytes, maxPixels));
+  const pictureThumbnail = await thumbnailOfCanvas(canvas);
+  drawMemeTexts(canvas.getContext('2d'), canvas.width, canvas.height, topText, bottomText);
+  const [render, renderThumbnail] = await Promise.all([
+    encodeCanvas(canvas, RENDER_JPEG_QUALITY),
+    thumbnailOfCanvas(canvas),
+  ]);
+  return { render, renderThumbnail, pictureThumbnail };
+}
+
+/** A shipped picture's thumbnail, decoded at about the thumbnail's size. */
+export async function makeThumbnail(bytes: Buffer): Promise<Buffer> {
+  try {
+    return await sharp(bytes, { failOn: 'error', autoOrient: true })
+      .resize({ width: THUMBNAIL_WIDTH, withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: THUMBNAIL_JPEG_QUALITY })
+      .toBuffer();
+  } catch {
+    throw new MediaError('unreadable', 'The picture could not be decoded.');
+  }
 }

@@ -100,6 +100,7 @@ export async function createTestServer(
       }),
     async close() {
       await app.close();
+      await deps.renders.close();
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(deps.db);
       await deps.db.destroy();
       rmSync(dir, { recursive: true, force: true });

@@ -109,3 +109,26 @@ export async function difference(a: Buffer, b: Buffer, area: Area): Promise<{ me
   }
   return { mean: sum / count, max };
 }
+
+/**
+ * A real picture whose header is rewritten to claim another size (the data stays that of the real
+ * size): a picture that lies to make the decoder allocate far more than it sent.
+ */
+export function claimingSize(picture: Buffer, format: 'jpeg' | 'png', width: number, height: number): Buffer {
+  const bytes = Buffer.from(picture);
+  if (format === 'png') {
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  }
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      bytes.writeUInt16BE(height, at + 5);
+      bytes.writeUInt16BE(width, at + 7);
+      return bytes;
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}

@@ -4,6 +4,7 @@ import { tokenUse002 } from './002_token_use.ts';
 import { drives010 } from './010_drives.ts';
 import { driveWindows011 } from './011_drive_windows.ts';
 import { memes020 } from './020_memes.ts';
+import { memeBytes021 } from './021_meme_bytes.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
@@ -15,4 +16,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '010_drives': drives010,
   '011_drive_windows': driveWindows011,
   '020_memes': memes020,
+  '021_meme_bytes': memeBytes021,
 };

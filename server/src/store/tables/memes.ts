@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 /**
  * Tables of memes and users' libraries. Owned by the memes domain.
  * Times are milliseconds since 1970 (`bigint` columns); booleans are integers 0/1.
@@ -28,6 +30,8 @@ export interface MemesTable {
   render_key: string;
   created: number;
   updated: number;
+  /** Bytes of the meme's pictures in the media store (original, render, thumbnails); 0 for a premade meme. */
+  bytes: ColumnType<number, number | undefined, number>;
 }
 
 /** One meme in one user's library. */

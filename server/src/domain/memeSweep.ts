@@ -1,0 +1,104 @@
+import type { ServerDeps } from '../deps.ts';
+import type { MediaObject } from '../media/MediaStore.ts';
+import { fromFlag } from '../store/db.ts';
+import { STAGING_PREFIX, thumbnailKey } from './memes.ts';
+
+/**
+ * How old a file or row must be before the sweep judges it: a save in progress writes its pictures
+ * before its row commits, and moves them into place just after, within seconds; this leaves it minutes.
+ */
+export const SWEEP_GRACE_MS = 15 * 60 * 1000;
+
+/** Folders of the media store that rows name; anything else there belongs to no one. */
+const NAMED_PREFIXES = ['memes/', 'premade/'];
+
+export interface SweepReport {
+  /** Temporary files of unfinished writes, and staged pictures whose save never committed. */
+  unfinished: string[];
+  /** Staged pictures whose row did commit, moved into place. */
+  finished: string[];
+  /** Pictures no row names. */
+  orphanFiles: string[];
+  /** Custom memes whose picture or render is gone, removed with their library entries. */
+  orphanRows: string[];
+}
+
+async function collect(items: AsyncIterable<MediaObject>): Promise<MediaObject[]> {
+  const all: MediaObject[] = [];
+  for await (const item of items) all.push(item);
+  return all;
+}
+
+/**
+ * Reconciles the media store with the memes table, so files never outlive their rows and no row
+ * names a picture that is gone. Runs at start and on a schedule; what it removes is logged.
+ */
+export async function sweepMedia(deps: ServerDeps, graceMs = SWEEP_GRACE_MS): Promise<SweepReport> {
+  const cutoff = new Date(deps.now().getTime() - graceMs);
+  const settled = (item: MediaObject) => item.modified < cutoff;
+  const report: SweepReport = { unfinished: [], finished: [], orphanFiles: [], orphanRows: [] };
+  report.unfinished.push(...(await deps.media.removeUnfinished(cutoff)));
+
+  const rows = await deps.db
+    .selectFrom('memes')
+    .select(['id', 'custom', 'picture_key', 'render_key', 'updated'])
+    .execute();
+  const named = new Set(
+    rows.flatMap((row) => [row.picture_key, row.render_key].flatMap((key) => [key, thumbnailKey(key)])),
+  );
+
+  for (const staged of await collect(deps.media.list(STAGING_PREFIX))) {
+    const key = staged.key.slice(STAGING_PREFIX.length);
+    if (named.has(key)) {
+      // The row committed but the process stopped before moving the picture into place.
+      if (await deps.media.move(staged.key, key)) report.finished.push(key);
+    } else if (settled(staged)) {
+      await deps.media.delete(staged.key);
+      report.unfinished.push(staged.key);
+    }
+  }
+
+  const present = new Set<string>();
+  for (const prefix of NAMED_PREFIXES) {
+    for (const item of await collect(deps.media.list(prefix))) {
+      if (named.has(item.key)) present.add(item.key);
+      else if (settled(item)) {
+        await deps.media.delete(item.key);
+        report.orphanFiles.push(item.key);
+      }
+    }
+  }
+
+  const rowCutoff = cutoff.getTime();
+  const broken = rows.filter(
+    (row) =>
+      fromFlag(row.custom) &&
+      Number(row.updated) < rowCutoff &&
+      !(present.has(row.picture_key) && present.has(row.render_key)),
+  );
+  for (const row of broken) {
+    const gone = await deps.db.transaction().execute(async (trx) => {
+      // Unless a save changed the meme since it was read.
+      const same = await trx
+        .selectFrom('memes')
+        .select('id')
+        .where('id', '=', row.id)
+        .where('updated', '=', row.updated)
+        .executeTakeFirst();
+      if (same === undefined) return false;
+      await trx.deleteFrom('meme_library').where('meme_id', '=', row.id).execute();
+      await trx.deleteFrom('memes').where('id', '=', row.id).execute();
+      return true;
+    });
+    if (!gone) continue;
+    for (const key of [row.picture_key, row.render_key].flatMap((k) => [k, thumbnailKey(k)])) {
+      if (present.has(key)) await deps.media.delete(key);
+    }
+    report.orphanRows.push(row.id);
+  }
+
+  const removed = report.unfinished.length + report.orphanFiles.length + report.orphanRows.length;
+  if (removed > 0 || report.finished.length > 0)
+    deps.log.warn(report, 'media sweep: files and rows reconciled');
+  return report;
+}

@@ -1,0 +1,137 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Piscina } from 'piscina';
+import { renderQueueDepth, timeRender } from '../metrics.ts';
+import type { RenderOutcome, RenderTask } from './renderJob.ts';
+
+/** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
+export class RenderBusyError extends Error {
+  constructor() {
+    super('Too many pictures are being rendered; try again in a moment.');
+    this.name = 'RenderBusyError';
+  }
+}
+
+export interface RenderStats {
+  threads: number;
+  /** Renders running on a thread now. */
+  running: number;
+  /** Renders waiting for a thread. */
+  queued: number;
+  queueLimit: number;
+}
+
+export interface Renderer {
+  render(task: RenderTask): Promise<RenderOutcome>;
+  stats(): RenderStats;
+  close(): Promise<void>;
+}
+
+export interface RenderPoolOptions {
+  threads: number;
+  /** Renders that may wait for a thread; one more is refused with RenderBusyError. */
+  queue: number;
+  /** The meme typeface, from the assets folder, so a compiled build finds it too. */
+  fontPath: string;
+}
+
+/*
+ * Run from its TypeScript sources (tsx, vitest) the threads load renderWorker.ts through tsx's loader;
+ * from a compiled build, renderWorker.js beside the bundle this module is part of.
+ */
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const WORKER_URL = new URL(FROM_SOURCES ? './renderWorker.ts' : './renderWorker.js', import.meta.url);
+
+function workerExecArgv(): string[] {
+  if (!FROM_SOURCES || process.execArgv.some((arg) => arg.includes('tsx'))) return process.execArgv;
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return [...process.execArgv, '--import', loader];
+}
+
+/** How long a thread with nothing to do stays ready, so a burst after a pause does not pay for starts. */
+const IDLE_MS = 60_000;
+
+function isQueueFull(error: unknown): boolean {
+  return error instanceof Error && /queue is at limit|no task queue available/i.test(error.message);
+}
+
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Decoding, checking, rendering and encoding, off the event loop on a pool of threads with a bounded
+ * queue, so a flood of pictures costs a known amount of memory and leaves other requests their latency.
+ * The threads start with the first render, so commands that never render start none.
+ */
+export class RenderPool implements Renderer {
+  private pool: Piscina | undefined;
+  private readonly options: RenderPoolOptions;
+
+  constructor(options: RenderPoolOptions) {
+    this.options = options;
+  }
+
+  private started(): Piscina {
+    this.pool ??= new Piscina({
+      filename: WORKER_URL.href,
+      minThreads: 1,
+      maxThreads: this.options.threads,
+      maxQueue: this.options.queue,
+      idleTimeout: IDLE_MS,
+      execArgv: workerExecArgv(),
+      workerData: { fontPath: this.options.fontPath },
+    });
+    return this.pool;
+  }
+
+  async render(task: RenderTask): Promise<RenderOutcome> {
+    const pool = this.started();
+    // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
+    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
+    const transferList =
+      bytes !== undefined &&
+      bytes.buffer instanceof ArrayBuffer &&
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength
+        ? [bytes.buffer]
+        : [];
+    let outcome: RenderOutcome;
+    try {
+      const running = timeRender(() => pool.run(task, { transferList }) as Promise<RenderOutcome>);
+      renderQueueDepth(pool.queueSize);
+      outcome = await running;
+    } catch (error) {
+      if (isQueueFull(error)) throw new RenderBusyError();
+      throw error;
+    } finally {
+      renderQueueDepth(pool.queueSize);
+    }
+    if (!outcome.ok) return outcome;
+    // Moved between threads, the pictures arrive as plain byte arrays.
+    return {
+      ...outcome,
+      picture: asBuffer(outcome.picture),
+      render: asBuffer(outcome.render),
+      renderThumbnail: asBuffer(outcome.renderThumbnail),
+      pictureThumbnail: asBuffer(outcome.pictureThumbnail),
+    };
+  }
+
+  stats(): RenderStats {
+    const pool = this.pool;
+    const running = pool === undefined ? 0 : Math.max(0, pool.threads.length - pool.idleThreads);
+    return {
+      threads: this.options.threads,
+      running,
+      queued: pool?.queueSize ?? 0,
+      queueLimit: this.options.queue,
+    };
+  }
+
+  async close(): Promise<void> {
+    const pool = this.pool;
+    this.pool = undefined;
+    await pool?.destroy();
+  }
+}
