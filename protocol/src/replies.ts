@@ -22,6 +22,8 @@ export interface RefusalReply {
 
 export type MessageReply = { success: true } | RefusalReply;
 export type ResetReply = { success: true } | RefusalReply;
+/** "delete-account" says no with 200 too: a missing or wrong password is `wrong_credentials`. */
+export type DeleteAccountReply = { success: true } | RefusalReply;
 
 /**
  * The reply to each request of the table, keyed "METHOD endpoint". The service types its answers with it
@@ -48,6 +50,7 @@ export interface Replies {
   'POST fblogin': FacebookAccountReply;
   'POST fbregister': FacebookAccountReply;
   'POST reset': ResetReply;
+  'POST delete-account': DeleteAccountReply;
   'POST share': SuccessReply;
 }
 

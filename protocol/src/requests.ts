@@ -59,7 +59,14 @@ export const RESOURCE_ACTIONS = {
     enable: 'POST',
     disable: 'POST',
   },
-  Account: { login: 'POST', register: 'POST', fb_login: 'POST', fb_register: 'POST', recover: 'POST' },
+  Account: {
+    login: 'POST',
+    register: 'POST',
+    fb_login: 'POST',
+    fb_register: 'POST',
+    recover: 'POST',
+    delete: 'POST',
+  },
   RateShare: { rate: 'POST' },
 } as const satisfies Record<ResourceName, Record<string, HttpMethod>>;
 
@@ -75,7 +82,7 @@ const fbMembers = {
   login: 'boolean',
 } as const;
 
-/** The 21 requests the application sends, in protocol order. */
+/** The 22 requests the application sends, in protocol order. */
 export const REQUESTS = [
   { endpoint: 'points', resource: 'Points', action: 'get', method: 'GET', members: {}, authenticated: true },
   {
@@ -239,6 +246,15 @@ export const REQUESTS = [
     authenticated: false,
   },
   {
+    endpoint: 'delete-account',
+    resource: 'Account',
+    action: 'delete',
+    method: 'POST',
+    // The current password of an account that has one; an account made through Facebook has none to give.
+    members: { password: 'string?' },
+    authenticated: true,
+  },
+  {
     endpoint: 'share',
     resource: 'RateShare',
     action: 'rate',
@@ -279,6 +295,11 @@ export interface FacebookAccountArgs {
   last_name?: string;
   fb_token: string;
   login: boolean;
+}
+
+export interface DeleteAccountArgs {
+  endpoint: 'delete-account';
+  password?: string;
 }
 
 export interface ShareArgs {

@@ -1,5 +1,7 @@
 import type {
   BannersReply,
+  DeleteAccountArgs,
+  DeleteAccountReply,
   FacebookAccountArgs,
   FacebookAccountReply,
   LeaderboardReply,
@@ -70,6 +72,7 @@ export interface Api {
     fb_login: Action<FacebookAccountArgs, FacebookAccountReply>;
     fb_register: Action<FacebookAccountArgs, FacebookAccountReply>;
     recover: Action<{ endpoint: 'reset'; email: string }, SuccessReply>;
+    delete: Action<DeleteAccountArgs, DeleteAccountReply>;
   };
   RateShare: { rate: Action<ShareArgs, SuccessReply> };
   /** Replaces the user token for every request sent afterwards. */

@@ -1,3 +1,4 @@
+import { registerAccountDeletionRoutes } from './accountDeletion.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerBannerRoutes } from './banners.ts';
 import { registerDriveRoutes } from './drives.ts';
@@ -14,6 +15,7 @@ import type { RouteRegistrar } from './types.ts';
  */
 export const ROUTE_REGISTRARS: readonly RouteRegistrar[] = [
   registerAccountRoutes,
+  registerAccountDeletionRoutes,
   registerBannerRoutes,
   registerDriveRoutes,
   registerPointsRoutes,
