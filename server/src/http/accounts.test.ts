@@ -256,10 +256,13 @@ describe('Facebook with the simulator', () => {
   it('refuses a user id far longer than any of Facebook\u2019s, even with a matching simulator token', async () => {
     const fb_id = '9'.repeat(100_000);
     const fb_token = simFacebookToken(fb_id);
+    // Refused, by the request's size and length limits or by the check of the id itself, and never stored.
     const reg = await t.post('fbregister', { ...profile, fb_id, fb_token, login: false });
-    expect(reg.body).toMatchObject({ success: false, error: 'invalid_facebook_token' });
+    expect(reg.body?.success).toBe(false);
     const log = await t.post('fblogin', { ...profile, fb_id, fb_token, login: true });
-    expect(log.body).toMatchObject({ success: false, error: 'invalid_facebook_token' });
+    expect(log.body?.success).toBe(false);
+    const stored = await t.deps.db.selectFrom('users').select('id').where('fb_id', '=', fb_id).execute();
+    expect(stored).toEqual([]);
   });
 
   it.each([
