@@ -6,6 +6,11 @@ function recordingUi() {
   const calls: string[] = [];
   const ui: MessageUi = {
     alert: (title, body) => calls.push(body === undefined ? `alert:${title}` : `alert:${title}|${body}`),
+    confirm: (question, confirmed) => {
+      calls.push(`confirm:${question.title}`);
+      confirmed();
+    },
+    toast: (text) => calls.push(`toast:${text}`),
     showOverlay: () => calls.push('show'),
     hideOverlay: () => calls.push('hide'),
   };

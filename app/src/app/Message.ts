@@ -1,4 +1,4 @@
-import type { MessageUi } from '../platform/ports.ts';
+import type { ConfirmOptions, MessageUi } from '../platform/ports.ts';
 
 /** Alert popups and the blocking overlay. Callers pass texts already translated. */
 export class Message {
@@ -8,6 +8,16 @@ export class Message {
 
   show(title: string, body?: string): void {
     this.ui.alert(title, body);
+  }
+
+  /** Asks before an action that cannot be undone; `confirmed` runs only when the user goes ahead. */
+  confirm(options: ConfirmOptions, confirmed: () => void): void {
+    this.ui.confirm(options, confirmed);
+  }
+
+  /** A short notice of success that blocks nothing. */
+  toast(text: string): void {
+    this.ui.toast(text);
   }
 
   /** Shows the blocking overlay; a second block while it shows changes nothing. */

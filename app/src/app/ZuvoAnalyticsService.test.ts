@@ -6,7 +6,13 @@ import { createSimPlatform } from '../platform/simPlatform.ts';
 import { memoryStorage } from '../platform/web/store.ts';
 import type { AnalyticsTracker, MessageUi } from '../platform/ports.ts';
 
-const noUi: MessageUi = { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} };
+const noUi: MessageUi = {
+  alert: () => {},
+  confirm: () => {},
+  toast: () => {},
+  showOverlay: () => {},
+  hideOverlay: () => {},
+};
 
 function setup(tracker?: AnalyticsTracker) {
   const platform = createSimPlatform({ messageUi: noUi, query: '', storage: memoryStorage() });

@@ -16,7 +16,13 @@ import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
 // The French table as the application has it by its first paint (start-up fetches it first).
 languageTables.provide('fr', fr);
 
-const noUi: MessageUi = { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} };
+const noUi: MessageUi = {
+  alert: () => {},
+  confirm: () => {},
+  toast: () => {},
+  showOverlay: () => {},
+  hideOverlay: () => {},
+};
 const settings = loadSettings({
   VITE_BASE_URL: 'http://backend.test/',
   VITE_CONVERSION_ID: 'conv-1',

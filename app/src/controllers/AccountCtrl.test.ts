@@ -68,6 +68,18 @@ describe('the account screen', () => {
 describe('log-out', () => {
   afterEach(() => void vi.useRealTimers());
 
+  it('asks first from the log-out link, and forgets nothing until the user goes ahead', () => {
+    const { kit, ctrl } = account('en', JAN_5_2016_1320_UTC);
+    kit.ctx.store.set('usertoken', 'tok');
+    kit.clearLog();
+    ctrl.confirmLogout();
+    expect(kit.log).toEqual(['confirm Log out of zuvo?']);
+    expect(kit.ctx.store.get('usertoken')).toBe('tok');
+    kit.accept();
+    expect(kit.log).toContain('goTo onboarding');
+    expect(kit.ctx.store.get('usertoken')).toBeUndefined();
+  });
+
   it('runs its six steps in order', () => {
     const { kit, ctrl } = account('en', JAN_5_2016_1320_UTC);
     kit.clearLog();

@@ -47,6 +47,15 @@ export class AccountCtrl implements ScreenController {
     this.ctx.router.goTo('app.terms-and-conditions');
   }
 
+  /** The log-out link: asks first, since log-out forgets everything stored on the phone. */
+  confirmLogout(): void {
+    const { t } = this.ctx.i18n;
+    this.ctx.message.confirm(
+      { title: t('LOG_OUT_CONFIRM'), confirm: t('LOG_OUT'), cancel: t('CANCEL'), destructive: false },
+      () => this.logout(),
+    );
+  }
+
   /** Forgets everything stored on the phone and starts over at onboarding; nothing is sent. */
   logout(): void {
     const { store, router, state, api, analytics } = this.ctx;

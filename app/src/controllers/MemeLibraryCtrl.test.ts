@@ -98,6 +98,7 @@ describe('library ids', () => {
     };
     press('DEACTIVATE');
     press('DELETE');
+    kit.accept();
     press('EDIT_SHARE');
     expect(kit.pending.map((r) => r.args)).toEqual([
       { endpoint: 'disable-meme', mid: ENTRY },
@@ -238,11 +239,17 @@ describe('delete', () => {
     const ctrl = libraryWith(kit, [memeRecord(A), memeRecord(B)]);
     kit.clearLog();
     ctrl.delete_meme(A);
-    expect(kit.log).toEqual(['request Memes.disable delete-meme']);
+    // Asked first: nothing goes out until the user goes ahead.
+    expect(kit.log).toEqual(['confirm Delete this meme?']);
+    expect(kit.pending).toEqual([]);
+    kit.accept();
+    expect(kit.log.slice(1)).toEqual(['request Memes.disable delete-meme']);
     expect(kit.pending[0]?.args).toEqual({ endpoint: 'delete-meme', mid: A });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B, A]);
     kit.take('Memes.disable').succeed({ success: true });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B]);
+    expect(kit.log).toContain('toast Meme deleted successfully');
+    expect(kit.alerts()).toEqual([]);
     expect(kit.pending.map((r) => r.name)).toEqual(['Memes.active_memes']);
     kit.take('Memes.active_memes').succeed({ success: true, result: [memeRecord(B)] });
     expect(ctrl.tiles.map((t) => t.id)).toEqual([B]);
@@ -258,10 +265,21 @@ describe('delete', () => {
     const kit = memeTestKit();
     const ctrl = libraryWith(kit, [memeRecord(A)]);
     ctrl.delete_meme(A);
+    kit.accept();
     answer(kit);
     expect(ctrl.tiles.map((t) => t.id)).toEqual([A]);
     expect(kit.pending).toEqual([]);
     expect(kit.alerts()).toEqual([]);
+  });
+});
+
+describe('delete, cancelled', () => {
+  it('sends nothing and keeps the tile when the user does not go ahead', () => {
+    const kit = memeTestKit();
+    const ctrl = libraryWith(kit, [memeRecord(A)]);
+    ctrl.delete_meme(A);
+    expect(kit.pending).toEqual([]);
+    expect(ctrl.tiles.map((t) => t.id)).toEqual([A]);
   });
 });
 

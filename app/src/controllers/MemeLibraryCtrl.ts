@@ -5,6 +5,21 @@ import type { TranslationKey } from '../i18n/en.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 
+/** The question before a meme is deleted: cancel, or the destructive delete. */
+export function confirmDelete(ctx: Context, confirmed: () => void): void {
+  const { t } = ctx.i18n;
+  ctx.message.confirm(
+    {
+      title: t('DELETE_MEME_CONFIRM'),
+      body: t('DELETE_MEME_CONFIRM_BODY'),
+      confirm: t('DELETE'),
+      cancel: t('CANCEL'),
+      destructive: true,
+    },
+    confirmed,
+  );
+}
+
 /** The id every request and navigation uses for a library entry: its `meme_id`, else its `_id`. */
 export function libraryId(record: Partial<MemeRecord>): string {
   return record.meme_id?.$oid ?? record._id?.$oid ?? '';
@@ -48,7 +63,7 @@ export class MemeLibraryCtrl implements ScreenController {
   private readonly removed = observable.set<string>();
 
   constructor(private readonly ctx: Context) {
-    makeObservable<MemeLibraryCtrl, 'hold'>(this, {
+    makeObservable<MemeLibraryCtrl, 'hold' | 'deleteConfirmed'>(this, {
       library: observable.ref,
       popup: observable.ref,
       tiles: computed,
@@ -57,6 +72,7 @@ export class MemeLibraryCtrl implements ScreenController {
       enable_meme: action,
       disable_meme: action,
       delete_meme: action,
+      deleteConfirmed: action,
       hold: action,
     });
     ctx.router.dropKeptScreens();
@@ -128,11 +144,17 @@ export class MemeLibraryCtrl implements ScreenController {
     this.setActive(mid, 'greyscale', 'disable-meme');
   }
 
+  /** Asks first: a deleted meme cannot be brought back. */
   delete_meme(mid: string): void {
     this.close_popup();
+    confirmDelete(this.ctx, () => this.deleteConfirmed(mid));
+  }
+
+  private deleteConfirmed(mid: string): void {
     // The tile goes as soon as the backend confirms, before the new list arrives.
     this.write('delete-meme', mid, () => {
       this.removed.add(mid);
+      this.ctx.message.toast(this.ctx.i18n.t('MEME_DELETE_SUCCESS'));
       this.fetch();
     });
   }

@@ -98,6 +98,7 @@ describe('adding a premade meme', () => {
     expect(kit.log).toEqual(['request Memes.enable enable-meme']);
     expect(kit.pending[0]?.args).toEqual({ endpoint: 'enable-meme', mid: EN2, custom: false });
     kit.take('Memes.enable').succeed({ success: true });
+    expect(kit.log.slice(1)).toEqual(['toast Meme added to your library', 'goTo app.meme-library']);
     expect(kit.visits.map((v) => v.state)).toEqual(['app.meme-library']);
   });
 
@@ -113,6 +114,7 @@ describe('adding a premade meme', () => {
     else request.fail();
     expect(kit.visits).toEqual([]);
     expect(kit.alerts()).toEqual([]);
+    expect(kit.log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 });
 

@@ -91,12 +91,14 @@ export class PremadeMemesCtrl implements ScreenController {
   }
 
   enable(mid: string): void {
-    const { api, router } = this.ctx;
+    const { api, router, message, i18n } = this.ctx;
     api.Memes.enable(
       { endpoint: 'enable-meme', mid, custom: this.custom_meme },
       (reply) => {
         // A reply the backend marks as unsuccessful added nothing: the user stays.
-        if (reply.success !== false) router.goTo('app.meme-library');
+        if (reply.success === false) return;
+        message.toast(i18n.t('MEME_ADDED'));
+        router.goTo('app.meme-library');
       },
       () => {},
     );

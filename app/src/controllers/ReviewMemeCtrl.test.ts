@@ -64,12 +64,14 @@ describe('ReviewMemeCtrl actions', () => {
   it('deletes under the overlay, says so, and lands on the library as the history root', () => {
     const { kit, ctrl } = loaded();
     ctrl.delete_meme(MEME);
-    expect(kit.log).toEqual(['block', 'request Memes.disable delete-meme']);
+    expect(kit.log).toEqual(['confirm Delete this meme?']);
+    kit.accept();
+    expect(kit.log.slice(1)).toEqual(['block', 'request Memes.disable delete-meme']);
     expect(kit.pending[0]?.args).toEqual({ endpoint: 'delete-meme', mid: MEME });
     kit.take('Memes.disable').succeed({ success: true });
-    expect(kit.log.slice(2)).toEqual([
+    expect(kit.log.slice(3)).toEqual([
       'unblock',
-      'alert Meme deleted successfully',
+      'toast Meme deleted successfully',
       'setNextEntry {"asHistoryRoot":true}',
       'goTo app.meme-library',
     ]);
@@ -82,6 +84,7 @@ describe('ReviewMemeCtrl actions', () => {
   ])('stays after %s of the delete, with no message', (_, replied) => {
     const { kit, ctrl } = loaded();
     ctrl.delete_meme(MEME);
+    kit.accept();
     const request = kit.take('Memes.disable');
     if (replied) request.succeed({ success: false });
     else request.fail();

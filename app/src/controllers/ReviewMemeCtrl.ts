@@ -4,6 +4,7 @@ import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { loadMeme } from './loadMeme.ts';
+import { confirmDelete } from './MemeLibraryCtrl.ts';
 
 /** The rendered custom meme, with the ways on: share, edit, delete, back to the library. */
 export class ReviewMemeCtrl implements ScreenController {
@@ -42,7 +43,12 @@ export class ReviewMemeCtrl implements ScreenController {
     router.goTo('app.meme-library');
   }
 
+  /** Asks first: a deleted meme cannot be brought back. */
   delete_meme(mid: string): void {
+    confirmDelete(this.ctx, () => this.deleteConfirmed(mid));
+  }
+
+  private deleteConfirmed(mid: string): void {
     const { api, i18n, message, router } = this.ctx;
     message.block();
     api.Memes.disable(
@@ -51,7 +57,7 @@ export class ReviewMemeCtrl implements ScreenController {
         message.unblock();
         // A reply the backend marks as unsuccessful deleted nothing: never reported as a success.
         if (reply.success === false) return;
-        message.show(i18n.t('MEME_DELETE_SUCCESS'));
+        message.toast(i18n.t('MEME_DELETE_SUCCESS'));
         router.setNextEntry({ asHistoryRoot: true });
         router.goTo('app.meme-library');
       },

@@ -31,11 +31,18 @@ describe('the create screen', () => {
       bottom_text: 'and text',
     });
     kit.take('Memes.save').succeed({ success: true, result: { _id: { $oid: SAVED } } });
-    expect(kit.log.slice(2)).toEqual(['unblock', 'event meme/MEME_CREATED', 'goTo app.review-meme']);
+    expect(kit.log.slice(2)).toEqual([
+      'unblock',
+      'event meme/MEME_CREATED',
+      'setNextEntry {"replacing":true}',
+      'goTo app.review-meme',
+    ]);
     expect(kit.events).toEqual([
       { category: 'meme', action: 'MEME_CREATED', label: 'Meme created successfully', value: 1 },
     ]);
-    expect(kit.visits).toEqual([{ state: 'app.review-meme', params: { mid: SAVED }, next: {} }]);
+    expect(kit.visits).toEqual([
+      { state: 'app.review-meme', params: { mid: SAVED }, next: { replacing: true } },
+    ]);
   });
 
   it('shows no picture and sends file as null when nothing is stored', () => {
@@ -55,7 +62,9 @@ describe('the create screen', () => {
     const ctrl = new CreateMemeCtrl(kit.ctx, {});
     ctrl.save();
     kit.take('Memes.save').succeed(reply);
-    expect(kit.visits).toEqual([{ state: 'app.review-meme', params: { mid: undefined }, next: {} }]);
+    expect(kit.visits).toEqual([
+      { state: 'app.review-meme', params: { mid: undefined }, next: { replacing: true } },
+    ]);
   });
 
   it.each([
@@ -145,7 +154,9 @@ describe('the edit screen', () => {
     });
     kit.take('Memes.save').succeed({ success: true, result: { _id: { $oid: OTHER } } });
     expect(kit.events).toEqual([]);
-    expect(kit.visits).toEqual([{ state: 'app.review-meme', params: { mid: OTHER }, next: {} }]);
+    expect(kit.visits).toEqual([
+      { state: 'app.review-meme', params: { mid: OTHER }, next: { replacing: true } },
+    ]);
   });
 
   it('reopens the review screen on its own id when the save reply carries none', () => {
@@ -153,7 +164,9 @@ describe('the edit screen', () => {
     const ctrl = new EditMemeCtrl(kit.ctx, { mid: SAVED });
     ctrl.save();
     kit.take('Memes.save').succeed({ success: true });
-    expect(kit.visits).toEqual([{ state: 'app.review-meme', params: { mid: SAVED }, next: {} }]);
+    expect(kit.visits).toEqual([
+      { state: 'app.review-meme', params: { mid: SAVED }, next: { replacing: true } },
+    ]);
   });
 
   it('treats an empty id as none: no load, and no mid in the save', () => {

@@ -76,6 +76,8 @@ export class MemeEditorCtrl implements ScreenController {
         const saved = reply.result?._id?.$oid;
         if (nonEmpty(saved)) this.mid = saved;
         this.saved();
+        // The review takes the editor's place, so Back does not return to an emptied editor.
+        router.setNextEntry({ replacing: true });
         router.goTo('app.review-meme', { mid: this.mid });
       }),
       () => message.unblock(),

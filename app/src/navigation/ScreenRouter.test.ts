@@ -111,6 +111,18 @@ describe('ScreenRouter entering', () => {
     },
   );
 
+  it('lets a screen take the place of the one shown: the new one goes back where the replaced one did', () => {
+    const w = world();
+    w.router.goToPath('');
+    w.router.goTo('app.meme-library');
+    w.router.goTo('app.premade-memes');
+    w.router.goTo('app.create-meme', { mid: 'm1' });
+    w.router.setNextEntry({ replacing: true });
+    w.router.goTo('app.review-meme', { mid: 'm1' });
+    w.router.back();
+    expect(w.router.currentState).toBe('app.premade-memes');
+  });
+
   it('keeps a back screen across shells, but never between onboarding and the app shell', () => {
     const w = world();
     w.router.goToPath('');

@@ -331,6 +331,7 @@ export class ScreenRouter implements Router {
     let back: HistoryEntry | undefined;
     let animated = !this.next.withoutAnimation && oldScreen !== null;
     if (req.kind === 'back') back = req.backEntry?.back;
+    else if (this.next.replacing && !this.next.asHistoryRoot) back = oldScreen?.entry.back;
     else if (reload) {
       back = oldScreen?.entry.back;
       animated = false;

@@ -37,6 +37,8 @@ export interface NextEntryOptions {
   asHistoryRoot?: boolean;
   withoutBack?: boolean;
   withoutAnimation?: boolean;
+  /** The next screen takes the place of the one shown: its back screen is the shown one's. */
+  replacing?: boolean;
 }
 
 /** What controllers may ask of navigation. */

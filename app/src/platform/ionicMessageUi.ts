@@ -17,7 +17,7 @@ export function loadIonicOverlays(): Promise<IonicOverlays> {
 }
 
 /**
- * Alerts with one OK button, and the blocking overlay: a busy indicator over a backdrop, no text.
+ * Alerts with one OK button, confirmations, toasts, and the blocking overlay: a busy indicator over a backdrop, no text.
  * The overlay is created asynchronously, so a hide that comes before it is up still takes it down.
  */
 export function ionicMessageUi(): MessageUi {
@@ -28,6 +28,16 @@ export function ionicMessageUi(): MessageUi {
       void loadIonicOverlays()
         .then((overlays) => overlays.presentAlert(title, body))
         .catch((error: unknown) => console.warn('alert failed', error));
+    },
+    confirm(options, confirmed) {
+      void loadIonicOverlays()
+        .then((overlays) => overlays.presentConfirm(options, confirmed))
+        .catch((error: unknown) => console.warn('confirmation failed', error));
+    },
+    toast(text) {
+      void loadIonicOverlays()
+        .then((overlays) => overlays.presentToast(text))
+        .catch((error: unknown) => console.warn('toast failed', error));
     },
     showOverlay() {
       if (overlay) return;

@@ -3,15 +3,18 @@
  * alert or overlay (see ionicMessageUi.ts), so neither Ionic's overlays nor DOMPurify weigh on start-up.
  */
 import DOMPurify from 'dompurify';
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { parseRich, type RichNode } from '../i18n/markup.ts';
+import type { ConfirmOptions } from './ports.ts';
 
 // The controllers create these elements, so they must be defined before the first create().
 if (typeof customElements !== 'undefined') {
   defineIonAlert();
   defineIonLoading();
+  defineIonToast();
 }
 
 const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'mark', 'small', 'ul', 'ol', 'li'];
@@ -51,6 +54,36 @@ export async function presentAlert(title: string, body: string | undefined): Pro
     cssClass: 'zuvo-alert',
   });
   await alert.present();
+}
+
+/** An alert that asks first: cancel, and the action's button (destructive when it destroys something). */
+export async function presentConfirm(options: ConfirmOptions, confirmed: () => void): Promise<void> {
+  const alert = await alertController.create({
+    header: options.title,
+    ...(options.body !== undefined && options.body !== '' ? { message: formatBody(options.body) } : {}),
+    buttons: [
+      { text: options.cancel, role: 'cancel' },
+      {
+        text: options.confirm,
+        role: options.destructive ? 'destructive' : 'confirm',
+        cssClass: options.destructive ? 'zuvo-alert-destructive' : '',
+        handler: () => confirmed(),
+      },
+    ],
+    cssClass: 'zuvo-alert',
+  });
+  await alert.present();
+}
+
+/** A short notice at the bottom that goes by itself after two and a half seconds. */
+export async function presentToast(text: string): Promise<void> {
+  const toast = await toastController.create({
+    message: text,
+    duration: 2500,
+    position: 'bottom',
+    cssClass: 'zuvo-toast',
+  });
+  await toast.present();
 }
 
 /** The blocking overlay: a busy indicator over a backdrop, no text. */

@@ -49,7 +49,13 @@ vi.mock('@capacitor/network', () => ({
 }));
 
 const { createPlatform } = await import('./index.ts');
-const messageUi = { alert: vi.fn(), showOverlay: vi.fn(), hideOverlay: vi.fn() };
+const messageUi = {
+  alert: vi.fn(),
+  confirm: vi.fn(),
+  toast: vi.fn(),
+  showOverlay: vi.fn(),
+  hideOverlay: vi.fn(),
+};
 
 beforeEach(() => {
   phone.smsCalls.length = 0;

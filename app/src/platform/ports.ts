@@ -210,8 +210,23 @@ export interface DisplayScaling {
 }
 
 /** The screen framework's alert popup and loading overlay, behind `Message`. */
+/** A question before an action that cannot be undone: the action's button and a cancel button. */
+export interface ConfirmOptions {
+  title: string;
+  body?: string;
+  /** The label of the button that goes ahead. */
+  confirm: string;
+  cancel: string;
+  /** Whether going ahead destroys something (drawn as a destructive button). */
+  destructive: boolean;
+}
+
 export interface MessageUi {
   alert(title: string, body?: string): void;
+  /** Asks first; `confirmed` runs only when the user goes ahead. */
+  confirm(options: ConfirmOptions, confirmed: () => void): void;
+  /** A short notice that goes by itself and blocks nothing. */
+  toast(text: string): void;
   showOverlay(): void;
   hideOverlay(): void;
 }

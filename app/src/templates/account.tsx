@@ -43,7 +43,7 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
             {t('TERMS_AND_CONDITIONS')}
           </button>
         </div>
-        <button type="button" className="account-screen__logout" onClick={() => ctrl.logout()}>
+        <button type="button" className="account-screen__logout" onClick={() => ctrl.confirmLogout()}>
           {t('LOG_OUT')}
         </button>
       </div>

@@ -132,7 +132,7 @@ describe('usage summary view', () => {
     const ctrl = new UsageSummaryCtrl(f.ctx);
     render(<UsageSummaryView ctrl={ctrl} ctx={f.ctx} params={{}} />);
     act(() => f.take('Trips.get').success?.({ result: { meme_count: 2, points_count: 5 } }));
-    expect(headings()).toEqual(['YVOUS AVEZ ENVOYÉ', 'ET GAGNÉ']);
+    expect(headings()).toEqual(['VOUS AVEZ ENVOYÉ', 'ET GAGNÉ']);
     expect(counts()).toEqual(['2 memes', '5 points']);
   });
 

@@ -195,6 +195,7 @@ describe('ReviewMemeView and ShareMemeView', () => {
     );
     fireEvent.click(screen.getByText('EDIT MEME'));
     fireEvent.click(screen.getByText('DELETE MEME'));
+    kit.accept();
     expect(kit.visits[0]).toEqual({ state: 'app.edit-meme', params: { mid: A }, next: {} });
     expect(kit.pending.find((r) => r.name === 'Memes.disable')?.args).toEqual({
       endpoint: 'delete-meme',

@@ -47,6 +47,8 @@ export function accountTestKit(
     alerts: () => alertLines(log),
     blocked: f.blocked,
     ready: f.ready,
+    /** Goes ahead with the last question asked, as the user tapping its action button. */
+    accept: () => f.confirmations.at(-1)?.accept(),
     clearLog: () => void log.splice(0),
   };
 }

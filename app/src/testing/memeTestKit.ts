@@ -84,6 +84,8 @@ export function memeTestKit(options: { lang?: Lang; store?: Record<string, strin
     take: f.take,
     alerts: () => alertLines(log),
     blocked: f.blocked,
+    /** Goes ahead with the last question asked, as the user tapping its action button. */
+    accept: () => f.confirmations.at(-1)?.accept(),
     clearLog: () => void log.splice(0),
   };
 }

@@ -14,6 +14,7 @@ import { fr } from '../i18n/fr.ts';
 import { createI18n } from '../i18n/i18n.ts';
 import { languageTables } from '../i18n/languages.ts';
 import type {
+  ConfirmOptions,
   Done,
   Failed,
   FacebookProfile,
@@ -113,6 +114,8 @@ export interface TestContextOptions {
 }
 
 export function testContext(options: TestContextOptions = {}) {
+  /** Questions asked before an action, newest last; a test goes ahead with `accept`. */
+  const confirmations: (ConfirmOptions & { accept: () => void })[] = [];
   const os = options.os ?? 'Android';
   const model = options.model ?? 'fake';
   const log: LogEntry[] = [];
@@ -274,6 +277,11 @@ export function testContext(options: TestContextOptions = {}) {
     display: { setViewport: (content) => void record('display', 'setViewport', content) },
     messageUi: {
       alert: (title, body) => void record('message', 'show', title, ...(body === undefined ? [] : [body])),
+      confirm: (question, confirmed) => {
+        record('message', 'confirm', question.title);
+        confirmations.push({ ...question, accept: confirmed });
+      },
+      toast: (text) => void record('message', 'toast', text),
       showOverlay: () => void record('message', 'block'),
       hideOverlay: () => void record('message', 'unblock'),
     },
@@ -356,6 +364,10 @@ export function testContext(options: TestContextOptions = {}) {
       log
         .filter((e) => e.service === 'analytics' && e.op === 'trackEvent')
         .map((e) => `${e.args[0]}/${e.args[1]}/${String(e.args[3])}`),
+    /** Questions asked before an action, each with `accept` to go ahead as the user would. */
+    confirmations,
+    /** Texts of the toasts shown. */
+    toasts: () => log.filter((e) => e.service === 'message' && e.op === 'toast').map((e) => e.args[0]),
     /** Titles of the alerts shown. */
     alerts: () => log.filter((e) => e.service === 'message' && e.op === 'show').map((e) => e.args[0]),
     /** The arguments of each `name` request the log holds (a test may clear the log between steps). */

@@ -6,6 +6,7 @@ export type LineOf = (entry: LogEntry) => string | undefined;
 /** Lines of the message box, analytics and router calls, worded alike in every suite. */
 export const commonLine: LineOf = ({ service, op, args }) => {
   if (service === 'message') {
+    if (op === 'confirm' || op === 'toast') return `${op} ${String(args[0])}`;
     if (op !== 'show') return op;
     return args.length < 2 ? `alert ${String(args[0])}` : `alert ${String(args[0])} / ${String(args[1])}`;
   }

@@ -4,7 +4,13 @@ import { memoryStorage } from '../web/store.ts';
 import { createZuvoSim } from './core.ts';
 import type { MessageUi } from '../ports.ts';
 
-const ui = (): MessageUi => ({ alert: vi.fn(), showOverlay: vi.fn(), hideOverlay: vi.fn() });
+const ui = (): MessageUi => ({
+  alert: vi.fn(),
+  confirm: vi.fn(),
+  toast: vi.fn(),
+  showOverlay: vi.fn(),
+  hideOverlay: vi.fn(),
+});
 
 describe('the simulator', () => {
   it('logs every port call in order, with its data arguments and without continuations', async () => {

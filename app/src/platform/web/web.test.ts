@@ -7,7 +7,13 @@ import { facebookSharerUrl, mailtoUrl, twitterIntentUrl, webSharer } from './sha
 import { webLifecycle } from './lifecycle.ts';
 import type { MessageUi } from '../ports.ts';
 
-const ui: MessageUi = { alert: () => {}, showOverlay: () => {}, hideOverlay: () => {} };
+const ui: MessageUi = {
+  alert: () => {},
+  confirm: () => {},
+  toast: () => {},
+  showOverlay: () => {},
+  hideOverlay: () => {},
+};
 
 afterEach(() => {
   localStorage.clear();
