@@ -6,12 +6,13 @@ import { maskNumber } from './domain/phone.ts';
 /** Fields holding a phone number: kept readable but masked as the trips summary masks them. */
 const PHONE_KEYS = new Set(['did', 'to', 'from', 'recipient', 'number', 'phone']);
 /** Fields that are never written at all: credentials, reset and Facebook tokens, picture data. */
-const SECRET_KEYS = [
+const SECRET_KEYS = new Set([
   'password',
   'confirm',
   'password_hash',
   'token',
   'user_token',
+  'x-usertoken',
   'fb_token',
   'access_token',
   'reset_token',
@@ -20,31 +21,16 @@ const SECRET_KEYS = [
   'file',
   'data_url',
   'dataUrl',
-];
-const HEADER_KEYS = ['"x-usertoken"', 'authorization', 'cookie'];
-
-/** Each name at the top of a line's fields and two levels down (`{ body: { password } }`, `{ req: { headers } }`). */
-function redactPaths(): string[] {
-  const paths: string[] = [];
-  for (const key of [...SECRET_KEYS, ...PHONE_KEYS]) paths.push(key, `*.${key}`, `*.*.${key}`);
-  for (const header of HEADER_KEYS) {
-    paths.push(`headers[${header}]`, `*.headers[${header}]`, `*.*.headers[${header}]`);
-  }
-  return paths;
-}
+]);
+/** How deep into a line's fields names are looked at (`{ req: { headers: { 'x-usertoken' } } }`). */
+const MAX_DEPTH = 4;
 
 /** A number given with spaces, dashes or brackets is masked on its digits alone. */
 function maskPhone(value: string): string {
   const digits = value.replace(/[^\d]/g, '');
-  // Free-text scrubbing may have masked it already.
-  if (digits.length < 7 || value.includes('•')) return value;
+  // Too short to be a number, or masked already by whoever logged it.
+  if (digits.length < 7 || value.includes('•')) return scrubText(value);
   return maskNumber((value.trim().startsWith('+') ? '+' : '') + digits);
-}
-
-function censor(value: unknown, path: string[]): unknown {
-  const key = path[path.length - 1] ?? '';
-  if (PHONE_KEYS.has(key)) return typeof value === 'string' ? maskPhone(value) : value;
-  return '[redacted]';
 }
 
 /** Phone numbers (7 to 15 digits, maybe after "+") standing alone in free text. */
@@ -60,17 +46,44 @@ const DATA_URL_IN_TEXT = /data:[\w.+-]+\/[\w.+-]+;base64,[A-Za-z0-9+/=]+/g;
  * redaction cannot see by name: a provider's "invalid number +1514…" or a link with a token.
  */
 export function scrubText(text: string): string {
+  // Shorter than the shortest number masked: nothing to look for (most fields: methods, statuses, routes).
+  if (text.length < 7) return text;
   return text
     .replace(DATA_URL_IN_TEXT, '[picture]')
     .replace(TOKEN_IN_TEXT, (run) => (UUID.test(run) ? run : '[redacted]'))
     .replace(PHONE_IN_TEXT, (n) => maskNumber(n));
 }
 
-function scrubFields(fields: Record<string, unknown>): Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * One walk over a line's fields, copying only what it changes: secrets by name become "[redacted]",
+ * phone numbers by name are masked, and every string is scrubbed of what it may quote. (pino's own
+ * path-based redaction costs several times a whole line once its paths have wildcards.) Errors are
+ * left to their serializer.
+ */
+function redactFields(fields: Record<string, unknown>, depth = 0): Record<string, unknown> {
   let out: Record<string, unknown> | undefined;
-  for (const [key, value] of Object.entries(fields)) {
-    if (typeof value !== 'string') continue;
-    const clean = scrubText(value);
+  for (const key in fields) {
+    const value = fields[key];
+    let clean: unknown = value;
+    if (SECRET_KEYS.has(key)) clean = value === undefined || value === null ? value : '[redacted]';
+    else if (typeof value === 'string') clean = PHONE_KEYS.has(key) ? maskPhone(value) : scrubText(value);
+    else if (depth < MAX_DEPTH && isPlainObject(value)) clean = redactFields(value, depth + 1);
+    else if (depth < MAX_DEPTH && Array.isArray(value)) {
+      const items = value.map((item: unknown) =>
+        typeof item === 'string'
+          ? scrubText(item)
+          : isPlainObject(item)
+            ? redactFields(item, depth + 1)
+            : item,
+      );
+      if (items.some((item, i) => item !== value[i])) clean = items;
+    }
     if (clean !== value) (out ??= { ...fields })[key] = clean;
   }
   return out ?? fields;
@@ -79,7 +92,7 @@ function scrubFields(fields: Record<string, unknown>): Record<string, unknown> {
 function serializeError(error: unknown): unknown {
   if (typeof error === 'string') return scrubText(error);
   if (!(error instanceof Error)) return error;
-  return scrubFields({ ...pino.stdSerializers.err(error) });
+  return redactFields({ ...pino.stdSerializers.err(error) });
 }
 
 const require = createRequire(import.meta.url);
@@ -112,12 +125,11 @@ export function createLogger(level: LogLevel, options: LoggerOptions = {}): Logg
       level,
       base: { pid: process.pid },
       timestamp: pino.stdTimeFunctions.isoTime,
-      redact: { paths: redactPaths(), censor },
       serializers: { err: serializeError, error: serializeError },
       formatters: {
         // Level names ("info") rather than numbers, for people grepping the file; pino-pretty reads numbers.
         ...(pretty ? {} : { level: (label: string) => ({ level: label }) }),
-        log: scrubFields,
+        log: (fields) => redactFields(fields),
       },
       hooks: {
         logMethod(args, method) {
