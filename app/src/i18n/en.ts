@@ -273,6 +273,19 @@ export const en = {
   LOCATION_DENIED_TITLE: 'Location is off',
   OPEN_SETTINGS: 'Open settings',
   SPONSOR: 'Sponsor',
+  DELETE_ACCOUNT: 'Delete my account',
+  DELETE_ACCOUNT_CONFIRM: 'Delete your zuvo account?',
+  DELETE_ACCOUNT_CONFIRM_BODY:
+    'Your account, your memes and their pictures, your drives, your points and your chances in the draws are deleted for good. This cannot be undone.',
+  DELETE_ACCOUNT_PASSWORD: 'Your password (none for a Facebook account)',
+  DELETE_ACCOUNT_BUTTON: 'Delete',
+  ACCOUNT_NOT_DELETED: 'Your account was not deleted',
+  ACCOUNT_DELETED: 'Your account has been deleted',
+  SMS_DISCLOSURE_TITLE: 'Automatic replies to texts',
+  SMS_DISCLOSURE_BODY:
+    'While the driving mode is on, zuvo answers every text message you receive with your meme, so people know you are driving. To do so, zuvo reads the phone number of each text’s sender and sends it to the zuvo service, which sends the reply; the numbers are kept 30 days. The text of your messages never leaves your phone. Android will then ask you to allow zuvo to receive text messages.',
+  SMS_DISCLOSURE_ACCEPT: 'Continue',
+  SMS_DISCLOSURE_DECLINE: 'Not now',
 } as const;
 
 export type TranslationKey = keyof typeof en;

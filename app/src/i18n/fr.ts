@@ -257,4 +257,17 @@ export const fr = {
   LOCATION_DENIED_TITLE: 'Localisation désactivée',
   OPEN_SETTINGS: 'Ouvrir les réglages',
   SPONSOR: 'Commanditaire',
+  DELETE_ACCOUNT: 'Supprimer mon compte',
+  DELETE_ACCOUNT_CONFIRM: 'Supprimer votre compte zuvo\u202F?',
+  DELETE_ACCOUNT_CONFIRM_BODY:
+    'Votre compte, vos zuvomages et leurs images, vos trajets, vos points et vos chances aux tirages sont supprimés pour de bon. C’est définitif.',
+  DELETE_ACCOUNT_PASSWORD: 'Votre mot de passe (aucun pour un compte Facebook)',
+  DELETE_ACCOUNT_BUTTON: 'Supprimer',
+  ACCOUNT_NOT_DELETED: 'Votre compte n’a pas été supprimé',
+  ACCOUNT_DELETED: 'Votre compte a été supprimé',
+  SMS_DISCLOSURE_TITLE: 'Réponses automatiques aux textos',
+  SMS_DISCLOSURE_BODY:
+    'Pendant le mode conduite, zuvo répond à chaque texto que vous recevez par votre zuvomage, pour que l’on sache que vous conduisez. Pour cela, zuvo lit le numéro de l’expéditeur de chaque texto et l’envoie au service zuvo, qui envoie la réponse\u202F; les numéros sont conservés 30 jours. Le texte de vos messages ne quitte jamais votre téléphone. Android vous demandera ensuite d’autoriser zuvo à recevoir les textos.',
+  SMS_DISCLOSURE_ACCEPT: 'Continuer',
+  SMS_DISCLOSURE_DECLINE: 'Pas maintenant',
 } as const satisfies Partial<Record<TranslationKey, string>>;
