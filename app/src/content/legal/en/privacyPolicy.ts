@@ -2,7 +2,7 @@ import type { LegalDocument } from '../types.ts';
 
 export const privacyPolicy: LegalDocument = {
   title: 'zuvo Privacy Policy',
-  updated: 'Last updated: December 1, 2026',
+  updated: 'Last updated: December 23, 2026',
   intro: [
     'zuvo is published by The Orvanda Foundation ("we", "us"). This policy explains what information the zuvo application and the zuvo service collect, why, how long we keep it, who receives it and how you can have it deleted. We collect only what zuvo needs to run, to count your points and to run the prize draws. We do not sell personal information.',
   ],
@@ -58,7 +58,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Positions: for at most 90 days after the drive they belong to, then deleted. Only the drive summary is kept.',
           'Phone numbers of text-message senders: for at most 30 days, long enough to send the reply and to handle complaints, then deleted.',
-          'Account data, memes, drive summaries and points: for as long as your account exists.',
+          'Account data, memes, drive summaries and points: for as long as your account exists; deleting the account deletes them (section 9).',
           'Winners’ details: for the time required by law for the records of a contest, at most three years.',
           'Analytics data: for 26 months, the period set in our analytics account.',
         ],
@@ -96,7 +96,9 @@ export const privacyPolicy: LegalDocument = {
     {
       heading: '9. Deleting your account',
       blocks: [
-        'To delete your account, write to {CONTACT_EMAIL} from the e-mail address of your account (or give your user name) and ask for its deletion. Within 30 days we delete your account, your memes, your positions, your drive summaries, your points and the senders’ numbers linked to your drives, and we confirm by e-mail. Deleting your account ends your participation in the contest and cancels your points. Uninstalling the application does not delete your account.',
+        'You can delete your account in the application: Account, then “Delete my account”, confirmed with your password (an account made through Facebook has none to give). This deletes at once your account, your memes and their pictures, your positions, your drive summaries, your points and shares, the senders’ numbers linked to your drives, your password reset links and your log-in tokens, and logs you out. A draw already held keeps only its date and its number of entrants; your wins in it are deleted with the account.',
+        'You can also write to {CONTACT_EMAIL} from the e-mail address of your account (or give your user name) and ask for its deletion: within 30 days we delete the same information and confirm by e-mail.',
+        'Deleting your account ends your participation in the contest and cancels your points and any prize not yet handed over; the correspondence about a prize already handed over is kept as section 5 says. Uninstalling the application does not delete your account.',
       ],
     },
     {

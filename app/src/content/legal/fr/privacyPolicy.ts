@@ -2,7 +2,7 @@ import type { LegalDocument } from '../types.ts';
 
 export const privacyPolicy: LegalDocument = {
   title: 'Politique de confidentialité de zuvo',
-  updated: 'Dernière mise à jour : 1er décembre 2026',
+  updated: 'Dernière mise à jour : 23 décembre 2026',
   intro: [
     'zuvo est publié par la Fondation Orvanda (« nous »). Cette politique explique quels renseignements l’application et le service zuvo recueillent, pourquoi, combien de temps nous les conservons, qui les reçoit et comment les faire supprimer. Nous ne recueillons que ce dont zuvo a besoin pour fonctionner, compter vos points et organiser les tirages. Nous ne vendons aucun renseignement personnel.',
   ],
@@ -58,7 +58,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Positions : au plus 90 jours après le trajet auquel elles appartiennent, puis supprimées. Seul le résumé du trajet est conservé.',
           'Numéros des expéditeurs de textos : au plus 30 jours, le temps d’envoyer la réponse et de traiter les plaintes, puis supprimés.',
-          'Données du compte, zuvomages, résumés de trajet et points : tant que votre compte existe.',
+          'Données du compte, zuvomages, résumés de trajet et points : tant que votre compte existe; la suppression du compte les supprime (section 9).',
           'Coordonnées des gagnants : pendant la durée exigée par la loi pour les dossiers d’un concours, au plus trois ans.',
           'Statistiques : 26 mois, la durée réglée dans notre compte de statistiques.',
         ],
@@ -96,7 +96,9 @@ export const privacyPolicy: LegalDocument = {
     {
       heading: '9. Supprimer votre compte',
       blocks: [
-        'Pour supprimer votre compte, écrivez à {CONTACT_EMAIL} depuis l’adresse courriel de votre compte (ou indiquez votre nom d’utilisateur) en demandant sa suppression. Dans les 30 jours, nous supprimons votre compte, vos zuvomages, vos positions, vos résumés de trajet, vos points et les numéros d’expéditeurs liés à vos trajets, et nous le confirmons par courriel. La suppression de votre compte met fin à votre participation au concours et annule vos points. Désinstaller l’application ne supprime pas votre compte.',
+        'Vous pouvez supprimer votre compte dans l’application : Compte, puis « Supprimer mon compte », en confirmant avec votre mot de passe (un compte créé par Facebook n’en a pas à donner). Cela supprime aussitôt votre compte, vos zuvomages et leurs images, vos positions, vos résumés de trajet, vos points et partages, les numéros d’expéditeurs liés à vos trajets, vos liens de réinitialisation du mot de passe et vos jetons de connexion, et vous déconnecte. Un tirage déjà fait ne garde que sa date et son nombre de participants; vos gains à ce tirage sont supprimés avec le compte.',
+        'Vous pouvez aussi écrire à {CONTACT_EMAIL} depuis l’adresse courriel de votre compte (ou indiquer votre nom d’utilisateur) en demandant sa suppression : dans les 30 jours, nous supprimons les mêmes renseignements et vous le confirmons par courriel.',
+        'La suppression de votre compte met fin à votre participation au concours et annule vos points et tout prix pas encore remis; la correspondance au sujet d’un prix déjà remis est conservée comme le dit la section 5. Désinstaller l’application ne supprime pas votre compte.',
       ],
     },
     {
