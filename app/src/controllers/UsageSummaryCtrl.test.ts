@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UsageSummaryCtrl, countLine } from './UsageSummaryCtrl.ts';
+import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
 import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -114,12 +114,36 @@ describe('UsageSummaryCtrl', () => {
   });
 
   it.each([
-    [0, 'meme', '0 memes'],
-    [1, 'meme', '1 meme'],
-    ['1', 'point', '1 point'],
-    [1.5, 'point', '1.5 points'],
-    [null, 'point', ' points'],
-  ])('countLine(%j, %j) is %j', (count, word, line) => {
-    expect(countLine(count, word)).toBe(line);
+    ['en', 0, 3, '0 memes', '3 points'],
+    ['en', 1, '1', '1 meme', '1 point'],
+    ['en', 2, 1.5, '2 memes', '1.5 points'],
+    ['en', null, undefined, ' memes', ' points'],
+    ['fr', 0, 0, '0 zuvomage', '0 point'],
+    ['fr', 1, 2, '1 zuvomage', '2 points'],
+    ['fr', 5, '12', '5 zuvomages', '12 points'],
+  ] as const)('in %s, %j memes and %j points read %j and %j', (lang, memes, points, memeLine, pointsLine) => {
+    const f = summary();
+    f.ctx.i18n.switchLanguage(lang);
+    const ctrl = f.build();
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: memes, points_count: points } });
+    expect([ctrl.memeLine, ctrl.pointsLine]).toEqual([memeLine, pointsLine]);
+  });
+});
+
+describe('links of the note', () => {
+  it.each([
+    ['a web page', 'https://zuvo.app/tips', [['openInApp', 'https://zuvo.app/tips', 'location=yes']]],
+    ['an address', 'mailto:contest@zuvo.app', [['openExternal', 'mailto:contest@zuvo.app']]],
+    ['a script', 'javascript:alert(1)', []],
+    ['a path of the app', '#/app/home', []],
+  ])('open %s outside the app, never in its place', (_, href, opened) => {
+    const f = summary();
+    const calls: unknown[][] = [];
+    f.ctx.platform.browser = {
+      openInApp: (url, options) => void calls.push(['openInApp', url, options]),
+      openExternal: (url) => void calls.push(['openExternal', url]),
+    };
+    f.build().openNoteLink(href);
+    expect(calls).toEqual(opened);
   });
 });

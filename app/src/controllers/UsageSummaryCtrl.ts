@@ -4,11 +4,20 @@ import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 
-/** "1 meme", "2 memes", " memes" when the count is missing; a count sent as the text "1" is singular. */
-export function countLine(count: unknown, word: string): string {
-  const shown = typeof count === 'number' || typeof count === 'string' ? String(count) : '';
-  const singular = shown.trim() !== '' && Number(shown) === 1;
-  return `${shown} ${word}${singular ? '' : 's'}`;
+/** A count as received: a number or its text; "" when missing. */
+function shownCount(count: unknown): string {
+  return typeof count === 'number' || typeof count === 'string' ? String(count) : '';
+}
+
+/**
+ * Whether a count takes the plural: in English all but exactly 1 ("1 meme", "0 memes"); in French below 2
+ * is singular ("0 zuvomage", "1,5 point" aside, "1 point"). A missing count reads as plural (" memes").
+ */
+export function isPlural(shown: string, lang: string | undefined): boolean {
+  if (shown.trim() === '') return true;
+  const n = Number(shown);
+  if (lang === 'fr') return !(n >= 0 && n < 2);
+  return n !== 1;
 }
 
 /**
@@ -25,18 +34,31 @@ export class UsageSummaryCtrl implements ScreenController {
     this.load();
   }
 
+  /** "2 memes" in English, "0 zuvomage" in French: the count with the word of the language. */
   get memeLine(): string {
-    return countLine(this.trips?.result?.meme_count, 'meme');
+    const shown = shownCount(this.trips?.result?.meme_count);
+    const { t, language } = this.ctx.i18n;
+    return t(isPlural(shown, language) ? 'MEME_COUNT' : 'MEME_COUNT_ONE', { count: shown });
   }
 
   get pointsLine(): string {
-    return countLine(this.trips?.result?.points_count, 'point');
+    const shown = shownCount(this.trips?.result?.points_count);
+    const { t, language } = this.ctx.i18n;
+    return t(isPlural(shown, language) ? 'POINT_COUNT' : 'POINT_COUNT_ONE', { count: shown });
   }
 
   /** The backend's note, markup and all; the view sanitises it before showing it. */
   get note(): string | undefined {
     const message = this.trips?.result?.message;
     return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  }
+
+  /** A link of the backend's note: a web page in the in-app browser, mail and the like to the system. */
+  openNoteLink(href: string): void {
+    const url = href.trim();
+    const { browser } = this.ctx.platform;
+    if (/^https?:\/\//i.test(url)) browser.openInApp(url, 'location=yes');
+    else if (/^(mailto|tel|sms):/i.test(url)) browser.openExternal(url);
   }
 
   dispose(): void {

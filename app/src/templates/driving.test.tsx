@@ -125,7 +125,7 @@ describe('usage summary view', () => {
     expect(counts()).toEqual(['1 point']);
   });
 
-  it('French headings keep the English words', () => {
+  it('French headings and counts are in French', () => {
     const f = drivingTestKit();
     f.ctx.i18n.switchLanguage('fr');
     f.state.online = 'online';
@@ -133,7 +133,7 @@ describe('usage summary view', () => {
     render(<UsageSummaryView ctrl={ctrl} ctx={f.ctx} params={{}} />);
     act(() => f.take('Trips.get').success?.({ result: { meme_count: 2, points_count: 5 } }));
     expect(headings()).toEqual(['VOUS AVEZ ENVOYÉ', 'ET GAGNÉ']);
-    expect(counts()).toEqual(['2 memes', '5 points']);
+    expect(counts()).toEqual(['2 zuvomages', '5 points']);
   });
 
   it('offline: the two fixed texts instead of the counts, the counts back with the network', () => {

@@ -73,9 +73,16 @@ export const UsageSummaryView = observer(function UsageSummaryView({
             {note !== undefined && (
               <div className="usage-summary__trophy">
                 <TrophyIcon />
+                {/* The note's links open outside the app (the in-app browser or a new tab), never in its place. */}
                 <div
                   className="usage-summary__note"
                   role="note"
+                  onClick={(event) => {
+                    const link = (event.target as Element).closest('a[href]');
+                    if (!link) return;
+                    event.preventDefault();
+                    ctrl.openNoteLink(link.getAttribute('href') ?? '');
+                  }}
                   dangerouslySetInnerHTML={{ __html: sanitizedNote(note) }}
                 />
               </div>
