@@ -2,11 +2,12 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import closeWithGrace from 'close-with-grace';
 import { BackupError, backupData, restoreData } from './backup.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { findAccount } from './domain/accounts.ts';
 import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
 import { isPeriod } from './domain/periods.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
+import { checkDataFolder, describeStartError } from './startErrors.ts';
 
 const USAGE = `usage: zuvo-server <command>
   start                  migrate, seed, then serve (settings from the environment)
@@ -21,9 +22,14 @@ const USAGE = `usage: zuvo-server <command>
 /** How long a stop may take: requests in flight finish, the database closes; then the process quits anyway. */
 const STOP_TIMEOUT_MS = 10_000;
 
+/** The settings, once read: a start error is explained with them (which port, which folder). */
+let loaded: Config | undefined;
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const config = loadConfig();
+  loaded = config;
+  if (command === 'start' || command === 'migrate' || command === 'seed') checkDataFolder(config);
   switch (command) {
     case 'start': {
       const server = await startServer(config);
@@ -135,11 +141,16 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    console.error(
+    const known =
       error instanceof ConfigError || error instanceof DrawError || error instanceof BackupError
         ? error.message
-        : error,
-    );
+        : describeStartError(error, loaded);
+    // One line that says what is wrong and what to do; the stack only when the log level asks for it.
+    const debug = (loaded?.logLevel ?? process.env.ZUVO_LOG_LEVEL) === 'debug';
+    if (known !== undefined) console.error(known);
+    else console.error(`zuvo could not run: ${error instanceof Error ? error.message : String(error)}`);
+    if (debug) console.error(error);
+    else if (known === undefined) console.error('(set ZUVO_LOG_LEVEL=debug to see where it failed)');
     process.exit(1);
   },
 );

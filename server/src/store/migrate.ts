@@ -20,7 +20,7 @@ export async function migrateToLatest(db: Db, database: Config['database']): Pro
   if (result.error || failed) {
     const reason =
       result.error instanceof Error ? result.error.message : String(result.error ?? 'unknown error');
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: result.error });
   }
   return (result.results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
