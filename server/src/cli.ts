@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import closeWithGrace from 'close-with-grace';
@@ -8,6 +9,7 @@ import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
 import { isPeriod } from './domain/periods.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
 import { checkDataFolder, describeStartError } from './startErrors.ts';
+import { announceListening, runClusterPrimary } from './cluster.ts';
 
 const USAGE = `usage: zuvo-server <command>
   start                  migrate, seed, then serve (settings from the environment)
@@ -32,7 +34,13 @@ async function main(argv: string[]): Promise<number> {
   if (command === 'start' || command === 'migrate' || command === 'seed') checkDataFolder(config);
   switch (command) {
     case 'start': {
-      const server = await startServer(config);
+      // ZUVO_WORKERS above 1: this process forks that many full nodes and serves none itself.
+      if (cluster.isPrimary && config.shared.workers > 1) {
+        await runClusterPrimary(config, { workers: config.shared.workers, stopTimeoutMs: STOP_TIMEOUT_MS });
+        return -1;
+      }
+      // A worker's primary migrated and seeded before forking it.
+      const server = await startServer(config, cluster.isWorker ? { migrated: true } : {});
       const log = server.deps.log;
       // SIGTERM, SIGINT and a crash alike: stop accepting, finish what is in flight, close the database.
       closeWithGrace(
@@ -51,7 +59,8 @@ async function main(argv: string[]): Promise<number> {
           await server.close();
         },
       );
-      console.log(`zuvo is running on ${server.url}`);
+      if (cluster.isWorker) announceListening(server.url);
+      else console.log(`zuvo is running on ${server.url}`);
       return -1;
     }
     case 'migrate': {

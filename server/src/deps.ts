@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { Database } from './store/database.ts';
@@ -6,8 +7,8 @@ import type { FacebookVerifier } from './providers/facebook.ts';
 import type { MailProvider } from './providers/mail.ts';
 import type { Outbox } from './providers/outbox.ts';
 import type { MediaStore } from './media/MediaStore.ts';
-import type { SmsProvider } from './providers/sms.ts';
 import type { Renderer } from './media/renderPool.ts';
+import type { SmsProvider } from './providers/sms.ts';
 import type { LimitStore } from './limits/store.ts';
 import type { Gate } from './limits/gate.ts';
 
@@ -29,10 +30,12 @@ export interface ServerDeps {
   facebook: FacebookVerifier;
   /** Pictures (meme originals, renders, thumbnails) under `<data dir>/media`, served at `/media/`. */
   media: MediaStore;
-  /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
   /** Meme pictures decoded, checked and rendered on a pool of threads with a bounded queue. */
   renders: Renderer;
+  /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
   limits: LimitStore;
+  /** The Redis connection nodes share counters through (`ZUVO_REDIS_URL`); absent on a single node. */
+  redis?: Redis;
   /** Password hashing, a few at a time with a short queue; beyond it log-ins are answered 503 at once. */
   hashing: Gate;
   /** Mail sent after its request was answered (reset links), a few at a time. */

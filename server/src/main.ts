@@ -10,10 +10,7 @@ import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
-import { purgeExpired } from './domain/retention.ts';
-import { sweepMedia } from './domain/memeSweep.ts';
 import { buildServer } from './http/app.ts';
-import { FileMediaStore } from './media/MediaStore.ts';
 import { RenderPool } from './media/renderPool.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
@@ -22,8 +19,11 @@ import { MemoryLimitStore } from './limits/store.ts';
 import { Gate } from './limits/gate.ts';
 import { createDb } from './store/db.ts';
 import { migrateToLatest } from './store/migrate.ts';
+import { AdvisoryLeadership, soleLeadership, type Leadership } from './jobs/leader.ts';
+import { startSchedule } from './jobs/schedule.ts';
+import { scheduledJobs } from './jobs/work.ts';
+import { closeSharedServices, openSharedServices } from './shared/services.ts';
 
-const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 /** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
 const MAIL_CONCURRENCY = 4;
 const MAIL_QUEUE = 1000;
@@ -35,6 +35,8 @@ export interface DepsOverrides {
   facebook?: ServerDeps['facebook'];
   sms?: ServerDeps['sms'];
   limits?: ServerDeps['limits'];
+  /** The database is migrated already (a cluster's primary did it before forking): skip it. */
+  migrated?: boolean;
 }
 
 /** Opens the database, runs the migrations and builds every provider the configuration names. */
@@ -43,11 +45,12 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
   const now = overrides.now ?? (() => new Date());
   const db = createDb(config.database);
   try {
-    await migrateToLatest(db, config.database);
+    if (!overrides.migrated) await migrateToLatest(db, config.database);
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  const shared = openSharedServices(config);
   const outbox = createOutbox(db, now);
   return {
     config,
@@ -57,13 +60,14 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     mail: overrides.mail ?? createMailProvider(config.mail, outbox),
     sms: overrides.sms ?? createSmsProvider(config.sms, outbox),
     facebook: overrides.facebook ?? createFacebookVerifier(config.facebook, log),
-    media: new FileMediaStore(config.mediaDir),
+    media: shared.media,
     renders: new RenderPool({
       threads: config.media.renderThreads,
       queue: config.media.renderQueue,
       fontPath: join(config.assetsDir, 'fonts', 'Anton-Regular.ttf'),
     }),
-    limits: overrides.limits ?? new MemoryLimitStore(() => now().getTime()),
+    limits: overrides.limits ?? shared.limits ?? new MemoryLimitStore(() => now().getTime()),
+    ...(shared.redis ? { redis: shared.redis } : {}),
     hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
     mailQueue: new Gate('mail queue', MAIL_CONCURRENCY, MAIL_QUEUE),
     log,
@@ -96,12 +100,26 @@ function isFlushable(log: ServerDeps['log']): log is Logger {
   return typeof (log as Partial<Logger>).flush === 'function';
 }
 
+/**
+ * On PostgreSQL the nodes elect one leader by an advisory lock named after their schema, so nodes of
+ * different deployments (or test files) on one server do not wait on each other. SQLite has one process.
+ */
+function openLeadership(config: Config, deps: ServerDeps): Leadership {
+  if (config.database.kind !== 'postgres') return soleLeadership();
+  return new AdvisoryLeadership({
+    url: config.database.url,
+    name: `zuvo scheduled work:${config.database.schema ?? 'public'}`,
+    onError: (error) => deps.log.warn({ err: error }, 'leader election connection failed'),
+  });
+}
+
 /** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
 export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
   const deps = await openDeps(config, overrides);
   let metrics: MetricsListener | undefined;
+  let leadership: Leadership | undefined;
   try {
-    await seedAll(deps);
+    if (!overrides.migrated) await seedAll(deps);
     const app = await buildServer(deps);
     // A cluster's workers report to the primary, which alone listens for scrapes.
     if (config.metrics && cluster.isWorker) reportToClusterPrimary();
@@ -115,46 +133,35 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       { url, publicUrl: config.publicUrl, database: config.database.kind, metrics: metrics?.url ?? 'off' },
       'zuvo listening',
     );
-    let purging: Promise<void> = Promise.resolve();
-    const purge = () => {
-      purging = purgeExpired(deps).then(
-        () => undefined,
-        (error: unknown) => deps.log.error({ error: String(error) }, 'retention purge failed'),
-      );
-    };
-    purge();
-    const purgeTimer = setInterval(purge, PURGE_INTERVAL_MS);
-    purgeTimer.unref();
-    // Files and rows that lost each other (a save cut short, a process killed): at start, then on a schedule.
-    let sweeping: Promise<void> = Promise.resolve();
-    const sweep = () => {
-      sweeping = sweepMedia(deps).then(
-        () => undefined,
-        (error: unknown) => deps.log.error({ err: error }, 'media sweep failed'),
-      );
-    };
-    sweep();
-    const sweepTimer = setInterval(sweep, config.media.sweepIntervalMs);
-    sweepTimer.unref();
+    // Purge, sweeps and the monthly draw run on one node at a time: the leader.
+    leadership = openLeadership(config, deps);
+    leadership.onChange((leads) =>
+      deps.log.info({ leads }, leads ? 'leading scheduled work' : 'no longer leading'),
+    );
+    const schedule = startSchedule(scheduledJobs(deps), leadership, (job, error) =>
+      deps.log.error({ err: error, job }, 'scheduled work failed'),
+    );
+    if (leadership instanceof AdvisoryLeadership) void leadership.tick();
     return {
       url,
       ...(metrics ? { metricsUrl: metrics.url } : {}),
       deps,
       async close() {
-        clearInterval(purgeTimer);
-        clearInterval(sweepTimer);
         await app.close();
-        await purging;
-        await sweeping;
+        await schedule.close();
+        await leadership?.close();
         await deps.renders.close();
         await metrics?.close();
+        await closeSharedServices(deps);
         await deps.db.destroy();
         deps.log.info('zuvo stopped');
         if (isFlushable(deps.log)) await flushLogger(deps.log);
       },
     };
   } catch (error) {
+    await leadership?.close();
     await metrics?.close();
+    await closeSharedServices(deps);
     await deps.db.destroy();
     throw error;
   }

@@ -81,8 +81,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'X-Usertoken'],
     maxAge: 600,
   });
-  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store.
-  await app.register(rateLimit, { global: false, store: rateLimitStoreOver(deps.limits) });
+  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store,
+  // or in Redis through the plug-in's own Redis store when nodes share one.
+  await app.register(rateLimit, {
+    global: false,
+    ...(deps.redis
+      ? { redis: deps.redis, nameSpace: 'zuvo:rate:' }
+      : { store: rateLimitStoreOver(deps.limits) }),
+  });
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
+import { S3MediaStore } from '../media/S3MediaStore.ts';
 
 /** How long a dependency may take to answer before the node counts as not ready. */
 const READY_TIMEOUT_MS = 2000;
@@ -10,9 +11,13 @@ const READY_TIMEOUT_MS = 2000;
  * A service added to the node (a shared cache, an object store) adds its check here.
  */
 export function readinessChecks(deps: ServerDeps): Record<string, () => Promise<unknown>> {
-  return {
+  const checks: Record<string, () => Promise<unknown>> = {
     database: () => sql`select 1`.execute(deps.db),
   };
+  const { redis, media } = deps;
+  if (redis) checks.redis = () => redis.ping();
+  if (media instanceof S3MediaStore) checks.objectStore = () => media.ping();
+  return checks;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { RESET_PATH } from '../domain/resets.ts';
 import { body } from './errors.ts';
+import { S3MediaStore } from '../media/S3MediaStore.ts';
+import { registerObjectMedia } from './objectMedia.ts';
 
 export const MEDIA_PREFIX = '/media/';
 /** Pictures shipped with the server (`server/assets/`): banners, premade memes. */
@@ -38,21 +40,25 @@ function isServicePath(url: string): boolean {
 /** The built app at `/`, pictures at `/media/` and `/static/`, and the fall-backs for everything else. */
 export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { config } = deps;
-  mkdirSync(config.mediaDir, { recursive: true });
   // A revised name is never reused, so those pictures are kept for a year; any other name may be
   // rewritten in place, so clients revalidate it by ETag.
-  await app.register(fastifyStatic, {
-    root: config.mediaDir,
-    prefix: MEDIA_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      reply.header('cache-control', mediaCacheControl(path));
-      reply.header('x-content-type-options', 'nosniff');
-    },
-  });
+  if (deps.media instanceof S3MediaStore) {
+    await registerObjectMedia(app, deps.media, MEDIA_PREFIX, mediaCacheControl);
+  } else {
+    mkdirSync(config.mediaDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: MEDIA_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', mediaCacheControl(path));
+        reply.header('x-content-type-options', 'nosniff');
+      },
+    });
+  }
   if (existsSync(config.assetsDir)) {
     await app.register(fastifyStatic, {
       root: config.assetsDir,
