@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@zuvo/protocol';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
 import { LoginGuard } from '../domain/loginFailures.ts';
@@ -9,6 +9,18 @@ import { HttpError } from './errors.ts';
 import { escapeHtml } from '../html.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema } from './schemas.ts';
+
+/**
+ * Refuses a request that needs a password hash while hashing is at capacity, before its body is even read:
+ * under a flood the refusal must cost far less than the work it refuses, or the event loop fills up anyway.
+ */
+function refuseWhenHashingBusy(deps: ServerDeps): onRequestAsyncHookHandler {
+  return async () => {
+    if (deps.hashing.full) {
+      throw new HttpError(503, 'server_busy', 'Too many log-ins at once; try again in a moment');
+    }
+  };
+}
 
 function limit(deps: ServerDeps, max: number) {
   return { rateLimit: { max, timeWindow: deps.config.rateLimits.windowMs } };
@@ -25,13 +37,21 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
 
   app.post(
     '/register',
-    { schema: { body: bodySchema('register') }, config: limit(deps, limits.register) },
+    {
+      schema: { body: bodySchema('register') },
+      config: limit(deps, limits.register),
+      onRequest: refuseWhenHashingBusy(deps),
+    },
     (request): Promise<ReplyOf<'POST', 'register'>> => register(deps, request.body),
   );
 
   app.post(
     '/login',
-    { schema: { body: bodySchema('login') }, config: limit(deps, limits.login) },
+    {
+      schema: { body: bodySchema('login') },
+      config: limit(deps, limits.login),
+      onRequest: refuseWhenHashingBusy(deps),
+    },
     (request): Promise<ReplyOf<'POST', 'login'>> => login(deps, request.body, { guard, address: request.ip }),
   );
 
