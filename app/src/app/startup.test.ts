@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Context } from './context.ts';
 import { loadSettings } from './settings.ts';
-import { startApp, type StartupLog } from './startup.ts';
+import { deviceLanguage, startApp, type StartupLog } from './startup.ts';
 import { createContext } from './createContext.ts';
 import type { SimPlatform } from '../platform/index.ts';
 import { createSimPlatform } from '../platform/simPlatform.ts';
@@ -93,6 +93,32 @@ function start(platform: Platform, log?: StartupLog) {
   ctx.state.hub.on('languageChanged', () => languageChanges.push(ctx.state.lang));
   return { ctx, firstScreen, languageChanges };
 }
+
+describe('the language of a first start', () => {
+  it.each([
+    [{ language: 'fr-CA', languages: ['fr-CA', 'en-CA'] }, 'fr'],
+    [{ language: 'fr', languages: [] }, 'fr'],
+    [{ language: 'en-US', languages: ['en-US', 'fr-FR'] }, 'en'],
+    [{ language: 'frr', languages: [] }, 'en'],
+    [{ language: 'de-DE', languages: ['de-DE'] }, 'en'],
+    [undefined, 'en'],
+  ])('follows the phone: %j gives %s', (nav, lang) => {
+    expect(deviceLanguage(nav)).toBe(lang);
+  });
+
+  it('applies only while no language is stored, so a choice holds', () => {
+    vi.stubGlobal('navigator', { language: 'fr-FR', languages: ['fr-FR'] });
+    try {
+      const first = simWith({});
+      const started = start(first);
+      expect(started.ctx.store.get('lang')).toBe('fr');
+      const chosen = simWith({ lang: 'en' });
+      expect(start(chosen).ctx.store.get('lang')).toBe('en');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
 
 describe('start-up', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { storedLanguage } from '../i18n/i18n.ts';
+import type { Lang } from './AppState.ts';
 import type { Context } from './context.ts';
 import { createContext, type ContextParts } from './createContext.ts';
 
@@ -18,10 +19,24 @@ const consoleLog: StartupLog = {
   warn: (message, detail) => console.warn(message, detail ?? ''),
 };
 
-/** Writes the store's defaults and restores the language; then the phone's chrome. */
+/**
+ * The language of a first start: French when the phone's first preferred language is French ("fr",
+ * "fr-CA"…), English otherwise. The web view reports the phone's languages as a browser does.
+ */
+export function deviceLanguage(
+  nav: Pick<Navigator, 'language' | 'languages'> | undefined = globalThis.navigator,
+): Lang {
+  const preferred = nav?.languages?.[0] ?? nav?.language ?? '';
+  return /^fr(-|_|$)/i.test(preferred) ? 'fr' : 'en';
+}
+
+/**
+ * Writes the store's defaults and restores the language; then the phone's chrome. A first start (no
+ * language stored) takes the phone's language; from then on the stored one holds until the user chooses.
+ */
 export function onPlatformReady(ctx: Context, log: StartupLog = consoleLog): void {
   const { store, state, platform } = ctx;
-  if (!store.get('lang')) store.set('lang', 'en');
+  if (!store.get('lang')) store.set('lang', deviceLanguage());
   if (!store.get('usertoken')) store.set('usertoken', '');
   state.lang = storedLanguage(store.get('lang'));
   guarded(log, 'keyboard accessory bar', () => platform.keyboard?.hideAccessoryBar(true));

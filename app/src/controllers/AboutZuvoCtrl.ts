@@ -4,6 +4,9 @@ import type { Context } from '../app/context.ts';
 export class AboutZuvoCtrl {
   constructor(private readonly ctx: Context) {}
 
+  /** The application's version, as support asks for it. */
+  readonly version: string = __APP_VERSION__;
+
   /** Nothing to release: the screen holds no state. */
   dispose(): void {}
 

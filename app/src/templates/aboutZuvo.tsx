@@ -34,6 +34,7 @@ export const AboutZuvoView = observer(function AboutZuvoView({ ctrl, ctx }: Scre
           {t('TO_ACCESS')}
           <RichText text={t('APPLE_RULE')} onLink={go} />
         </p>
+        <p className="info-page__small about__version">{t('APP_VERSION', { version: ctrl.version })}</p>
       </div>
       <SponsorBanner ctx={ctx} />
     </div>

@@ -17,6 +17,35 @@ const input = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const type = (label: string, text: string) =>
   act(() => void fireEvent.change(input(label), { target: { value: text } }));
 
+describe('the show-password button', () => {
+  it.each([
+    [
+      'sign-up',
+      'PASSWORD',
+      (kit: ReturnType<typeof accountTestKit>) => (
+        <SignUpView ctrl={new SignUpCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />
+      ),
+    ],
+    [
+      'log-in',
+      'PASSWORD',
+      (kit: ReturnType<typeof accountTestKit>) => (
+        <LogInView ctrl={new LogInCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />
+      ),
+    ],
+  ])('on %s shows what was typed, then masks it again, and says which it does', (_, label, view) => {
+    const kit = accountTestKit();
+    render(view(kit));
+    type(label, 'secret');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(input(label)).toMatchObject({ type: 'text', value: 'secret' });
+    const hide = screen.getByRole('button', { name: 'Hide password' });
+    expect(hide.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(hide);
+    expect(input(label).type).toBe('password');
+  });
+});
+
 describe('the sign-up form', () => {
   it('names each input by its visible label, with the e-mail keyboard and a masked password', () => {
     const kit = accountTestKit();

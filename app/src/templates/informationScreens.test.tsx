@@ -59,6 +59,7 @@ describe('about screen', () => {
       t('HERE'),
       t('TO_ACCESS'),
       t('APPLE_RULE').slice(0, 30),
+      'Version 0.0.0-test',
     ]);
     expect(links(view.container)).toEqual([
       [t('ABOUTTERMS'), 'app.terms-and-conditions'],

@@ -32,6 +32,7 @@ export const LogInView = observer(function LogInView({ ctrl, ctx }: ScreenViewPr
           label={t('PASSWORD2')}
           type="password"
           autoComplete="current-password"
+          reveal={{ show: t('SHOW_PASSWORD'), hide: t('HIDE_PASSWORD') }}
           required
           onInput={(v) => ctrl.input('password', v)}
         />

@@ -36,6 +36,7 @@ export const SignUpView = observer(function SignUpView({ ctrl, ctx }: ScreenView
           label={t('PASSWORD')}
           type="password"
           autoComplete="new-password"
+          reveal={{ show: t('SHOW_PASSWORD'), hide: t('HIDE_PASSWORD') }}
           placeholder={ctrl.placeHolderText}
           onInput={(v) => ctrl.input('password', v)}
         />
