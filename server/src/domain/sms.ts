@@ -6,6 +6,7 @@ import { newObjectId } from '../store/ids.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
+import { hashToken } from './tokens.ts';
 
 /**
  * Replies go out while the drive is open as the app sees it: from its first ping until "trips" closes it
@@ -138,8 +139,9 @@ async function decideAndSend(
   }
   if (!meme) return fail('no_active_meme', 'no active meme');
 
-  // Counted only for a reply about to go out, so repeated texts from one sender spend nothing.
-  const toDestination = await deps.limits.hit(`sms:destination:${sender.number}`, HOUR_MS);
+  // Counted only for a reply about to go out, so repeated texts from one sender spend nothing. Keyed by
+  // a hash, so a shared limit store never holds the numbers themselves.
+  const toDestination = await deps.limits.hit(`sms:destination:${hashToken(sender.number)}`, HOUR_MS);
   if (toDestination.count > limits.perDestinationPerHour) return fail('destination_cap', 'destination cap');
   const overall = await deps.limits.hit('sms:all', HOUR_MS);
   if (overall.count > limits.globalPerHour) return fail('global_cap', 'global cap');
