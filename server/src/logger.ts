@@ -108,6 +108,36 @@ function prettyStream(): DestinationStream | undefined {
   }
 }
 
+/** Lines held while the reader of standard output lags; beyond, new lines are dropped, not the process. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** On the way out, a reader that stopped reading holds the process this long at most. */
+const EXIT_FLUSH_MS = 2000;
+let giveUpAt = Infinity;
+
+function leaving(): void {
+  giveUpAt = Math.min(giveUpAt, Date.now() + EXIT_FLUSH_MS);
+}
+
+let stdout: DestinationStream | undefined;
+
+/**
+ * Standard output, written asynchronously. While running, a full pipe is retried without blocking;
+ * once the process is leaving, only for EXIT_FLUSH_MS: pino's last flush at exit would otherwise wait
+ * forever on a log collector that stopped reading, and the process would never end.
+ */
+function standardOutput(): DestinationStream {
+  if (stdout) return stdout;
+  // Registered before pino's own exit flush, so that flush already knows its deadline.
+  process.once('exit', leaving);
+  stdout = pino.destination({
+    dest: 1,
+    sync: false,
+    maxLength: MAX_BUFFERED_BYTES,
+    retryEAGAIN: () => Date.now() < giveUpAt,
+  });
+  return stdout;
+}
+
 export interface LoggerOptions {
   /** Where lines go; standard output (asynchronously, flushed at exit) when left out. */
   destination?: DestinationStream;
@@ -119,7 +149,7 @@ export interface LoggerOptions {
  */
 export function createLogger(level: LogLevel, options: LoggerOptions = {}): Logger {
   const pretty = options.destination ? undefined : prettyStream();
-  const destination = options.destination ?? pretty ?? pino.destination({ dest: 1, sync: false });
+  const destination = options.destination ?? pretty ?? standardOutput();
   return pino(
     {
       level,
@@ -144,7 +174,12 @@ export function createLogger(level: LogLevel, options: LoggerOptions = {}): Logg
 
 /** Writes out what the asynchronous destination still holds; called on the way out. */
 export function flushLogger(logger: Logger): Promise<void> {
+  leaving();
   return new Promise((resolve) => {
-    logger.flush(() => resolve());
+    const timer = setTimeout(resolve, EXIT_FLUSH_MS);
+    logger.flush(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataUrlOf, gradientPicture } from '../support/pictures.ts';
 import {
+  killStragglers,
   pingLoad,
   postJson,
   processEnv,
@@ -20,7 +21,10 @@ import { loadConfig } from '../../src/config.ts';
 const root = mkdtempSync(join(tmpdir(), 'zuvo-backup-'));
 const live = join(root, 'live');
 const archive = join(root, 'zuvo-backup.tar.gz');
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  killStragglers();
+  rmSync(root, { recursive: true, force: true });
+});
 
 function filesUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import {
+  killStragglers,
   pingLoad,
   postJson,
   processEnv,
@@ -12,7 +13,10 @@ import {
 } from '../support/serverProcess.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zuvo-stop-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  killStragglers();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 it('loses no acknowledged ping when SIGTERM arrives during pings, and starts again on the same data', async () => {
   const env = processEnv(dir);
@@ -49,3 +53,28 @@ it('loses no acknowledged ping when SIGTERM arrives during pings, and starts aga
     expect(await second.exited).toBe(0);
   }
 });
+
+it('ends on SIGTERM even when nothing reads its log any more', async () => {
+  const stalled = mkdtempSync(join(tmpdir(), 'zuvo-stall-'));
+  try {
+    const server = await startProcess(processEnv(stalled, { ZUVO_LOG_LEVEL: 'debug' }));
+    const account = await postJson(server.url, 'register', {
+      username: 'Stu',
+      email: 'stu@example.org',
+      password: 'stall-pass',
+    });
+    // A log collector that stopped reading: the pipe fills, and the server must keep serving meanwhile.
+    server.child.stdout?.pause();
+    const load = pingLoad(server.url, String(account.body.token), 4);
+    await until(() => load.acknowledged.size >= 1500, 60_000);
+    server.child.kill('SIGTERM');
+    const ended = await Promise.race([
+      server.exited,
+      new Promise((r) => setTimeout(() => r('still running'), 20_000)),
+    ]);
+    expect(ended).not.toBe('still running');
+    await load.done;
+  } finally {
+    rmSync(stalled, { recursive: true, force: true });
+  }
+}, 90_000);
