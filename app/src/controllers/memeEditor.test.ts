@@ -87,6 +87,32 @@ describe('the create screen', () => {
     expect(kit.pending).toHaveLength(1);
   });
 
+  it.each([
+    [403, 'meme_limit', 'You keep as many memes as you can. Delete some to make room for this one.'],
+    [
+      403,
+      'meme_storage_limit',
+      'Your memes take all the room you have. Delete some to make room for this one.',
+    ],
+    [429, 'saving_too_fast', 'You are saving memes very quickly. Wait a minute, then try again.'],
+    [503, 'render_busy', 'Many memes are being made right now. Try again in a moment.'],
+    [
+      400,
+      'truncated',
+      'This picture cannot be used: it is too large, damaged or not a photo. Try another one.',
+    ],
+  ])('says why a %s %s refusal saved nothing, and stays with the texts', (status, error, text) => {
+    const kit = memeTestKit({ store: { image: WORKING } });
+    const ctrl = new CreateMemeCtrl(kit.ctx, {});
+    ctrl.setTopText('top');
+    ctrl.save();
+    kit.take('Memes.save').fail(status, error);
+    expect(kit.blocked()).toBe(false);
+    expect(kit.alerts()).toEqual([`Error / ${text}`]);
+    expect(kit.visits).toEqual([]);
+    expect(ctrl.meme.top_text).toBe('top');
+  });
+
   it('cancels to the library without saving', () => {
     const kit = memeTestKit();
     new CreateMemeCtrl(kit.ctx, {}).cancel();

@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { MemeRecord, SaveMemeArgs, SaveMemeReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { RouteParams } from '../navigation/types.ts';
-import type { Reply } from '../services/types.ts';
+import type { TranslationKey } from '../i18n/types.ts';
+import type { Reply, RequestFailure } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { loadMeme } from './loadMeme.ts';
 
@@ -13,6 +14,25 @@ export type EditorMeme = Partial<MemeRecord> & { top_text: string; bottom_text: 
 
 function clampMemeText(text: string): string {
   return text.slice(0, MEME_TEXT_MAX_LENGTH);
+}
+
+/** What the user reads when the service refuses a save: its limits, a busy moment, an unusable picture. */
+const SAVE_REFUSALS: Readonly<Record<string, TranslationKey>> = {
+  meme_limit: 'MEME_LIMIT',
+  meme_storage_limit: 'MEME_STORAGE_LIMIT',
+  saving_too_fast: 'SAVING_TOO_FAST',
+  render_busy: 'RENDER_BUSY',
+  bad_data_url: 'PICTURE_REFUSED',
+  not_image: 'PICTURE_REFUSED',
+  too_large: 'PICTURE_REFUSED',
+  too_many_pixels: 'PICTURE_REFUSED',
+  size_mismatch: 'PICTURE_REFUSED',
+  truncated: 'PICTURE_REFUSED',
+  unreadable: 'PICTURE_REFUSED',
+};
+
+export function saveRefusalText(failure: RequestFailure): TranslationKey | undefined {
+  return failure.error === undefined ? undefined : SAVE_REFUSALS[failure.error];
 }
 
 function nonEmpty(text: string | undefined): text is string {
@@ -57,7 +77,7 @@ export class MemeEditorCtrl implements ScreenController {
   }
 
   save(): void {
-    const { api, message, router, store } = this.ctx;
+    const { api, i18n, message, router, store } = this.ctx;
     const body: SaveMemeArgs = {
       endpoint: 'mymemes',
       // Whatever picture was last captured or converted, also on the edit screen.
@@ -80,7 +100,11 @@ export class MemeEditorCtrl implements ScreenController {
         router.setNextEntry({ replacing: true });
         router.goTo('app.review-meme', { mid: this.mid });
       }),
-      () => message.unblock(),
+      (failure) => {
+        message.unblock();
+        const refusal = saveRefusalText(failure);
+        if (refusal !== undefined) message.show(i18n.t('ERROR_STRING'), i18n.t(refusal));
+      },
     );
   }
 

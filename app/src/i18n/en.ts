@@ -286,6 +286,11 @@ export const en = {
     'While the driving mode is on, zuvo answers every text message you receive with your meme, so people know you are driving. To do so, zuvo reads the phone number of each text’s sender and sends it to the zuvo service, which sends the reply; the numbers are kept 30 days. The text of your messages never leaves your phone. Android will then ask you to allow zuvo to receive text messages.',
   SMS_DISCLOSURE_ACCEPT: 'Continue',
   SMS_DISCLOSURE_DECLINE: 'Not now',
+  MEME_LIMIT: 'You keep as many memes as you can. Delete some to make room for this one.',
+  MEME_STORAGE_LIMIT: 'Your memes take all the room you have. Delete some to make room for this one.',
+  SAVING_TOO_FAST: 'You are saving memes very quickly. Wait a minute, then try again.',
+  RENDER_BUSY: 'Many memes are being made right now. Try again in a moment.',
+  PICTURE_REFUSED: 'This picture cannot be used: it is too large, damaged or not a photo. Try another one.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

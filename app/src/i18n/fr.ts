@@ -270,4 +270,11 @@ export const fr = {
     'Pendant le mode conduite, zuvo répond à chaque texto que vous recevez par votre zuvomage, pour que l’on sache que vous conduisez. Pour cela, zuvo lit le numéro de l’expéditeur de chaque texto et l’envoie au service zuvo, qui envoie la réponse\u202F; les numéros sont conservés 30 jours. Le texte de vos messages ne quitte jamais votre téléphone. Android vous demandera ensuite d’autoriser zuvo à recevoir les textos.',
   SMS_DISCLOSURE_ACCEPT: 'Continuer',
   SMS_DISCLOSURE_DECLINE: 'Pas maintenant',
+  MEME_LIMIT: 'Vous gardez autant de zuvomages que possible. Supprimez-en pour faire de la place à celui-ci.',
+  MEME_STORAGE_LIMIT:
+    'Vos zuvomages occupent toute la place dont vous disposez. Supprimez-en pour faire de la place à celui-ci.',
+  SAVING_TOO_FAST: 'Vous enregistrez des zuvomages très vite. Attendez une minute, puis réessayez.',
+  RENDER_BUSY: 'Beaucoup de zuvomages sont en cours de création. Réessayez dans un instant.',
+  PICTURE_REFUSED:
+    'Cette image ne peut pas être utilisée\u00A0: elle est trop grande, abîmée ou n’est pas une photo. Essayez-en une autre.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

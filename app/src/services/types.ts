@@ -32,6 +32,8 @@ export interface RequestFailure {
   status: number;
   reason: 'status' | 'transport' | 'timeout' | 'body';
   message: string;
+  /** The reply's error name, when an error status came with the service's JSON error body. */
+  error?: string;
 }
 
 /** A reply body as received: members may be missing whatever the declared type says. */

@@ -59,9 +59,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Success only for a 2xx status with a JSON object or an empty body. */
+/** The `error` member of an error reply's JSON body (`{ success: false, error }`), when it has one. */
+function errorNameOf(body: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return isRecord(parsed) && typeof parsed.error === 'string' ? parsed.error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function readReply(status: number, body: string): ReplyOutcome {
   if (status < 200 || status > 299) {
-    return { ok: false, failure: { status, reason: 'status', message: `HTTP status ${status}` } };
+    const error = errorNameOf(body);
+    const failure: RequestFailure = { status, reason: 'status', message: `HTTP status ${status}` };
+    return { ok: false, failure: error === undefined ? failure : { ...failure, error } };
   }
   if (body.trim() === '') return { ok: true, reply: {} };
   let parsed: unknown;

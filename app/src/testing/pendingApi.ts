@@ -11,7 +11,7 @@ export interface PendingRequest {
   failure?: (failure: RequestFailure) => void;
   succeed(reply: Record<string, unknown>): void;
   /** No reply (see `noReply`); with a status, the backend answered with that error status. */
-  fail(status?: number): void;
+  fail(status?: number, error?: string): void;
 }
 
 export interface PendingApiOptions {
@@ -48,9 +48,11 @@ export function pendingApi(options: PendingApiOptions = {}) {
           success,
           failure,
           succeed: (reply) => success?.(reply),
-          fail: (status) =>
+          fail: (status, error) =>
             failure?.(
-              status === undefined ? { ...noReply } : { status, reason: 'status', message: `HTTP ${status}` },
+              status === undefined
+                ? { ...noReply }
+                : { status, reason: 'status', message: `HTTP ${status}`, ...(error ? { error } : {}) },
             ),
         };
         options.onRequest?.(call);
