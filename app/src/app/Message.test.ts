@@ -8,7 +8,7 @@ function recordingUi() {
     alert: (title, body) => calls.push(body === undefined ? `alert:${title}` : `alert:${title}|${body}`),
     confirm: (question, confirmed) => {
       calls.push(`confirm:${question.title}`);
-      confirmed();
+      confirmed('');
     },
     toast: (text) => calls.push(`toast:${text}`),
     showOverlay: () => calls.push('show'),

@@ -10,9 +10,12 @@ export class Message {
     this.ui.alert(title, body);
   }
 
-  /** Asks before an action that cannot be undone; `confirmed` runs only when the user goes ahead. */
-  confirm(options: ConfirmOptions, confirmed: () => void): void {
-    this.ui.confirm(options, confirmed);
+  /**
+   * Asks before an action that cannot be undone; `confirmed` runs only when the user goes ahead (with the
+   * password typed when the question has a field), `declined` otherwise.
+   */
+  confirm(options: ConfirmOptions, confirmed: (password: string) => void, declined?: () => void): void {
+    this.ui.confirm(options, confirmed, declined);
   }
 
   /** A short notice of success that blocks nothing. */

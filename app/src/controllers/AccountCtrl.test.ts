@@ -3,6 +3,7 @@ import { realRouter, recordingScreens } from '../testing/navigationTestKit.ts';
 import { defineScreen } from '../navigation/screen.ts';
 import { AccountCtrl, SIGNED_OUT } from './AccountCtrl.ts';
 import { accountTestKit } from '../testing/accountTestKit.ts';
+import type { PendingRequest } from '../testing/testContext.ts';
 import { OnboardingCtrl } from './OnboardingCtrl.ts';
 
 // A phone five hours west of UTC in winter; Node re-reads the zone when TZ is assigned.
@@ -161,5 +162,112 @@ describe('log-out', () => {
     expect(lang).toBe('fr');
     expect(ctx.state.points).toBe(points);
     expect(kit.tokens).toEqual(['']);
+  });
+});
+
+describe('account deletion', () => {
+  function signedIn(lang: 'en' | 'fr' = 'en') {
+    const store = { lang, usertoken: 'tok-7', username: 'driver1', email: 'd@example.org', created: '1' };
+    const kit = accountTestKit({ lang, store });
+    Object.assign(kit.ctx.state, { usertoken: 'tok-7', username: 'driver1' });
+    const ctrl = new AccountCtrl(kit.ctx);
+    kit.clearLog();
+    return { kit, ctrl };
+  }
+
+  it.each([
+    ['en', 'Delete your zuvo account?', 'Delete', 'CANCEL'],
+    ['fr', 'Supprimer votre compte zuvo\u202F?', 'Supprimer', 'ANNULER'],
+  ] as const)(
+    'asks in %s with Cancel and a destructive Delete and a password field',
+    (lang, title, yes, no) => {
+      const { kit, ctrl } = signedIn(lang);
+      ctrl.confirmDeleteAccount();
+      expect(kit.log).toEqual([`confirm ${title}`]);
+      const [question] = kit.confirmations;
+      expect(question).toMatchObject({ title, confirm: yes, cancel: no, destructive: true });
+      expect(question?.body).toMatch(lang === 'en' ? /cannot be undone/ : /définitif/);
+      expect(question?.passwordLabel).toMatch(/Facebook/);
+      expect(kit.pending).toEqual([]);
+    },
+  );
+
+  it('does nothing when the user cancels', () => {
+    const { kit, ctrl } = signedIn();
+    ctrl.confirmDeleteAccount();
+    kit.decline();
+    expect(kit.log).toEqual(['confirm Delete your zuvo account?']);
+    expect(kit.pending).toEqual([]);
+    expect(kit.ctx.store.get('usertoken')).toBe('tok-7');
+  });
+
+  it.each([
+    ['the typed password', 'wheel-1234', { endpoint: 'delete-account', password: 'wheel-1234' }],
+    ['no password for an empty field (a Facebook account)', '', { endpoint: 'delete-account' }],
+  ])('sends %s, then forgets the account as log-out does and lands on onboarding', (_, typed, args) => {
+    const { kit, ctrl } = signedIn();
+    ctrl.confirmDeleteAccount();
+    kit.accept(typed);
+    const request = kit.take('Account.delete');
+    expect(request.args).toEqual(args);
+    expect(kit.ctx.message.isBlocked).toBe(true);
+    request.succeed({ success: true });
+    expect(kit.log).toEqual([
+      'confirm Delete your zuvo account?',
+      'block',
+      'request Account.delete',
+      'unblock',
+      'dropKeptScreens',
+      'clearBackStack',
+      'token ""',
+      'setNextEntry {"asHistoryRoot":true}',
+      'goTo onboarding',
+      'toast Your account has been deleted',
+    ]);
+    expect(Object.fromEntries(kit.kv)).toEqual({});
+    expect(kit.ctx.state.usertoken).toBe(SIGNED_OUT);
+    expect(kit.tokens).toEqual(['']);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      (r: PendingRequest) => r.succeed({ success: false, error: 'wrong_credentials' }),
+      'Password incorrect',
+    ],
+    [
+      'another refusal',
+      (r: PendingRequest) => r.succeed({ success: false, error: 'server_busy' }),
+      'An error has occurred',
+    ],
+    ['a reply without success', (r: PendingRequest) => r.succeed({}), 'An error has occurred'],
+    [
+      'a 429',
+      (r: PendingRequest) => r.fail(429),
+      'Too many attempts. Please wait a few minutes and try again later.',
+    ],
+    ['a 401', (r: PendingRequest) => r.fail(401), 'An error has occurred'],
+    ['a 500', (r: PendingRequest) => r.fail(500), 'An error has occurred'],
+    ['no network', (r: PendingRequest) => r.fail(), 'Network unreachable'],
+  ])('keeps the user signed in after %s, says so, and lowers the overlay', (_, answer, why) => {
+    const { kit, ctrl } = signedIn();
+    ctrl.confirmDeleteAccount();
+    kit.accept('wheel-1234');
+    answer(kit.take('Account.delete'));
+    expect(kit.ctx.message.isBlocked).toBe(false);
+    expect(kit.alerts()).toEqual([`Your account was not deleted / ${why}`]);
+    expect(kit.log.filter((l) => l.startsWith('goTo') || l.startsWith('token'))).toEqual([]);
+    expect(kit.ctx.store.get('usertoken')).toBe('tok-7');
+    // The user may try again at once.
+    ctrl.confirmDeleteAccount();
+    kit.accept('wheel-1234');
+    expect(kit.pending.map((r) => r.name)).toEqual(['Account.delete']);
+  });
+
+  it('sends one request for a second tap while the first is on its way', () => {
+    const { kit, ctrl } = signedIn();
+    ctrl.deleteAccount('wheel-1234');
+    ctrl.deleteAccount('wheel-1234');
+    expect(kit.pending.map((r) => r.name)).toEqual(['Account.delete']);
   });
 });

@@ -3,11 +3,11 @@ import type { Lang } from '../app/AppState.ts';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { refusedAsTooMany, signOut } from './accountSession.ts';
 
-/** What log-out leaves in the account fields of `AppState` until the next sign-in. */
-export const SIGNED_OUT = '{}';
+export { SIGNED_OUT } from './accountSession.ts';
 
-/** The account screen: who is signed in and since when, the language, the documents and log-out. */
+/** The account screen: who is signed in and since when, the language, the documents, log-out and deletion. */
 export class AccountCtrl implements ScreenController {
   /** Caption of the language button: the other language's name. */
   language: string;
@@ -15,6 +15,8 @@ export class AccountCtrl implements ScreenController {
   readonly created: number | string | undefined;
   /** "" when no creation time is held. */
   memberSince: string;
+  /** A deletion request is on its way: a second tap sends nothing. */
+  private deleting = false;
 
   constructor(private readonly ctx: Context) {
     const { state, i18n } = ctx;
@@ -58,21 +60,59 @@ export class AccountCtrl implements ScreenController {
 
   /** Forgets everything stored on the phone and starts over at onboarding; nothing is sent. */
   logout(): void {
-    const { store, router, state, api, analytics } = this.ctx;
-    store.clear();
-    router.dropKeptScreens();
-    router.clearBackStack();
-    action(() => {
-      state.usertoken = SIGNED_OUT;
-      state.username = SIGNED_OUT;
-      state.email = SIGNED_OUT;
-      state.created = SIGNED_OUT;
-      state.user_id = SIGNED_OUT;
-    })();
-    api.setUsertoken('');
-    analytics.track(ANALYTICS_EVENTS.LOG_OUT);
-    // Onboarding starts a new history, so the back action cannot lead into the signed-in screens.
-    router.setNextEntry({ asHistoryRoot: true });
-    router.goTo('onboarding');
+    signOut(this.ctx, () => this.ctx.analytics.track(ANALYTICS_EVENTS.LOG_OUT));
+  }
+
+  /**
+   * "Delete my account": asks first, with the password (the backend wants it for an account that has
+   * one; an account made through Facebook leaves the field empty).
+   */
+  confirmDeleteAccount(): void {
+    const { t } = this.ctx.i18n;
+    this.ctx.message.confirm(
+      {
+        title: t('DELETE_ACCOUNT_CONFIRM'),
+        body: t('DELETE_ACCOUNT_CONFIRM_BODY'),
+        confirm: t('DELETE_ACCOUNT_BUTTON'),
+        cancel: t('CANCEL'),
+        destructive: true,
+        passwordLabel: t('DELETE_ACCOUNT_PASSWORD'),
+      },
+      (password) => this.deleteAccount(password),
+    );
+  }
+
+  /**
+   * Deletes the account on the backend, then forgets it on the phone as log-out does. Any failure keeps
+   * the user signed in, with a message saying the account is still there.
+   */
+  deleteAccount(password: string): void {
+    const { api, message, i18n } = this.ctx;
+    if (this.deleting) return;
+    this.deleting = true;
+    message.block();
+    const settle = () => {
+      this.deleting = false;
+      message.unblock();
+    };
+    const notDeleted = (why: 'PASSWORD_INCORRECT' | 'TRY_LATER' | 'NETWORK_UNREACHABLE' | 'ERROR_OCCURRED') =>
+      message.show(i18n.t('ACCOUNT_NOT_DELETED'), i18n.t(why));
+    api.Account.delete(
+      { endpoint: 'delete-account', ...(password === '' ? {} : { password }) },
+      (reply) => {
+        settle();
+        if (reply.success === true) {
+          signOut(this.ctx);
+          message.toast(i18n.t('ACCOUNT_DELETED'));
+        } else if (reply.error === 'wrong_credentials') notDeleted('PASSWORD_INCORRECT');
+        else notDeleted('ERROR_OCCURRED');
+      },
+      (failure) => {
+        settle();
+        if (refusedAsTooMany(failure)) notDeleted('TRY_LATER');
+        else if (failure.reason === 'status') notDeleted('ERROR_OCCURRED');
+        else notDeleted('NETWORK_UNREACHABLE');
+      },
+    );
   }
 }

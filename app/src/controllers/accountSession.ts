@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import type { FacebookAccountArgs } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { FacebookProfile } from '../platform/ports.ts';
@@ -125,6 +125,32 @@ export function refusedAsMalformed(failure: RequestFailure): boolean {
 /** A 429: the backend limits attempts for a while; the user should wait, the network is fine. */
 export function refusedAsTooMany(failure: RequestFailure): boolean {
   return failure.reason === 'status' && failure.status === 429;
+}
+
+/** What signing out leaves in the account fields of `AppState` until the next sign-in. */
+export const SIGNED_OUT = '{}';
+
+/**
+ * Forgets the account on the phone: the local store emptied, kept screens and the history dropped, the
+ * token no longer sent; then onboarding opens as the root of a new history, so the back action cannot
+ * lead into the signed-in screens. `leaving` runs once the token is dropped, before onboarding opens.
+ */
+export function signOut(ctx: Context, leaving?: () => void): void {
+  const { store, router, state, api } = ctx;
+  store.clear();
+  router.dropKeptScreens();
+  router.clearBackStack();
+  action(() => {
+    state.usertoken = SIGNED_OUT;
+    state.username = SIGNED_OUT;
+    state.email = SIGNED_OUT;
+    state.created = SIGNED_OUT;
+    state.user_id = SIGNED_OUT;
+  })();
+  api.setUsertoken('');
+  leaving?.();
+  router.setNextEntry({ asHistoryRoot: true });
+  router.goTo('onboarding');
 }
 
 /** Whether an account is signed in: the store holds a token that log-out has not cleared. */

@@ -29,10 +29,14 @@ export function ionicMessageUi(): MessageUi {
         .then((overlays) => overlays.presentAlert(title, body))
         .catch((error: unknown) => console.warn('alert failed', error));
     },
-    confirm(options, confirmed) {
+    confirm(options, confirmed, declined) {
       void loadIonicOverlays()
-        .then((overlays) => overlays.presentConfirm(options, confirmed))
-        .catch((error: unknown) => console.warn('confirmation failed', error));
+        .then((overlays) => overlays.presentConfirm(options, confirmed, declined))
+        .catch((error: unknown) => {
+          // Nothing was asked, so nothing was agreed to.
+          console.warn('confirmation failed', error);
+          declined?.();
+        });
     },
     toast(text) {
       void loadIonicOverlays()

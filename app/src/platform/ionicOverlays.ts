@@ -56,21 +56,48 @@ export async function presentAlert(title: string, body: string | undefined): Pro
   await alert.present();
 }
 
-/** An alert that asks first: cancel, and the action's button (destructive when it destroys something). */
-export async function presentConfirm(options: ConfirmOptions, confirmed: () => void): Promise<void> {
+/**
+ * An alert that asks first: cancel, and the action's button (destructive when it destroys something),
+ * with a password field when asked for. Any way out but the action's button is a no.
+ */
+export async function presentConfirm(
+  options: ConfirmOptions,
+  confirmed: (password: string) => void,
+  declined?: () => void,
+): Promise<void> {
+  let accepted = false;
+  const label = options.passwordLabel;
   const alert = await alertController.create({
     header: options.title,
     ...(options.body !== undefined && options.body !== '' ? { message: formatBody(options.body) } : {}),
+    ...(label === undefined
+      ? {}
+      : {
+          inputs: [
+            {
+              name: 'password',
+              type: 'password' as const,
+              placeholder: label,
+              attributes: { autocomplete: 'current-password', 'aria-label': label },
+            },
+          ],
+        }),
     buttons: [
       { text: options.cancel, role: 'cancel' },
       {
         text: options.confirm,
         role: options.destructive ? 'destructive' : 'confirm',
         cssClass: options.destructive ? 'zuvo-alert-destructive' : '',
-        handler: () => confirmed(),
+        handler: (values?: { password?: unknown }) => {
+          accepted = true;
+          confirmed(typeof values?.password === 'string' ? values.password : '');
+        },
       },
     ],
     cssClass: 'zuvo-alert',
+  });
+  void alert.onDidDismiss().then(() => {
+    if (!accepted) declined?.();
   });
   await alert.present();
 }

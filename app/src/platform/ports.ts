@@ -219,12 +219,17 @@ export interface ConfirmOptions {
   cancel: string;
   /** Whether going ahead destroys something (drawn as a destructive button). */
   destructive: boolean;
+  /** Adds a password field with this label; what was typed is handed to `confirmed`. */
+  passwordLabel?: string;
 }
 
 export interface MessageUi {
   alert(title: string, body?: string): void;
-  /** Asks first; `confirmed` runs only when the user goes ahead. */
-  confirm(options: ConfirmOptions, confirmed: () => void): void;
+  /**
+   * Asks first; `confirmed` runs only when the user goes ahead (with the password typed, "" without a
+   * field), `declined` when they do not (Cancel, a tap outside, or a popup that could not be shown).
+   */
+  confirm(options: ConfirmOptions, confirmed: (password: string) => void, declined?: () => void): void;
   /** A short notice that goes by itself and blocks nothing. */
   toast(text: string): void;
   showOverlay(): void;

@@ -5,7 +5,7 @@ import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './accounts.css';
 
-/** The account screen: who is signed in and since when, language, documents, log-out. */
+/** The account screen: who is signed in and since when, language, documents, log-out, account deletion. */
 export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenViewProps<AccountCtrl>) {
   const { t } = ctx.i18n;
   return (
@@ -45,6 +45,13 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
         </div>
         <button type="button" className="account-screen__logout" onClick={() => ctrl.confirmLogout()}>
           {t('LOG_OUT')}
+        </button>
+        <button
+          type="button"
+          className="account-screen__logout account-screen__delete"
+          onClick={() => ctrl.confirmDeleteAccount()}
+        >
+          {t('DELETE_ACCOUNT')}
         </button>
       </div>
       <SponsorBanner ctx={ctx} />

@@ -47,8 +47,12 @@ export function accountTestKit(
     alerts: () => alertLines(log),
     blocked: f.blocked,
     ready: f.ready,
-    /** Goes ahead with the last question asked, as the user tapping its action button. */
-    accept: () => f.confirmations.at(-1)?.accept(),
+    /** Goes ahead with the last question asked, as the user tapping its action button (after typing `password`). */
+    accept: (password?: string) => f.confirmations.at(-1)?.accept(password),
+    /** Answers no to the last question asked, as the user tapping Cancel. */
+    decline: () => f.confirmations.at(-1)?.decline(),
+    /** Every question asked, newest last. */
+    confirmations: f.confirmations,
     clearLog: () => void log.splice(0),
   };
 }

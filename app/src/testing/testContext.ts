@@ -115,7 +115,7 @@ export interface TestContextOptions {
 
 export function testContext(options: TestContextOptions = {}) {
   /** Questions asked before an action, newest last; a test goes ahead with `accept`. */
-  const confirmations: (ConfirmOptions & { accept: () => void })[] = [];
+  const confirmations: (ConfirmOptions & { accept: (password?: string) => void; decline: () => void })[] = [];
   const os = options.os ?? 'Android';
   const model = options.model ?? 'fake';
   const log: LogEntry[] = [];
@@ -277,9 +277,13 @@ export function testContext(options: TestContextOptions = {}) {
     display: { setViewport: (content) => void record('display', 'setViewport', content) },
     messageUi: {
       alert: (title, body) => void record('message', 'show', title, ...(body === undefined ? [] : [body])),
-      confirm: (question, confirmed) => {
+      confirm: (question, confirmed, declined) => {
         record('message', 'confirm', question.title);
-        confirmations.push({ ...question, accept: confirmed });
+        confirmations.push({
+          ...question,
+          accept: (password = '') => confirmed(password),
+          decline: () => declined?.(),
+        });
       },
       toast: (text) => void record('message', 'toast', text),
       showOverlay: () => void record('message', 'block'),
