@@ -50,6 +50,12 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     await closeSharedServices(deps);
     await deps.db.destroy();
   }
+  if (!config.shared.redisUrl) {
+    log.warn(
+      { workers: options.workers },
+      'without ZUVO_REDIS_URL each worker counts request rates and log-in failures on its own',
+    );
+  }
   let metrics: MetricsListener | undefined;
   if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host, 'cluster');
 

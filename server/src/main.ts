@@ -50,7 +50,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     await db.destroy();
     throw error;
   }
-  const shared = openSharedServices(config);
+  const shared = openSharedServices(config, log);
   const outbox = createOutbox(db, now);
   return {
     config,
@@ -121,10 +121,16 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
   try {
     if (!overrides.migrated) await seedAll(deps);
     const app = await buildServer(deps);
-    // A cluster's workers report to the primary, which alone listens for scrapes.
-    if (config.metrics && cluster.isWorker) reportToClusterPrimary();
-    else if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host);
     await app.listen({ port: config.port, host: config.host });
+    // After the public port, so that a port in use there is the error reported. A cluster's workers
+    // report to the primary, which alone listens for scrapes.
+    if (config.metrics && cluster.isWorker) reportToClusterPrimary();
+    else if (config.metrics) {
+      metrics = await startMetricsServer(config.metrics.port, config.metrics.host).catch(async (error: unknown) => {
+        await app.close();
+        throw error;
+      });
+    }
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${address.port}`;

@@ -1,3 +1,4 @@
+import { MaxRetriesPerRequestError } from 'ioredis';
 import type { ErrorName } from '@zuvo/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type DomainErrorCode } from '../domain/errors.ts';
@@ -95,6 +96,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const message = isFastifyError(error) ? error.message : undefined;
       return reply.status(status).send(body(CODES[status] ?? 'bad_request', message));
+    }
+    // Redis gone for longer than a command's retries: nothing of ours is broken, the client may try again.
+    if (error instanceof MaxRetriesPerRequestError) {
+      request.log.error({ err: error, route: request.routeOptions.url }, 'shared counters unreachable');
+      reply.header('retry-after', BUSY_RETRY_AFTER_S);
+      return reply.status(503).send(body('server_busy', 'try again in a moment'));
     }
     request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.status(500).send(body('internal_error'));

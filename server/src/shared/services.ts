@@ -14,8 +14,13 @@ export interface SharedServices {
   media: MediaStore;
 }
 
-export function openSharedServices(config: Config): SharedServices {
-  const redis = config.shared.redisUrl ? connectRedis(config.shared.redisUrl) : undefined;
+export function openSharedServices(
+  config: Config,
+  log: { warn(details: object, message: string): void },
+): SharedServices {
+  const redis = config.shared.redisUrl
+    ? connectRedis(config.shared.redisUrl, (error) => log.warn({ err: error }, 'redis connection failed'))
+    : undefined;
   const media = config.shared.s3 ? new S3MediaStore(config.shared.s3) : new FileMediaStore(config.mediaDir);
   return {
     redis,

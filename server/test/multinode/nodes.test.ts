@@ -155,7 +155,12 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
       expect(fromB.headers.get('content-type')).toBe('image/jpeg');
       const [bytesA, bytesB] = await Promise.all([fromA.arrayBuffer(), fromB.arrayBuffer()]);
       expect(Buffer.compare(Buffer.from(bytesA), Buffer.from(bytesB))).toBe(0);
+      // A browser that holds the picture revalidates it by its tag through either node.
+      const tag = fromA.headers.get('etag') ?? '';
+      expect(tag).not.toBe('');
+      expect((await fetch(`${b.url}${path}`, { headers: { 'if-none-match': tag } })).status).toBe(304);
     }
+    expect((await fetch(`${b.url}/media/memes/..%2F..%2Fetc/passwd.jpg`)).status).toBe(404);
     const original = await fetch(`${b.url}${new URL(record.result.meme).pathname}`);
     expect(Buffer.from(await original.arrayBuffer())).toEqual(picture);
     expect((await fetch(`${b.url}/media/memes/${mid}/none.jpg`)).status).toBe(404);
