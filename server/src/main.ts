@@ -126,10 +126,12 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
     // report to the primary, which alone listens for scrapes.
     if (config.metrics && cluster.isWorker) reportToClusterPrimary();
     else if (config.metrics) {
-      metrics = await startMetricsServer(config.metrics.port, config.metrics.host).catch(async (error: unknown) => {
-        await app.close();
-        throw error;
-      });
+      metrics = await startMetricsServer(config.metrics.port, config.metrics.host).catch(
+        async (error: unknown) => {
+          await app.close();
+          throw error;
+        },
+      );
     }
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
