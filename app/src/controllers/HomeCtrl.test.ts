@@ -400,12 +400,39 @@ describe('position tracking', () => {
     expect(f.watchCount()).toBe(0);
     expect(f.of('router')).toEqual([['reloadCurrent']]);
     expect(f.homes.length).toBe(before + 1);
-    expect(f.alerts()).toEqual([NO_PERMISSION]);
+    expect(f.of('message')).toEqual([
+      [
+        'show',
+        'Location is off',
+        `${NO_PERMISSION} Allow it in Settings › Apps › zuvo › Permissions › Location.`,
+      ],
+    ]);
     vi.advanceTimersByTime(5000);
     expect(f.router.currentState).toBe('app.home');
     expect(f.sentArgs('Trips.get')).toEqual([]);
     expect(f.state.phone_interacts).toBeUndefined();
   });
+
+  it.each([
+    ['iOS', [['confirm', 'Location is off']], [['openExternal', 'app-settings:']]],
+    ['web', [['show', 'Location is off', NO_PERMISSION]], []],
+  ] as const)(
+    'a denied permission on %s: a titled alert, with a way to the settings where there is one',
+    (os, said, opened) => {
+      const f = run({ os });
+      const opens: unknown[][] = [];
+      f.ctx.platform.browser = {
+        openInApp: (url) => void opens.push(['openInApp', url]),
+        openExternal: (url) => void opens.push(['openExternal', url]),
+      };
+      f.home().onToggleClick();
+      f.clearLog();
+      f.positionError(1);
+      expect(f.of('message')).toEqual(said);
+      f.confirmations.at(-1)?.accept();
+      expect(opens).toEqual(opened);
+    },
+  );
 
   it.each([2, 3] as const)('error %i is only reported: the watch goes on and the mode stays on', (code) => {
     const f = run();
@@ -550,7 +577,7 @@ describe('every way the mode ends', () => {
       hidePopup: false,
       stopEvent: false,
       watchStopped: true,
-      message: { text: NO_PERMISSION, after: 0 },
+      message: { text: 'Location is off', after: 0 },
       screens: ['app.home', 'app.home'],
     },
   ];

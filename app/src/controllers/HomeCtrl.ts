@@ -30,6 +30,9 @@ function logOutcome(what: string): [() => void, (error: PlatformError) => void] 
   return [() => console.debug(`${what}: done`), (error) => console.debug(`${what}: failed`, error)];
 }
 
+/** iOS's address of the app's own page in Settings (UIApplication.openSettingsURLString). */
+const IOS_APP_SETTINGS = 'app-settings:';
+
 /**
  * The home screen: the driving-mode switch, the effects of every assignment of `active`,
  * the position watch and movement check, and the hooks that catch the user touching the phone.
@@ -226,9 +229,29 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   position_error(error: PositionErrorInfo): void {
     if (error.code === 1) {
       this.turnZuvoOff();
-      this.ctx.message.show(this.ctx.i18n.t('ZUVO_GPS_ERROR_NO_PERMISSION'));
+      this.sayLocationDenied();
     }
     this.ctx.analytics.track(ANALYTICS_EVENTS.GPS_ERROR, error.code);
+  }
+
+  /**
+   * The location permission was refused: a titled alert that says how to allow it. On iOS its button
+   * opens the app's own settings page ("app-settings:"); Android has no address for that page without
+   * a native plugin, so the alert names the way there instead.
+   */
+  private sayLocationDenied(): void {
+    const { message, i18n, platform } = this.ctx;
+    const { t } = i18n;
+    const title = t('LOCATION_DENIED_TITLE');
+    const reason = t('ZUVO_GPS_ERROR_NO_PERMISSION');
+    if (platform.device.isIOS()) {
+      message.confirm(
+        { title, body: reason, confirm: t('OPEN_SETTINGS'), cancel: 'OK', destructive: false },
+        () => platform.browser.openExternal(IOS_APP_SETTINGS),
+      );
+    } else if (platform.device.isAndroid())
+      message.show(title, `${reason} ${t('LOCATION_SETTINGS_ANDROID')}`);
+    else message.show(title, reason);
   }
 
   turnZuvoOff(): void {

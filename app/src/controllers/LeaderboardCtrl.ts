@@ -56,6 +56,14 @@ export class LeaderboardCtrl implements ScreenController {
     return { entry, own: true, level: typeof entry.level === 'string' ? entry.level : '' };
   }
 
+  /**
+   * Pull-to-refresh: the same request as on entry, under the refresher's own spinner instead of the
+   * overlay; `finished` runs on every outcome, so the spinner never stays. A failure keeps what is shown.
+   */
+  refresh(finished: () => void): void {
+    this.load(finished);
+  }
+
   /** Nothing to cancel: a late reply only fills this discarded controller. */
   dispose(): void {}
 
@@ -64,20 +72,24 @@ export class LeaderboardCtrl implements ScreenController {
     return this.uid !== undefined && this.uid !== '' && entry._id?.$oid === this.uid;
   }
 
-  private load(): void {
+  private load(refreshed?: () => void): void {
     const { api, message } = this.ctx;
-    message.block();
+    const settle = () => {
+      if (refreshed) refreshed();
+      else message.unblock();
+    };
+    if (!refreshed) message.block();
     api.Leaderboard.get(
       { endpoint: 'leaderboard' },
       action((reply: Reply<LeaderboardReply>) => {
-        message.unblock();
+        settle();
         // A reply without a list is no leaderboard: nothing is held, as for a failed request.
         if (reply.success === false || !Array.isArray(reply.result)) return;
         const result = [...reply.result];
-        if (result.length > TOP_ROWS) this.not_leader = result.pop();
+        this.not_leader = result.length > TOP_ROWS ? result.pop() : undefined;
         this.leaderboard = { ...reply, result };
       }),
-      () => message.unblock(),
+      settle,
     );
   }
 }

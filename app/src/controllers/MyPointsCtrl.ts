@@ -114,29 +114,38 @@ export class MyPointsCtrl implements ScreenController {
     if (state === 'app.share') this.ctx.router.goTo('app.share');
   }
 
+  /**
+   * Pull-to-refresh: the same request as on entry, under the refresher's own spinner instead of the
+   * overlay; `finished` runs on every outcome, so the spinner never stays.
+   */
+  refresh(finished: () => void): void {
+    this.load(finished);
+  }
+
   /** The request is not cancelled: a late reply still updates `AppState`, which outlives the screen. */
   dispose(): void {}
 
-  private load(): void {
+  private load(refreshed?: () => void): void {
     const { api, message, state, i18n } = this.ctx;
-    message.block();
+    const settle = () => {
+      if (refreshed) refreshed();
+      else message.unblock();
+    };
+    if (!refreshed) message.block();
     api.Points.get(
       { endpoint: 'points' },
       action((reply: Reply<PointsRecord>) => {
         // A reply the backend marks as unsuccessful holds no record: handled as a failed request.
-        if (reply.success === false || reply.result === undefined) {
-          message.unblock();
-          return;
-        }
+        if (reply.success === false || reply.result === undefined) return settle();
         const held = state.points;
         if (held === undefined || reply.result.updated > held.result.updated) {
           state.points = reply as PointsRecord;
         }
-        message.unblock();
+        settle();
         const nextDraw = state.points?.result.next_draw;
         if (nonEmpty(nextDraw)) this.drawDate = i18n.formatDrawDate(nextDraw);
       }),
-      () => message.unblock(),
+      settle,
     );
   }
 }

@@ -272,6 +272,7 @@ export const en = {
   APP_VERSION: 'Version {version}',
   LOCATION_DENIED_TITLE: 'Location is off',
   OPEN_SETTINGS: 'Open settings',
+  LOCATION_SETTINGS_ANDROID: 'Allow it in Settings › Apps › zuvo › Permissions › Location.',
   SPONSOR: 'Sponsor',
   DELETE_ACCOUNT: 'Delete my account',
   DELETE_ACCOUNT_CONFIRM: 'Delete your zuvo account?',

@@ -256,6 +256,7 @@ export const fr = {
   APP_VERSION: 'Version {version}',
   LOCATION_DENIED_TITLE: 'Localisation désactivée',
   OPEN_SETTINGS: 'Ouvrir les réglages',
+  LOCATION_SETTINGS_ANDROID: 'Autorisez-la dans Paramètres › Applications › zuvo › Autorisations › Position.',
   SPONSOR: 'Commanditaire',
   DELETE_ACCOUNT: 'Supprimer mon compte',
   DELETE_ACCOUNT_CONFIRM: 'Supprimer votre compte zuvo\u202F?',

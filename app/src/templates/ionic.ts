@@ -1,5 +1,5 @@
 import type { HTMLAttributes, Key, ReactNode, Ref } from 'react';
-import type { Components } from '@ionic/core';
+import type { Components, RefresherEventDetail } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
 
 export type IonicMode = 'ios' | 'md';
@@ -70,6 +70,12 @@ declare module 'react' {
         HTMLIonMenuElement,
         { onionDidOpen?: Listener; onionDidClose?: Listener<unknown>; onionWillOpen?: Listener }
       >;
+      'ion-refresher': IonProps<
+        Components.IonRefresher,
+        HTMLIonRefresherElement,
+        { onionRefresh?: Listener<RefresherEventDetail> }
+      >;
+      'ion-refresher-content': IonProps<Components.IonRefresherContent, HTMLIonRefresherContentElement>;
       'ion-title': IonProps<Components.IonTitle, HTMLIonTitleElement>;
       'ion-toolbar': IonProps<Components.IonToolbar, HTMLIonToolbarElement>;
     }

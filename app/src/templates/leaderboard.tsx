@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { LeaderboardCtrl, LeaderboardRow } from '../controllers/LeaderboardCtrl.ts';
 import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
+import { PullToRefresh } from './pullToRefresh.tsx';
 import './content.css';
 
 const cell = { padding: '8px 6px', textAlign: 'left' } as const;
@@ -41,6 +42,7 @@ export const LeaderboardView = observer(function LeaderboardView({
   const ownRow = ctrl.ownRow;
   return (
     <div className="content-screen leaderboard">
+      <PullToRefresh refresh={(finished) => ctrl.refresh(finished)} />
       <div className="content-screen__body info-page">
         {!held && ctrl.offline && (
           <p className="leaderboard__reconnect" role="status">

@@ -3,6 +3,7 @@ import type { MyPointsCtrl } from '../controllers/MyPointsCtrl.ts';
 import type { ScreenViewProps } from '../navigation/screen.ts';
 import { RichText } from './RichText.tsx';
 import { SponsorBanner } from './banner.tsx';
+import { PullToRefresh } from './pullToRefresh.tsx';
 import './content.css';
 
 const panel = {
@@ -24,6 +25,7 @@ export const MyPointsView = observer(function MyPointsView({ ctrl, ctx }: Screen
   const draw = ctrl.drawParagraph;
   return (
     <div className="content-screen my-points">
+      <PullToRefresh refresh={(finished) => ctrl.refresh(finished)} />
       <div className="content-screen__body info-page info-page--center">
         {held && <h2 className="info-page__heading my-points__entered">{ctrl.enteredHeading}</h2>}
         {held && (

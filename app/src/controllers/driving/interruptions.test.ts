@@ -129,7 +129,12 @@ describe('interruptions with the real router and shell', () => {
     expect(f.homes).toHaveLength(2);
     expect(f.router.currentState).toBe('app.home');
     expect(f.state.active).toBe(false);
-    expect(f.alerts()).toEqual([NO_PERMISSION]);
+    expect(f.alerts()).toEqual(['Location is off']);
+    expect(f.of('message')).toContainEqual([
+      'show',
+      'Location is off',
+      expect.stringContaining(NO_PERMISSION),
+    ]);
     vi.advanceTimersByTime(2000);
     expect(f.router.currentState).toBe('app.home');
     expect(f.sentArgs('Trips.get')).toEqual([]);

@@ -2,9 +2,10 @@ import type { BrowserLauncher } from '../ports.ts';
 
 /**
  * Schemes a link from the backend or the settings may open. Script and data URLs are
- * refused: a banner link must never run code in a window of ours.
+ * refused: a banner link must never run code in a window of ours. "app-settings:" is iOS's page of the
+ * app's own settings.
  */
-const OPENABLE = /^(https?|mailto|tel|sms|market|itms-apps|itms-appss):/i;
+const OPENABLE = /^(https?|mailto|tel|sms|market|itms-apps|itms-appss|app-settings):/i;
 
 export function isOpenableUrl(url: string): boolean {
   return OPENABLE.test(url.trim());
