@@ -8,6 +8,8 @@ export const LOCAL_STORE_KEYS = [
   'created',
   'user_id',
   'image',
+  // "accepted" once the explanation before Android's SMS prompt was read and accepted.
+  'sms_disclosure',
 ] as const;
 export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
 

@@ -8,6 +8,7 @@ import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
 import { levelLine } from './driving/levelLine.ts';
+import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
 
 /** The location watchdog: how long the backend may leave positions unanswered. */
 export const GEOLOCATION_TIME_INTERVAL = 1200000;
@@ -139,9 +140,12 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   startListeningSMS(): void {
     const receiver = this.ctx.platform.sms;
     if (!receiver) return;
-    receiver.startReception(
-      (text) => this.relaySms(text),
-      () => this.ctx.analytics.track(ANALYTICS_EVENTS.SMS_RECEIVE_FAILURE),
+    // The first time on a phone, an explanation comes before Android's prompt; a no drives without replies.
+    startAfterSmsDisclosure(this.ctx, () =>
+      receiver.startReception(
+        (text) => this.relaySms(text),
+        () => this.ctx.analytics.track(ANALYTICS_EVENTS.SMS_RECEIVE_FAILURE),
+      ),
     );
   }
 

@@ -80,7 +80,7 @@ export const privacyPolicy: LegalDocument = {
     {
       heading: '7. What stays on your phone',
       blocks: [
-        'The application keeps on your phone only your language, your log-in token and account details (user name, e-mail address, account creation date and identifier) and the picture of the meme you are making. Logging out erases all of them.',
+        'The application keeps on your phone only your language, your log-in token and account details (user name, e-mail address, account creation date and identifier), the picture of the meme you are making and, on Android, whether you accepted the explanation about text messages. Logging out and deleting your account erase all of them.',
       ],
     },
     {

@@ -80,7 +80,7 @@ export const privacyPolicy: LegalDocument = {
     {
       heading: '7. Ce qui reste sur votre téléphone',
       blocks: [
-        'L’application ne conserve sur votre téléphone que votre langue, votre jeton de connexion et les détails de votre compte (nom d’utilisateur, adresse courriel, date de création et identifiant du compte) ainsi que l’image du zuvomage en cours de création. La déconnexion efface tout cela.',
+        'L’application ne conserve sur votre téléphone que votre langue, votre jeton de connexion et les détails de votre compte (nom d’utilisateur, adresse courriel, date de création et identifiant du compte), l’image du zuvomage en cours de création et, sur Android, si vous avez accepté l’explication sur les textos. La déconnexion et la suppression du compte effacent tout cela.',
       ],
     },
     {
