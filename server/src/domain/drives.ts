@@ -10,6 +10,7 @@ import { periodOf } from './periods.ts';
 import { groupCommit, type GroupCommit } from '../store/groupCommit.ts';
 import { writePings, type DriveProgress } from '../store/pingWrites.ts';
 import type { PositionsTable } from '../store/tables/drives.ts';
+import { reusableQuery } from '../store/reusable.ts';
 import {
   addFix,
   emptyWindow,
@@ -32,28 +33,67 @@ export const STALE_DRIVE_MS = 30 * 60_000;
 
 export type PingInput = Omit<PingArgs, 'endpoint'>;
 
-export type Drive = DrivesTable;
-
 function lastActivity(drive: Drive): number {
-  return Number(drive.last_ping ?? drive.opened);
+  return Math.max(Number(drive.last_ping ?? drive.opened), Number(drive.last_fix ?? 0));
 }
+
+/** Everything of a drive but its window, which is read only when this process does not hold it. */
+const DRIVE_COLUMNS = [
+  'id',
+  'user_id',
+  'opened',
+  'closed',
+  'close_reason',
+  'first_fix',
+  'last_ping',
+  'lang',
+  'meme_count',
+  'earned',
+  'points',
+  'phone_interacts',
+] as const;
+
+/**
+ * A drive as the ping path reads it. `last_ping` is written with the window, every few seconds; `last_fix`,
+ * the time of its newest stored position (from the index), says whether another process has pinged since.
+ */
+export type Drive = Omit<DrivesTable, 'window_state'> & { last_fix?: number | null };
+
+const openDriveOf = reusableQuery((db) =>
+  db
+    .selectFrom('drives')
+    .select(DRIVE_COLUMNS)
+    .select((eb) =>
+      eb
+        .selectFrom('positions')
+        .select((p) => p.fn.max('positions.at').as('m'))
+        .whereRef('positions.drive_id', '=', 'drives.id')
+        .as('last_fix'),
+    )
+    .where('user_id', '=', '?')
+    .where('closed', 'is', null),
+);
 
 async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined> {
-  return db
-    .selectFrom('drives')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('closed', 'is', null)
-    .executeTakeFirst();
+  return (await openDriveOf(db, [userId]))[0];
 }
 
-async function loadFixes(db: Db, driveId: string): Promise<Fix[]> {
-  const rows = await db
+const windowStateOf = reusableQuery((db) =>
+  db.selectFrom('drives').select('window_state').where('id', '=', '?'),
+);
+
+const fixesAfter = reusableQuery((db) =>
+  db
     .selectFrom('positions')
     .select(['at', 'latitude', 'longitude', 'accuracy', 'speed'])
-    .where('drive_id', '=', driveId)
-    .orderBy('at')
-    .execute();
+    .where('drive_id', '=', '?')
+    .where('at', '>', 0)
+    .orderBy('at'),
+);
+
+/** The drive's stored fixes received after `after`, in time order. */
+async function loadFixes(db: Db, driveId: string, after = -1): Promise<Fix[]> {
+  const rows = await fixesAfter(db, [driveId, after]);
   return rows.map((r) => ({
     at: Number(r.at),
     latitude: Number(r.latitude),
@@ -68,8 +108,9 @@ async function loadFixes(db: Db, driveId: string): Promise<Fix[]> {
  * while its batch commits), and the group commit that stores positions and progress.
  */
 interface PingLog {
-  windows: Map<string, { window: DriveWindow; lastPing: number }>;
-  writes: GroupCommit<{ position: PositionsTable; progress: DriveProgress }>;
+  /** `stored`: when the window was last written to the row. */
+  windows: Map<string, { window: DriveWindow; stored: number }>;
+  writes: GroupCommit<{ position: PositionsTable; progress: DriveProgress | null }>;
 }
 
 const PING_LOGS = new WeakMap<Db, PingLog>();
@@ -92,7 +133,7 @@ function pingLogOf(deps: DriveDeps): PingLog {
             db,
             kind,
             items.map((i) => i.position),
-            items.map((i) => i.progress),
+            items.flatMap((i) => (i.progress ? [i.progress] : [])),
           ),
         { delayMs: PING_BATCH_MS, maxItems: PING_BATCH_MAX },
       ),
@@ -102,11 +143,38 @@ function pingLogOf(deps: DriveDeps): PingLog {
   return log;
 }
 
-/** The drive's window: this process's when it is at least as new as the row's, else the row's, else rebuilt. */
-async function windowFor(db: Db, log: PingLog | undefined, drive: Drive): Promise<DriveWindow | null> {
-  const remembered = log?.windows.get(drive.id);
-  if (remembered && remembered.lastPing >= Number(drive.last_ping ?? 0)) return remembered.window;
-  return parseWindow(drive.window_state) ?? windowOf(await loadFixes(db, drive.id), periodOf);
+/**
+ * The row takes the window (and the ping's time) every `WINDOW_STORE_MS` only: the window is a few kilobytes,
+ * and rewriting a drive's row at every ping was most of what a ping wrote. Whoever reads the row folds in the
+ * positions stored after it.
+ */
+const WINDOW_STORE_MS = 10_000;
+
+/**
+ * The drive's window: this process's, else the row's, else one rebuilt from all its positions (drives stored
+ * before windows were kept); brought up to date with positions stored after it (by another process, or before
+ * a restart).
+ */
+async function windowFor(
+  db: Db,
+  log: PingLog | undefined,
+  drive: Drive,
+): Promise<{ window: DriveWindow | null; stored: number }> {
+  let known: { window: DriveWindow | null; stored: number } | undefined = log?.windows.get(drive.id);
+  if (!known) {
+    const window = parseWindow((await windowStateOf(db, [drive.id]))[0]?.window_state ?? null);
+    if (!window) return { window: windowOf(await loadFixes(db, drive.id), periodOf), stored: 0 };
+    known = { window, stored: window.lastAt };
+  }
+  const window = known.window;
+  if (window && Number(drive.last_fix ?? 0) > window.lastAt) {
+    for (const fix of await loadFixes(db, drive.id, window.lastAt)) {
+      if (!addFix(window, fix, periodOf)) {
+        return { window: windowOf(await loadFixes(db, drive.id), periodOf), stored: 0 };
+      }
+    }
+  }
+  return known;
 }
 
 /**
@@ -121,7 +189,7 @@ async function closeDrive(
   phoneInteracts: boolean,
 ) {
   const log = PING_LOGS.get(db);
-  const window = await windowFor(db, log, drive);
+  const { window } = await windowFor(db, log, drive);
   log?.windows.delete(drive.id);
   const byPeriod = window ? windowPoints(window) : new Map<string, number>();
   const earned = [...byPeriod.values()].reduce((a, b) => a + b, 0);
@@ -153,6 +221,9 @@ async function closeDrive(
  * An abandoned drive is closed first (see `STALE_DRIVE_MS`).
  */
 export async function ensureOpenDrive(db: Db, userId: string, now: number): Promise<Drive> {
+  // Nearly every call finds a live drive: one read, no transaction.
+  const live = await findOpenDrive(db, userId);
+  if (live && now - lastActivity(live) <= STALE_DRIVE_MS) return live;
   return db.transaction().execute(async (trx) => {
     const open = await findOpenDrive(trx, userId);
     if (open && now - lastActivity(open) <= STALE_DRIVE_MS) return open;
@@ -170,7 +241,6 @@ export async function ensureOpenDrive(db: Db, userId: string, now: number): Prom
       earned: 0,
       points: 0,
       phone_interacts: 0,
-      window_state: null,
     };
     // The partial unique index keeps a concurrent first ping from opening a second drive.
     const inserted = await trx
@@ -205,14 +275,17 @@ export async function recordPing(
     accuracy: ping.accuracy,
     speed: ping.speed ?? null,
   };
-  let window = (await windowFor(deps.db, log, drive)) ?? emptyWindow(now);
+  const known = await windowFor(deps.db, log, drive);
+  let window = known.window ?? emptyWindow(now);
   if (!addFix(window, fix, periodOf)) {
     // A clock set back: rebuild in time order from what is stored, this fix included.
     window = windowOf([...(await loadFixes(deps.db, drive.id)), fix], periodOf) ?? emptyWindow(now);
   }
   const hasMoved = windowMoved(window, window.origin, now);
+  const store = known.window === null || now - known.stored >= WINDOW_STORE_MS;
+  const stored = store ? now : known.stored;
   log.windows.delete(drive.id);
-  log.windows.set(drive.id, { window, lastPing: now });
+  log.windows.set(drive.id, { window, stored });
   if (log.windows.size > MAX_REMEMBERED_WINDOWS) {
     const oldest = log.windows.keys().next();
     if (!oldest.done) log.windows.delete(oldest.value);
@@ -220,12 +293,9 @@ export async function recordPing(
   try {
     await log.writes.add({
       position: { id: newObjectId(new Date(now)), drive_id: drive.id, at: now, ...ping },
-      progress: {
-        id: drive.id,
-        last_ping: now,
-        first_fix: window.origin,
-        window_state: JSON.stringify(window),
-      },
+      progress: store
+        ? { id: drive.id, last_ping: now, first_fix: window.origin, window_state: JSON.stringify(window) }
+        : null,
     });
   } catch (error) {
     // Not stored: the next ping starts again from the row.

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.ts';
+import { reusableQuery } from '../store/reusable.ts';
 
 /** A token's last use is written at most this often, so a session costs no write per request. */
 export const TOKEN_USE_STAMP_MS = 60 * 60_000;
@@ -27,6 +28,15 @@ export async function issueUserToken(db: Kysely<Database>, userId: string, now: 
   return token;
 }
 
+/** Asked by every signed-in request: built once, run with each token's hash. */
+const sessionOf = reusableQuery((db) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['users.id', 'users.username', 'users.email', 'auth_tokens.last_used'])
+    .where('auth_tokens.token_hash', '=', '?'),
+);
+
 export interface SessionUser {
   id: string;
   username: string;
@@ -44,12 +54,7 @@ export async function openSession(
   ttlMs: number,
 ): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id', 'users.username', 'users.email', 'auth_tokens.last_used'])
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionOf(db, [tokenHash]);
   if (!row) return null;
   const idle = now - Number(row.last_used);
   if (idle > ttlMs) {

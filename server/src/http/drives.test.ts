@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 import { makeUser } from '../../test/support/users.ts';
-import { pingAll } from '../../test/support/drives.ts';
+import { pingAll, pingOf } from '../../test/support/drives.ts';
+import { openDeps } from '../main.ts';
+import { buildServer } from './app.ts';
 
 const MIN = 60_000;
 let server: TestServer;
@@ -69,6 +71,50 @@ describe('points from the road, not from a claim', () => {
     await pingAll(server, driver.token, scriptedFixes([{ kind: 'road', minutes: 5, kmh: 30 }], start));
     const drove = await server.get('trips', {}, driver.token);
     expect((drove.body?.result as { points_count: number }).points_count).toBe(4);
+  });
+});
+
+describe('a drive carried on by another process', () => {
+  it('keeps its window and points when the pings move to a second server over the same database', async () => {
+    const start = Date.UTC(2026, 2, 14, 8);
+    const fixes = scriptedFixes(
+      [
+        { kind: 'road', minutes: 6, kmh: 40 },
+        { kind: 'still', minutes: 11, jitterM: 15 },
+      ],
+      start,
+    );
+    const half = fixes.findIndex((f) => f.at >= start + 4 * MIN + 7_000);
+    const reference = await makeUser(server.deps, 'onenode');
+    const alone = await pingAll(server, reference.token, fixes);
+    const aloneTrip = await server.get('trips', {}, reference.token);
+
+    const moving = await makeUser(server.deps, 'twonodes');
+    const first = await pingAll(server, moving.token, fixes.slice(0, half));
+    // A second process: its own memory, the same tables (the first one's window lags its last pings).
+    const deps = await openDeps(server.config, { now: server.clock.now });
+    const other = await buildServer(deps);
+    try {
+      const second: boolean[] = [];
+      for (const f of fixes.slice(half)) {
+        server.clock.set(f.at);
+        const r = await other.inject({
+          method: 'POST',
+          url: '/api/v1/ping',
+          payload: { endpoint: 'ping', ...pingOf(f) },
+          headers: { 'x-usertoken': moving.token },
+        });
+        second.push((JSON.parse(r.body) as { has_moved: boolean }).has_moved);
+      }
+      expect([...first, ...second]).toEqual(alone);
+      // The first process sums the drive up, with the minutes the second one saw.
+      const trip = await server.get('trips', {}, moving.token);
+      expect(trip.body?.result).toEqual(aloneTrip.body?.result);
+      expect((trip.body?.result as { points_count: number }).points_count).toBeGreaterThanOrEqual(4);
+    } finally {
+      await other.close();
+      await deps.db.destroy();
+    }
   });
 });
 

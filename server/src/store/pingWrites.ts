@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from './db.ts';
 import type { PositionsTable } from './tables/drives.ts';
 
-/** Where a ping leaves its drive: the newest ping's time and the window summary after it. */
+/** Where pings leave a drive: the newest ping's time and the window summary after it. */
 export interface DriveProgress {
   id: string;
   last_ping: number;
@@ -21,7 +21,8 @@ function positionValues(p: PositionsTable): unknown[] {
  * An older ping's progress never overwrites a newer one's (two batches of another process), and a drive
  * closed meanwhile keeps the state it was closed with.
  */
-const SQLITE_PROGRESS = `update drives set last_ping = ?, first_fix = coalesce(first_fix, ?), window_state = ?
+const SQLITE_PROGRESS = `update drives set last_ping = ?, first_fix = coalesce(first_fix, ?),
+    window_state = ?
   where id = ? and closed is null and (last_ping is null or last_ping <= ?)`;
 const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
@@ -66,6 +67,7 @@ export async function writePings(
     const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
     for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
     await trx.executeQuery(CompiledQuery.raw(PG_POSITIONS, columns));
+    if (drives.length === 0) return;
     await trx.executeQuery(
       CompiledQuery.raw(PG_PROGRESS, [
         drives.map((d) => d.id),
