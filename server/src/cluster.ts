@@ -4,6 +4,7 @@ import { createLogger, flushLogger } from './logger.ts';
 import { openDeps, seedAll } from './main.ts';
 import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
 import { closeSharedServices } from './shared/services.ts';
+import { withStartLock } from './shared/startLock.ts';
 
 /** What a worker tells the primary once it serves. */
 interface ListeningMessage {
@@ -35,15 +36,17 @@ export interface ClusterOptions {
 /**
  * The primary of `node:cluster`: migrates and seeds once, before any worker runs (workers would otherwise
  * migrate at the same time), then runs `workers` full nodes that share the port, each with its own database
- * pool. A worker that dies is replaced; SIGTERM or SIGINT stops every worker gracefully (each finishes its
- * requests in flight and writes what it acknowledged), and the primary leaves when the last one has.
- * The primary serves no requests itself; it sums the workers' metrics on the metrics port.
+ * pool. The first worker starts alone, so a start that cannot succeed (a port in use) fails once, with that
+ * worker's own message and exit code; once it listens, the metrics listener opens and the others follow. A
+ * worker that dies later is replaced. SIGTERM or SIGINT stops every worker gracefully (each finishes its
+ * requests in flight and stores what it acknowledged); the primary leaves when the last one has. The primary
+ * serves no requests itself; it sums the workers' metrics on the metrics port.
  */
 export async function runClusterPrimary(config: Config, options: ClusterOptions): Promise<void> {
   const log = createLogger(config.logLevel);
   const deps = await openDeps(config, { log });
   try {
-    const seeded = await seedAll(deps);
+    const seeded = await withStartLock(config.database, () => seedAll(deps));
     log.info({ seeded }, 'database ready');
   } finally {
     await deps.renders.close();
@@ -56,27 +59,34 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
       'without ZUVO_REDIS_URL each worker counts request rates and log-in failures on its own',
     );
   }
-  let metrics: MetricsListener | undefined;
-  if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host, 'cluster');
 
+  let metrics: MetricsListener | undefined;
   let stopping = false;
-  let announced = false;
+  let url: string | undefined;
+  let firstUp: (url: string) => void = () => {};
+  const firstListening = new Promise<string>((resolve) => (firstUp = resolve));
   const listening = new Set<number>();
+
   const fork = (): Worker => {
     const worker = cluster.fork();
     const started = Date.now();
     worker.on('message', (message: unknown) => {
       if (!isListening(message)) return;
       listening.add(worker.id);
-      if (!announced && listening.size >= options.workers) {
-        announced = true;
-        log.info({ url: message.url, workers: options.workers }, 'zuvo cluster listening');
-        console.log(`zuvo is running on ${message.url} (${options.workers} workers)`);
+      url ??= message.url;
+      firstUp(message.url);
+      if (listening.size === options.workers) {
+        log.info({ url, workers: options.workers }, 'zuvo cluster listening');
       }
     });
     worker.on('exit', (code, signal) => {
       listening.delete(worker.id);
       if (stopping) return;
+      if (url === undefined) {
+        // The first worker could not start; neither would the others. It said why on its standard error.
+        stopping = true;
+        process.exit(code || 1);
+      }
       log.error({ worker: worker.process.pid, code, signal }, 'worker died; starting another');
       const wait = Date.now() - started < RESTART_DELAY_MS ? RESTART_DELAY_MS : 0;
       setTimeout(() => {
@@ -85,15 +95,10 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     });
     return worker;
   };
-  for (let i = 0; i < options.workers; i++) fork();
 
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) {
-      if (signal === 'SIGINT') process.exit(1); // a second Ctrl-C: out now
-      return;
-    }
+  /** SIGTERM to every worker; resolves with whether all of them stopped cleanly. */
+  const stopWorkers = async (): Promise<boolean> => {
     stopping = true;
-    log.info({ signal }, 'stopping workers');
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
     const exits = workers.map(
       (worker) =>
@@ -107,14 +112,37 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
       log.error('workers did not stop in time; killing them');
       for (const worker of workers) worker.process.kill('SIGKILL');
     }, options.stopTimeoutMs + 2000);
-    void Promise.all(exits).then(async (codes) => {
-      clearTimeout(killer);
+    const codes = await Promise.all(exits);
+    clearTimeout(killer);
+    return codes.every((code) => code === 0);
+  };
+
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      if (signal === 'SIGINT') process.exit(1); // a second Ctrl-C: out now
+      return;
+    }
+    log.info({ signal }, 'stopping workers');
+    void stopWorkers().then(async (clean) => {
       await metrics?.close();
       log.info('zuvo stopped');
       await flushLogger(log);
-      process.exit(codes.every((code) => code === 0) ? 0 : 1);
+      process.exit(clean ? 0 : 1);
     });
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
+  process.on('SIGINT', () => onSignal('SIGINT'));
+
+  fork();
+  const first = await firstListening;
+  if (config.metrics && !stopping) {
+    try {
+      metrics = await startMetricsServer(config.metrics.port, config.metrics.host, 'cluster');
+    } catch (error) {
+      await stopWorkers();
+      throw error;
+    }
+  }
+  for (let i = 1; i < options.workers && !stopping; i++) fork();
+  console.log(`zuvo is running on ${first} (${options.workers} workers)`);
 }

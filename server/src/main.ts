@@ -23,6 +23,7 @@ import { AdvisoryLeadership, soleLeadership, type Leadership } from './jobs/lead
 import { startSchedule } from './jobs/schedule.ts';
 import { scheduledJobs } from './jobs/work.ts';
 import { closeSharedServices, openSharedServices } from './shared/services.ts';
+import { withStartLock } from './shared/startLock.ts';
 
 /** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
 const MAIL_CONCURRENCY = 4;
@@ -45,7 +46,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
   const now = overrides.now ?? (() => new Date());
   const db = createDb(config.database);
   try {
-    if (!overrides.migrated) await migrateToLatest(db, config.database);
+    if (!overrides.migrated) await withStartLock(config.database, () => migrateToLatest(db, config.database));
   } catch (error) {
     await db.destroy();
     throw error;
@@ -119,7 +120,7 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
   let metrics: MetricsListener | undefined;
   let leadership: Leadership | undefined;
   try {
-    if (!overrides.migrated) await seedAll(deps);
+    if (!overrides.migrated) await withStartLock(config.database, () => seedAll(deps));
     const app = await buildServer(deps);
     await app.listen({ port: config.port, host: config.host });
     // After the public port, so that a port in use there is the error reported. A cluster's workers

@@ -82,6 +82,7 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     const redis = new Redis(services!.redisUrl);
     await redis.flushdb();
     await redis.quit();
+    // Both at once on a schema that does not exist yet: they migrate and seed one after the other.
     [a, b] = await Promise.all([startProcess(nodeEnv('a', 2)), startProcess(nodeEnv('b', 1))]);
     db = new pg.Client({ connectionString: services!.pgUrl, options: `-c search_path=${schema}` });
     await db.connect();
@@ -108,6 +109,13 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
         checks: { database: 'ok', redis: 'ok', objectStore: 'ok' },
       });
     }
+  });
+
+  it('fails a cluster start on a port in use once, with one line, instead of restarting workers', async () => {
+    const port = new URL(b.url).port;
+    const start = await runCommand(['start'], { ...nodeEnv('c', 3), PORT: port, ZUVO_LOG_LEVEL: 'error' });
+    expect(start.code).toBe(1);
+    expect(start.stderr.match(/already in use/g)).toHaveLength(1);
   });
 
   it('lets an account made on one node log in on the other', async () => {
