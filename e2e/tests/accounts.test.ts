@@ -96,7 +96,15 @@ describe('sign-up and log-out', () => {
     await screenshot(e2e.page, 'account-fr');
     await button('English').click();
 
+    // Log-out asks first; Cancel keeps the user signed in.
     await button('Log Out').click();
+    const question = e2e.page.locator('ion-alert');
+    await question.getByText('Log out of zuvo?', { exact: true }).waitFor();
+    await question.getByRole('button', { name: 'CANCEL' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await currentState(e2e.page)).toBe('app.account');
+    await button('Log Out').click();
+    await question.getByRole('button', { name: 'Log Out' }).click();
     await waitForState(e2e.page, 'onboarding');
     await e2e.page.waitForTimeout(1500);
     expect(await currentState(e2e.page)).toBe('onboarding');
@@ -147,7 +155,7 @@ describe('log-in and password reset', () => {
     await waitForState(e2e.page, 'back-nav.forgot-your-password');
     await settled(e2e.page);
     await screenshot(e2e.page, 'forgot-your-password-en');
-    await field('EMAIL').fill(user.username);
+    await field('EMAIL OR USERNAME').fill(user.username);
     await button('SEND').click();
     await waitForState(e2e.page, 'back-nav.log-in');
     await alertText('Check your email for a password reset link');

@@ -29,7 +29,8 @@ interface Meme {
 }
 
 const screenNow = () => currentScreen(e2e.page);
-const tiles = () => screenNow().getByRole('button', { name: 'Meme options', exact: true });
+/** Tiles are named by their texts (or place) and state, then what a tap does. */
+const tiles = () => screenNow().getByRole('button', { name: /, Meme options$/ });
 const options = () => screenNow().getByRole('dialog', { name: 'Meme options' });
 const libraryId = (m: Meme) => (m.meme_id ?? m._id).$oid;
 const library = (account: Account) => apiResult<Meme[]>(e2e, 'enabled-memes', account.token);
@@ -73,8 +74,9 @@ describe('the meme library', () => {
     const account = await signUp(e2e);
     const [meme] = await library(account);
     await openLibrary(account);
-    await screenNow().getByRole('button', { name: 'Memes', exact: true }).waitFor();
+    await screenNow().getByRole('button', { name: 'Add a meme', exact: true }).waitFor();
     await expect(tiles().count()).resolves.toBe(1);
+    await expect(tiles().first().getAttribute('aria-label')).resolves.toBe('#1, Active, Meme options');
     const picture = screenNow().locator(`[data-mid="${meme ? libraryId(meme) : ''}"] img`);
     await expect(picture.getAttribute('src')).resolves.toBe(`${meme?.render ?? ''}.thumb.jpg`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -85,7 +87,7 @@ describe('the meme library', () => {
   it('adds a premade meme from the sources screen', async () => {
     const account = await signUp(e2e);
     await openLibrary(account);
-    await screenNow().getByRole('button', { name: 'Memes', exact: true }).click();
+    await screenNow().getByRole('button', { name: 'Add a meme', exact: true }).click();
     await waitForState(e2e.page, 'app.premade-memes');
     const premadeTab = screenNow().getByRole('tab', { name: 'Memes', exact: true });
     await expect(premadeTab.getAttribute('aria-selected')).resolves.toBe('true');
@@ -98,6 +100,7 @@ describe('the meme library', () => {
     expect(picture).toMatch(/\.thumb\.jpg$/);
 
     await thumbnail.click();
+    await e2e.page.locator('ion-toast').getByText('Meme added to your library').waitFor();
     await waitForState(e2e.page, 'app.meme-library');
     await screenNow().locator(`[data-mid] img[src="${picture}"]`).waitFor();
     await expect(tiles().count()).resolves.toBe(2);
@@ -109,7 +112,7 @@ describe('the meme library', () => {
   it('makes a custom meme from a stock picture, shows the texts as typed, and reviews the render', async () => {
     const account = await signUp(e2e);
     await openLibrary(account);
-    await screenNow().getByRole('button', { name: 'Memes', exact: true }).click();
+    await screenNow().getByRole('button', { name: 'Add a meme', exact: true }).click();
     await waitForState(e2e.page, 'app.premade-memes');
     await screenNow().getByRole('tab', { name: 'Custom Memes', exact: true }).click();
     // The camera button comes first, then the stock pictures.
@@ -143,6 +146,9 @@ describe('the meme library', () => {
       .toBeGreaterThan(0);
     await settled(e2e.page);
     await screenshot(e2e.page, 'review-meme-en');
+    // The review took the editor's place: Back leads to the sources, not to an emptied editor.
+    await e2e.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForState(e2e.page, 'app.premade-memes');
   });
 
   it('deactivates and activates a tile, greyscale following, and the server with it', async () => {
@@ -174,9 +180,13 @@ describe('the meme library', () => {
     await openLibrary(account);
     await reviewFirstTile();
     await screenNow().getByRole('link', { name: 'DELETE MEME', exact: true }).click();
-    await dismissAlert(e2e.page, 'Meme deleted successfully');
+    // Asked first, with a destructive Delete; the success is a toast that blocks nothing.
+    const question = e2e.page.locator('ion-alert');
+    await question.getByText('Delete this meme?', { exact: true }).waitFor();
+    await question.getByRole('button', { name: 'Delete Meme' }).click();
+    await e2e.page.locator('ion-toast').getByText('Meme deleted successfully').waitFor();
     await waitForState(e2e.page, 'app.meme-library');
-    await screenNow().getByRole('button', { name: 'Memes', exact: true }).waitFor();
+    await screenNow().getByRole('button', { name: 'Add a meme', exact: true }).waitFor();
     await overlayDown(e2e.page);
     await expect(tiles().count()).resolves.toBe(0);
     expect(await e2e.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);

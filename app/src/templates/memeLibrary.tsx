@@ -15,7 +15,7 @@ function tileName(
   place: number,
   picture: number,
 ): string {
-  const what = label !== '' ? label : `${t('MEMES')} ${String(place)}${picture > 0 ? 'b' : ''}`;
+  const what = label !== '' ? label : `#${String(place)}${picture > 0 ? 'b' : ''}`;
   return [what, active ? t('ACTIVE_MEME') : '', t('MEME_TILE')].filter((part) => part !== '').join(', ');
 }
 
