@@ -1,6 +1,7 @@
 import { MaxRetriesPerRequestError } from 'ioredis';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LimitStore } from '../limits/store.ts';
+import { closeSharedServices } from '../shared/services.ts';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 
 /** Shared counters whose server has gone away: every command fails after its retries. */
@@ -26,4 +27,32 @@ it('answers 503 with a retry time, not 500, while the shared counters are unreac
     expect(reply.body).toMatchObject({ success: false, error: 'server_busy' });
     expect(reply.raw.headers['retry-after']).toBeDefined();
   }
+});
+
+describe('a bucket out of reach', () => {
+  let withBucket: TestServer;
+  beforeAll(async () => {
+    withBucket = await createTestServer({
+      ZUVO_S3_ENDPOINT: 'http://127.0.0.1:1',
+      ZUVO_S3_BUCKET: 'zuvo-media',
+      AWS_ACCESS_KEY_ID: 'key',
+      AWS_SECRET_ACCESS_KEY: 'secret',
+    });
+  });
+  afterAll(async () => {
+    await withBucket.close();
+    await closeSharedServices(withBucket.deps);
+  });
+
+  it('answers 503 for a picture and fails the readiness check naming the object store', async () => {
+    const picture = await withBucket.call({ method: 'GET', url: '/media/memes/abc/0123456789ab-render.jpg' });
+    expect(picture.status).toBe(503);
+    expect(picture.body).toMatchObject({ success: false, error: 'server_busy' });
+    const ready = await withBucket.call({ method: 'GET', url: '/readyz' });
+    expect(ready.status).toBe(503);
+    expect(ready.body).toMatchObject({
+      status: 'failing',
+      checks: { database: 'ok', objectStore: 'failing' },
+    });
+  });
 });

@@ -25,6 +25,24 @@ function isMissing(error: unknown): boolean {
   return error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404;
 }
 
+/** The bucket did not answer as it should (unreachable, refusing our keys): a fault of the service, not of the request. */
+export class ObjectStoreError extends Error {
+  override name = 'ObjectStoreError';
+  constructor(cause: unknown) {
+    super(`object store failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/** Runs one request to the bucket; a missing key passes through for the caller, anything else is an outage. */
+async function reach<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isMissing(error)) throw error;
+    throw new ObjectStoreError(error);
+  }
+}
+
 function checked(key: string): string {
   if (!isMediaKey(key)) throw new Error(`Not a media key: ${JSON.stringify(key)}`);
   return key;
@@ -67,21 +85,26 @@ export class S3MediaStore implements MediaStore {
   }
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: checked(key),
-        Body: bytes,
-        ContentType: pictureType(key),
-      }),
+    await reach(() =>
+      this.client.send(
+        new PutObjectCommand({
+          Bucket: this.bucket,
+          Key: checked(key),
+          Body: bytes,
+          ContentType: pictureType(key),
+        }),
+      ),
     );
   }
 
   async get(key: string): Promise<Buffer | undefined> {
     try {
-      const reply = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checked(key) }));
+      const reply = await reach(() =>
+        this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checked(key) })),
+      );
       if (!reply.Body) return undefined;
-      return Buffer.from(await reply.Body.transformToByteArray());
+      const body = reply.Body;
+      return Buffer.from(await reach(() => body.transformToByteArray()));
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
@@ -91,7 +114,9 @@ export class S3MediaStore implements MediaStore {
   /** The picture as a stream for a reply, or undefined when there is none. */
   async open(key: string): Promise<MediaStream | undefined> {
     try {
-      const reply = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checked(key) }));
+      const reply = await reach(() =>
+        this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checked(key) })),
+      );
       if (!reply.Body) return undefined;
       return {
         body: reply.Body as Readable,
@@ -106,17 +131,19 @@ export class S3MediaStore implements MediaStore {
   }
 
   async delete(key: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checked(key) }));
+    await reach(() => this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checked(key) })));
   }
 
   async move(from: string, to: string): Promise<boolean> {
     try {
-      await this.client.send(
-        new CopyObjectCommand({
-          Bucket: this.bucket,
-          Key: checked(to),
-          CopySource: `${this.bucket}/${checked(from)}`,
-        }),
+      await reach(() =>
+        this.client.send(
+          new CopyObjectCommand({
+            Bucket: this.bucket,
+            Key: checked(to),
+            CopySource: `${this.bucket}/${checked(from)}`,
+          }),
+        ),
       );
     } catch (error) {
       if (isMissing(error)) return false;
@@ -129,8 +156,10 @@ export class S3MediaStore implements MediaStore {
   async *list(prefix: string): AsyncIterable<MediaObject> {
     let token: string | undefined;
     do {
-      const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+      const page = await reach(() =>
+        this.client.send(
+          new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+        ),
       );
       for (const object of page.Contents ?? []) {
         if (object.Key === undefined || !isMediaKey(object.Key)) continue;
@@ -147,7 +176,7 @@ export class S3MediaStore implements MediaStore {
 
   /** Whether the bucket answers, for the readiness check. */
   async ping(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+    await reach(() => this.client.send(new HeadBucketCommand({ Bucket: this.bucket })));
   }
 
   close(): void {
