@@ -107,7 +107,7 @@ describe('MyPointsCtrl lines', () => {
   it.each([
     [0, 'en', '15 MORE POINTS TO ENTER THIS MONTH’S DRAW'],
     [14, 'en', '1 MORE POINT TO ENTER THIS MONTH’S DRAW'],
-    [7, 'fr', 'ENCORE 8\u00A0POINTS POUR PARTICIPER AU TIRAGE DE CE MOIS-CI'],
+    [7, 'fr', 'ENCORE 8\u00A0POINTS POUR PARTICIPER AU TIRAGE DE CE MOIS\u2011CI'],
   ] as const)(
     'below the draw entry (no prize), %i points read as %j, never as entered',
     (points, lang, line) => {

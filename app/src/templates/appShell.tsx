@@ -15,6 +15,9 @@ import { defineIonic } from './ionic.ts';
 // The Ionic elements this module renders.
 defineIonic(defineIonButton, defineIonButtons, defineIonHeader, defineIonTitle, defineIonToolbar);
 
+/** Titles longer than this (French ones, mostly) take a smaller type, so they fit the bar whole. */
+const LONG_TITLE = 22;
+
 /** The app shell: side menu beside a column of bar and content area. */
 export const AppShell = observer(function AppShell({
   ctrl,
@@ -47,7 +50,11 @@ export const AppShell = observer(function AppShell({
                   <MenuButton label={t('NAVTITLE')} onTap={() => ctrl.checkPhoneInteraction()} />
                 )}
               </ion-buttons>
-              <ion-title>{t(screen.route.titleKey)}</ion-title>
+              <ion-title
+                class={t(screen.route.titleKey).length > LONG_TITLE ? 'zuvo-title--long' : undefined}
+              >
+                {t(screen.route.titleKey)}
+              </ion-title>
               <ion-buttons slot="end">
                 {ctrl.showStar && (
                   <ion-button

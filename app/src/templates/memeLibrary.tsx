@@ -50,16 +50,14 @@ export const MemeLibraryView = observer(function MemeLibraryView({
                     <button
                       key={picture}
                       type="button"
-                      className={`meme-grid__button${tile.greyscale ? ' meme-grid__button--greyscale' : ''}`}
+                      className={`meme-grid__button meme-grid__button--tile${tile.greyscale ? ' meme-grid__button--greyscale' : ''}`}
                       aria-label={tileName(t, tile.label, tile.active, index + 1, n)}
                       onClick={() => ctrl.meme_options(tile.record)}
                     >
                       <img src={picture} alt="" />
-                      {tile.active && (
-                        <span className="meme-grid__active" aria-hidden="true">
-                          ✓ {t('ACTIVE_MEME')}
-                        </span>
-                      )}
+                      <span className="meme-grid__state" aria-hidden="true">
+                        {tile.active ? `✓ ${t('ACTIVE_MEME')}` : ''}
+                      </span>
                     </button>
                   ))}
                 </li>

@@ -88,7 +88,9 @@ describe('MemeLibraryView', () => {
         .succeed({ success: true, result: [memeRecord(A, { render: 'r', active: true })] }),
     );
     // The active reply is marked, and its tile is named by its texts and its state.
-    expect(view.container.querySelectorAll('.meme-grid__active')).toHaveLength(1);
+    expect([...view.container.querySelectorAll('.meme-grid__state')].map((n) => n.textContent)).toEqual([
+      '✓ Active',
+    ]);
     expect(view.container.querySelector('[data-mid] button')?.getAttribute('aria-label')).toMatch(
       /, Active, Meme options$/,
     );
