@@ -12,19 +12,20 @@ import { ScreenRouter } from './navigation/ScreenRouter.ts';
 import { createPlatform, pickPlatformKind, type SimPlatform } from './platform/index.ts';
 import { ionicMessageUi, loadIonicOverlays } from './platform/ionicMessageUi.ts';
 import { preloadScreens, SCREENS } from './screens.ts';
-import { setupIonic } from './templates/ionic.ts';
+import { ionicReady, setupIonic } from './templates/ionic.ts';
 
 /**
- * After the first screen is up and the page is idle, fetches what the next steps from onboarding
- * need (the shells, signing up and logging in, home, the overlays), so they open without a wait.
- * The other screens still load when first opened.
+ * After the first screen is up and the page is idle, loads Ionic and fetches what the next steps from
+ * onboarding need (the shells, signing up and logging in, home, the overlays), so they open without a
+ * wait. The other screens still load when first opened.
  */
 function warmUp(): void {
   const run = () => {
     void Promise.all([
+      ionicReady(),
       preloadShells(),
       preloadScreens(['back-nav.sign-up', 'back-nav.log-in', 'app.home']),
-      loadIonicOverlays(),
+      loadIonicOverlays(ionicReady),
     ]).catch((error: unknown) => console.warn('preloading failed', error));
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
@@ -33,7 +34,7 @@ function warmUp(): void {
 
 async function main(): Promise<void> {
   const kind = pickPlatformKind(window.location);
-  const platform = await createPlatform(kind, { messageUi: ionicMessageUi() });
+  const platform = await createPlatform(kind, { messageUi: ionicMessageUi(ionicReady) });
   setupIonic(platform.device.isIOS() ? 'ios' : 'md');
 
   const transitions = new DomTransitioner();

@@ -4,10 +4,12 @@
  * is first opened, so the first paint waits only for what it shows. Controllers stay here: they are
  * small, and the router builds them at once on entry.
  */
+import type { ComponentType } from 'react';
 import { SCREEN_STATES, type ScreenState } from './navigation/types.ts';
 import { defineScreen, type ScreenModule } from './navigation/screen.ts';
 import { lazyComponent, type LazyComponent } from './navigation/lazyComponent.tsx';
 import { deferredScreen } from './navigation/deferredScreen.tsx';
+import { ionicReady } from './templates/ionic.ts';
 import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
 import { OnboardingView } from './templates/onboarding.tsx';
 import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
@@ -30,60 +32,64 @@ import { EditMemeCtrl } from './controllers/EditMemeCtrl.ts';
 import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
 import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
 
+/** A view fetched on its screen's first opening; views render Ionic elements, so after Ionic is set up. */
+function screenView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  return lazyComponent(name, () => ionicReady().then(load));
+}
+
 // Each view in its own chunk, fetched on first use.
-const AboutZuvoView = lazyComponent('AboutZuvoView', () =>
+const AboutZuvoView = screenView('AboutZuvoView', () =>
   import('./templates/aboutZuvo.tsx').then((m) => m.AboutZuvoView),
 );
-const PromoView = lazyComponent('PromoView', () => import('./templates/promo.tsx').then((m) => m.PromoView));
-const PointsAndPrizeInfoView = lazyComponent('PointsAndPrizeInfoView', () =>
+const PromoView = screenView('PromoView', () => import('./templates/promo.tsx').then((m) => m.PromoView));
+const PointsAndPrizeInfoView = screenView('PointsAndPrizeInfoView', () =>
   import('./templates/pointsAndPrizeInfo.tsx').then((m) => m.PointsAndPrizeInfoView),
 );
-const ContestRulesView = lazyComponent('ContestRulesView', () =>
+const ContestRulesView = screenView('ContestRulesView', () =>
   import('./templates/contestRules.tsx').then((m) => m.ContestRulesView),
 );
-const HomeView = lazyComponent('HomeView', () => import('./templates/home.tsx').then((m) => m.HomeView));
-const UsageSummaryView = lazyComponent('UsageSummaryView', () =>
+const HomeView = screenView('HomeView', () => import('./templates/home.tsx').then((m) => m.HomeView));
+const UsageSummaryView = screenView('UsageSummaryView', () =>
   import('./templates/usageSummary.tsx').then((m) => m.UsageSummaryView),
 );
-const MyPointsView = lazyComponent('MyPointsView', () =>
+const MyPointsView = screenView('MyPointsView', () =>
   import('./templates/myPoints.tsx').then((m) => m.MyPointsView),
 );
-const MyPrizeView = lazyComponent('MyPrizeView', () =>
+const MyPrizeView = screenView('MyPrizeView', () =>
   import('./templates/myPrize.tsx').then((m) => m.MyPrizeView),
 );
-const LeaderboardView = lazyComponent('LeaderboardView', () =>
+const LeaderboardView = screenView('LeaderboardView', () =>
   import('./templates/leaderboard.tsx').then((m) => m.LeaderboardView),
 );
-const ShareView = lazyComponent('ShareView', () => import('./templates/share.tsx').then((m) => m.ShareView));
-const SignUpView = lazyComponent('SignUpView', () =>
-  import('./templates/signUp.tsx').then((m) => m.SignUpView),
-);
-const LogInView = lazyComponent('LogInView', () => import('./templates/logIn.tsx').then((m) => m.LogInView));
-const ForgotYourPasswordView = lazyComponent('ForgotYourPasswordView', () =>
+const ShareView = screenView('ShareView', () => import('./templates/share.tsx').then((m) => m.ShareView));
+const SignUpView = screenView('SignUpView', () => import('./templates/signUp.tsx').then((m) => m.SignUpView));
+const LogInView = screenView('LogInView', () => import('./templates/logIn.tsx').then((m) => m.LogInView));
+const ForgotYourPasswordView = screenView('ForgotYourPasswordView', () =>
   import('./templates/forgotYourPassword.tsx').then((m) => m.ForgotYourPasswordView),
 );
-const AccountView = lazyComponent('AccountView', () =>
+const AccountView = screenView('AccountView', () =>
   import('./templates/account.tsx').then((m) => m.AccountView),
 );
-const MemeLibraryView = lazyComponent('MemeLibraryView', () =>
+const MemeLibraryView = screenView('MemeLibraryView', () =>
   import('./templates/memeLibrary.tsx').then((m) => m.MemeLibraryView),
 );
-const PremadeMemesView = lazyComponent('PremadeMemesView', () =>
+const PremadeMemesView = screenView('PremadeMemesView', () =>
   import('./templates/premadeMemes.tsx').then((m) => m.PremadeMemesView),
 );
-const MemeEditorView = lazyComponent('MemeEditorView', () =>
+const MemeEditorView = screenView('MemeEditorView', () =>
   import('./templates/memeEditor.tsx').then((m) => m.MemeEditorView),
 );
-const ReviewMemeView = lazyComponent('ReviewMemeView', () =>
+const ReviewMemeView = screenView('ReviewMemeView', () =>
   import('./templates/reviewMeme.tsx').then((m) => m.ReviewMemeView),
 );
-const ShareMemeView = lazyComponent('ShareMemeView', () =>
+const ShareMemeView = screenView('ShareMemeView', () =>
   import('./templates/shareMeme.tsx').then((m) => m.ShareMemeView),
 );
 
 // The legal texts are the bulk of their controllers: controller and view load together.
 const privacyPolicy = () =>
   deferredScreen('PrivacyPolicy', async () => {
+    await ionicReady();
     const [{ PrivacyPolicyCtrl }, { PrivacyPolicyView }] = await Promise.all([
       import('./controllers/PrivacyPolicyCtrl.ts'),
       import('./templates/privacyPolicy.tsx'),
@@ -92,6 +98,7 @@ const privacyPolicy = () =>
   });
 const termsAndConditions = () =>
   deferredScreen('TermsAndConditions', async () => {
+    await ionicReady();
     const [{ TermsAndConditionsCtrl }, { TermsAndConditionsView }] = await Promise.all([
       import('./controllers/TermsAndConditionsCtrl.ts'),
       import('./templates/termsAndConditions.tsx'),

@@ -1,23 +1,22 @@
 import { Component, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineIonic } from '../templates/ionic.ts';
+import { ionicReady } from '../templates/ionic.ts';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
 import type { DomTransitioner } from './DomTransitioner.ts';
 import { lazyComponent } from './lazyComponent.tsx';
 import { Pending } from './Pending.tsx';
+import './routerView.css';
 import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter.ts';
 
-// The Ionic elements this module renders.
-defineIonic(defineIonApp, defineIonContent);
-
 // The shells (bars, side menu) are fetched with the first screen that has one: onboarding has none.
-const AppShell = lazyComponent('AppShell', () => import('../templates/appShell.tsx').then((m) => m.AppShell));
+// They render Ionic elements, so they load once Ionic is set up (as do the screens inside them).
+const AppShell = lazyComponent('AppShell', () =>
+  ionicReady().then(() => import('../templates/appShell.tsx').then((m) => m.AppShell)),
+);
 const BackNavShell = lazyComponent('BackNavShell', () =>
-  import('../templates/backNavShell.tsx').then((m) => m.BackNavShell),
+  ionicReady().then(() => import('../templates/backNavShell.tsx').then((m) => m.BackNavShell)),
 );
 
 /** Fetches both shells ahead of their first use. */
@@ -68,7 +67,10 @@ const ScreenHost = observer(function ScreenHost({
   transitions,
   current,
   leaving,
+  bare = false,
 }: {
+  /** A screen without a shell (onboarding) scrolls itself: no Ionic content area, so it paints before Ionic loads. */
+  bare?: boolean;
   screen: ScreenInstance;
   ctx: Context;
   transitions?: DomTransitioner;
@@ -82,6 +84,13 @@ const ScreenHost = observer(function ScreenHost({
   }, [current, seq, screen, transitions]);
   const { View } = screen.module;
   const visible = current || leaving;
+  const body = (
+    <ScreenErrorBoundary notice={ctx.i18n.t('ERROR_OCCURRED')} state={screen.route.state}>
+      <Suspense fallback={<Pending />}>
+        <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
   return (
     <div
       ref={ref}
@@ -93,13 +102,11 @@ const ScreenHost = observer(function ScreenHost({
       aria-hidden={current ? undefined : 'true'}
       inert={!current}
     >
-      <ion-content class="zuvo-screen-content">
-        <ScreenErrorBoundary notice={ctx.i18n.t('ERROR_OCCURRED')} state={screen.route.state}>
-          <Suspense fallback={<Pending />}>
-            <View ctrl={screen.ctrl ?? NO_CONTROLLER} ctx={ctx} params={screen.params} />
-          </Suspense>
-        </ScreenErrorBoundary>
-      </ion-content>
+      {bare ? (
+        <div className="zuvo-screen-content">{body}</div>
+      ) : (
+        <ion-content class="zuvo-screen-content">{body}</ion-content>
+      )}
     </div>
   );
 });
@@ -165,6 +172,7 @@ export const RouterView = observer(function RouterView({ router, ctx, transition
             ctx={ctx}
             transitions={transitions}
             current
+            bare
             leaving={false}
           />
         </div>

@@ -1,6 +1,7 @@
 import { use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Context } from '../app/context.ts';
 import type { ScreenController, ScreenModule, ScreenViewProps } from './screen.ts';
+import { cachedLoad } from './lazyComponent.tsx';
 import type { RouteParams } from './types.ts';
 
 /** What a deferred screen's chunk provides: its controller and its view. */
@@ -21,21 +22,10 @@ export function deferredScreen<C extends ScreenController>(
   name: string,
   load: () => Promise<DeferredParts<C>>,
 ): DeferredScreen {
-  let loaded: DeferredParts<C> | undefined;
-  let pending: Promise<DeferredParts<C>> | undefined;
-  const fetch = (): Promise<DeferredParts<C>> => {
-    pending ??= load().then(
-      (parts) => (loaded = parts),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = cachedLoad(load);
 
   function Deferred({ ctx, params }: ScreenViewProps<unknown>): ReactNode {
-    const parts = loaded ?? use(fetch());
+    const parts = use(code());
     return <Built parts={parts} ctx={ctx} params={params} />;
   }
   function Built({ parts, ctx, params }: { parts: DeferredParts<C>; ctx: Context; params: RouteParams }) {
@@ -45,6 +35,6 @@ export function deferredScreen<C extends ScreenController>(
     return <View ctrl={ctrl} ctx={ctx} params={params} />;
   }
   Deferred.displayName = `Deferred(${name})`;
-  const View = Object.assign(Deferred, { preload: () => fetch().then(() => undefined) });
+  const View = Object.assign(Deferred, { preload: () => code().then(() => undefined) });
   return { View };
 }

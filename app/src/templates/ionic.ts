@@ -1,29 +1,49 @@
 import type { HTMLAttributes, Key, ReactNode, Ref } from 'react';
 import type { Components, RefresherEventDetail } from '@ionic/core';
-import { initialize } from '@ionic/core/components';
 
 export type IonicMode = 'ios' | 'md';
 
+let chosenMode: IonicMode | undefined;
+let started: Promise<void> | undefined;
 let initialized = false;
 const waiting: (() => void)[] = [];
 
 /**
- * Sets Ionic's look for the platform. Runs before the first render, so every element upgrades with
- * the right mode. Components are registered by the modules that render them (`defineIonic`), so
- * start-up carries only what onboarding shows and the rest comes with its screen.
+ * Chooses Ionic's look for the platform. Ionic itself (its runtime, ion-app and ion-content) loads
+ * with the first `ionicReady()`, which start-up calls once the first screen is up: onboarding uses no
+ * Ionic component and paints without it. Components are registered by the modules that render them
+ * (`defineIonic`), so each comes with its screen.
  */
 export function setupIonic(mode: IonicMode): void {
-  if (initialized || typeof customElements === 'undefined') return;
-  initialized = true;
-  // Alert bodies may carry formatting; they are sanitised before they reach the alert.
-  initialize({ mode, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of waiting.splice(0)) define();
+  if (typeof customElements === 'undefined') return;
+  chosenMode ??= mode;
+}
+
+/**
+ * Resolves once Ionic is set up, loading it on the first call; at once where it is never set up
+ * (view tests, which render the bare tags). Code that renders Ionic elements loads after it, so
+ * every element upgrades with the right mode. A failed load is tried again by the next call.
+ */
+export function ionicReady(): Promise<void> {
+  const mode = chosenMode;
+  if (!mode) return Promise.resolve();
+  started ??= import('./ionicStart.ts').then(
+    ({ startIonic }) => {
+      startIonic(mode);
+      initialized = true;
+      for (const define of waiting.splice(0)) define();
+    },
+    (error: unknown) => {
+      started = undefined;
+      throw error;
+    },
+  );
+  return started;
 }
 
 /**
  * Registers the Ionic components of the module that renders them (each `defineCustomElement`),
- * once Ionic is set up: modules loaded with start-up run before it sets the mode, and view tests,
- * which never set it up, render the bare tags.
+ * once Ionic is set up; view tests, which never set it up, render the bare tags.
  */
 export function defineIonic(...defines: (() => void)[]): void {
   if (initialized) for (const define of defines) define();
