@@ -36,6 +36,7 @@ describe('SponsorBanner', () => {
     expect(image()).toBe('/media/banners/en.png');
     act(() => kit.ctx.i18n.switchLanguage('fr'));
     expect(image()).toBe('/media/banners/fr.png');
+    expect(container.querySelector('button')?.getAttribute('aria-label')).toBe('Commanditaire');
     unmount();
     expect(kit.ctx.state.hub.listenerCount('languageChanged')).toBe(0);
     expect(kit.bannersSent).toHaveLength(1);

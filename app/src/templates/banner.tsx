@@ -24,7 +24,7 @@ export const SponsorBanner = observer(function SponsorBanner({ ctx, onClick }: S
       <button
         type="button"
         className="sponsor-banner__button"
-        aria-label="Sponsor"
+        aria-label={ctx.i18n.t('SPONSOR')}
         onClick={() => banner.tap()}
       >
         <img className="sponsor-banner__image" src={banner.bannerImage} alt="" />
