@@ -1,0 +1,70 @@
+import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
+import { failures } from './lib/load.ts';
+import { paced } from './lib/paced.ts';
+import { startBenchServer, type BenchDatabase } from './lib/benchServer.ts';
+
+interface CitySize {
+  drivers: number;
+  days: number;
+  fixesPerDay: number;
+  seconds: number;
+}
+
+/** A city's morning: every driver's phone pings once a second, over a store holding a month of their drives. */
+const FULL: CitySize = { drivers: 5000, days: 30, fixesPerDay: 120, seconds: 60 };
+const QUICK: CitySize = { drivers: 300, days: 30, fixesPerDay: 60, seconds: 8 };
+
+async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string): Promise<BenchRow> {
+  const size = ctx.quick ? QUICK : FULL;
+  ctx.note(`city on ${label}: seeding ${size.drivers} drivers × ${size.days} days...`);
+  const server = await startBenchServer(database, {
+    users: size.drivers,
+    history: { days: size.days, fixesPerDay: size.fixesPerDay },
+  });
+  try {
+    ctx.note(
+      `city on ${label}: ${server.stored.toLocaleString('en-US')} positions seeded in ${server.seedMs} ms`,
+    );
+    const r = await paced({
+      url: server.url,
+      connections: Math.max(50, Math.round(size.drivers / 10)),
+      seconds: size.seconds,
+      rate: size.drivers,
+      request: (n) => ({
+        method: 'POST',
+        path: '/api/v1/ping',
+        body: JSON.stringify({
+          endpoint: 'ping',
+          latitude: 45.5 + ((n / size.drivers) | 0) * 0.0001,
+          longitude: -73.6 + (n % size.drivers) * 0.00001,
+          altitude: null,
+          accuracy: 8,
+          heading: null,
+          speed: 11,
+        }),
+        headers: { 'x-usertoken': server.tokens[n % size.drivers] ?? '' },
+      }),
+    });
+    const bad = failures(r);
+    return {
+      subject: `city (${label}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,
+      figure: `${fmt.rate(r.rps)}, p50 ${fmt.ms(r.p50)}, p99 ${fmt.ms(r.p99)}, ${bad} failed`,
+      baseline: `asked ${fmt.rate(size.drivers)}`,
+      ratio: r.rps / size.drivers,
+      target: 'p99 < 100 ms, no error',
+      met: r.p99 < 100 && bad === 0 && r.rps >= size.drivers * 0.95,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+export const city: BenchModule = {
+  name: 'city',
+  async run(ctx) {
+    const rows = [await cityRow(ctx, { kind: 'sqlite' }, 'SQLite')];
+    if (ctx.postgresUrl)
+      rows.push(await cityRow(ctx, { kind: 'postgres', url: ctx.postgresUrl }, 'PostgreSQL'));
+    return rows;
+  },
+};

@@ -1,0 +1,59 @@
+// A closed-loop flood from a process of its own, so its own event loop's load does not show up in the
+// latency the bench measures for other requests at the same time.
+import autocannon from 'autocannon';
+
+export interface FloodRequest {
+  url: string;
+  connections: number;
+  seconds: number;
+  path: string;
+  body: string;
+}
+
+export interface FloodResult {
+  total: number;
+  statuses: Record<number, number>;
+  p99ByStatus: Record<number, number>;
+  errors: number;
+}
+
+process.once('message', (flood: FloodRequest) => {
+  const byStatus = new Map<number, number[]>();
+  const instance = autocannon(
+    {
+      url: flood.url,
+      connections: flood.connections,
+      duration: flood.seconds,
+      timeout: 10,
+      requests: [
+        {
+          method: 'POST',
+          path: flood.path,
+          body: flood.body,
+          headers: { 'content-type': 'application/json' },
+        },
+      ],
+    },
+    (error, result) => {
+      const statuses: Record<number, number> = {};
+      const p99ByStatus: Record<number, number> = {};
+      for (const [status, times] of byStatus) {
+        const sorted = times.sort((a, b) => a - b);
+        statuses[status] = sorted.length;
+        p99ByStatus[status] = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+      }
+      const out: FloodResult = {
+        total: result?.requests.total ?? 0,
+        statuses,
+        p99ByStatus,
+        errors: error ? 1 : result.errors + result.timeouts,
+      };
+      process.send?.(out, () => process.exit(0));
+    },
+  );
+  instance.on('response', (_client, statusCode: number, _bytes: number, responseTime: number) => {
+    let list = byStatus.get(statusCode);
+    if (!list) byStatus.set(statusCode, (list = []));
+    list.push(responseTime);
+  });
+});

@@ -1,0 +1,98 @@
+import autocannon from 'autocannon';
+
+export interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Requests answered with a status other than 2xx, by status. */
+  statuses: Record<number, number>;
+  /** Connection errors and timeouts. */
+  errors: number;
+  total: number;
+  /** Latency of the answers with each status, in ms, p99. */
+  p99ByStatus: Record<number, number>;
+}
+
+export interface LoadOptions {
+  url: string;
+  connections: number;
+  seconds: number;
+  method?: 'GET' | 'POST';
+  /** The request of the n-th call (a body, a path, headers); called for every request. */
+  request: (n: number) => { path: string; body?: string; headers?: Record<string, string> };
+  /** Total requests a second across connections, when the load is paced rather than as fast as possible. */
+  rate?: number;
+  /** Stop after this many requests instead of after `seconds`. */
+  amount?: number;
+}
+
+function p99(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+/** Runs autocannon against a live server and sums the run up. */
+export async function load(options: LoadOptions): Promise<LoadResult> {
+  let n = 0;
+  const byStatus = new Map<number, number[]>();
+  let finish: (result: autocannon.Result) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const instance = autocannon(
+    {
+      url: options.url,
+      connections: options.connections,
+      duration: options.seconds,
+      ...(options.rate ? { overallRate: options.rate } : {}),
+      ...(options.amount ? { amount: options.amount } : {}),
+      timeout: 10,
+      requests: [
+        {
+          method: options.method ?? 'POST',
+          setupRequest: (req) => {
+            const r = options.request(n++);
+            return {
+              ...req,
+              path: r.path,
+              headers: { 'content-type': 'application/json', ...r.headers },
+              ...(r.body === undefined ? {} : { body: r.body }),
+            };
+          },
+        },
+      ],
+    },
+    (error, result) => (error ? fail(error) : finish(result)),
+  );
+  instance.on('response', (_client, statusCode: number, _bytes: number, responseTime: number) => {
+    let list = byStatus.get(statusCode);
+    if (!list) byStatus.set(statusCode, (list = []));
+    list.push(responseTime);
+  });
+  const result = await done;
+  const statuses: Record<number, number> = {};
+  const p99ByStatus: Record<number, number> = {};
+  for (const [status, times] of byStatus) {
+    statuses[status] = times.length;
+    p99ByStatus[status] = p99(times);
+  }
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    statuses,
+    errors: result.errors + result.timeouts,
+    total: result.requests.total,
+    p99ByStatus,
+  };
+}
+
+/** Requests that were not answered 2xx, or not at all. */
+export function failures(r: LoadResult): number {
+  let bad = r.errors;
+  for (const [status, count] of Object.entries(r.statuses)) if (Number(status) >= 300) bad += count;
+  return bad;
+}

@@ -1,0 +1,96 @@
+import { Agent, request } from 'node:http';
+import type { LoadResult } from './load.ts';
+
+export interface PacedOptions {
+  url: string;
+  /** Requests a second, sent evenly spread (an open loop: a slow answer does not hold the next request back). */
+  rate: number;
+  seconds: number;
+  /** Keep-alive connections at most; a request finding them all busy waits, and its wait counts. */
+  connections: number;
+  request: (n: number) => {
+    method: 'GET' | 'POST';
+    path: string;
+    body?: string;
+    headers?: Record<string, string>;
+  };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0);
+}
+
+/**
+ * Many phones, each pinging on its own clock: requests leave at an even pace, whatever the answers do, as
+ * a city's drivers would send them. autocannon's rate releases each second's requests together, which
+ * measures a burst instead.
+ */
+export async function paced(options: PacedOptions): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const target = new URL(options.url);
+  const latencies: number[] = [];
+  const statuses: Record<number, number> = {};
+  let errors = 0;
+  let sent = 0;
+  const pending = new Set<Promise<void>>();
+  const total = Math.round(options.rate * options.seconds);
+  const started = performance.now();
+
+  const send = (n: number) => {
+    const r = options.request(n);
+    const at = performance.now();
+    const done = new Promise<void>((resolve) => {
+      const req = request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          method: r.method,
+          path: r.path,
+          headers: { 'content-type': 'application/json', ...r.headers },
+          timeout: 10_000,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - at);
+            statuses[res.statusCode ?? 0] = (statuses[res.statusCode ?? 0] ?? 0) + 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.end(r.body);
+    });
+    pending.add(done);
+    void done.then(() => pending.delete(done));
+  };
+
+  await new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * options.rate));
+      while (sent < due) send(sent++);
+      if (sent >= total) {
+        clearInterval(tick);
+        resolve();
+      }
+    }, 1);
+  });
+  await Promise.all(pending);
+  agent.destroy();
+  const elapsed = (performance.now() - started) / 1000;
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / elapsed,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    statuses,
+    errors,
+    total: sent,
+    p99ByStatus: {},
+  };
+}

@@ -1,0 +1,87 @@
+// A bench server in a process of its own, so the load generator does not share its event loop: the whole
+// service (buildServer over HTTP) plus no-op routes registered in the same Fastify instance, behind the same
+// hooks and plug-ins, as the baseline. Driven over IPC by benchServer.ts.
+import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
+import { loadConfig } from '../../src/config.ts';
+import { buildServer } from '../../src/http/app.ts';
+import { openDeps, seedAll } from '../../src/main.ts';
+import { pingsSettled } from '../../src/domain/drives.ts';
+import { seedHistory, seedOpenDrives, seedUsers, type HistorySpec } from './seed.ts';
+
+export interface ServeRequest {
+  env: Record<string, string>;
+  users: number;
+  /** Give every user an active meme, so "message" can reply. */
+  withMemes?: boolean;
+  history?: HistorySpec;
+  /** An open drive for every user, the first `full` with a whole ten-minute window of positions. */
+  openDrives?: { full: number };
+}
+
+export interface ServeReady {
+  url: string;
+  tokens: string[];
+  stored: number;
+  seedMs: number;
+}
+
+process.once('message', (message: ServeRequest) => {
+  void serve(message).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+});
+
+async function serve(request: ServeRequest): Promise<void> {
+  const config = loadConfig({ ...request.env });
+  const deps = await openDeps(config);
+  await seedAll(deps);
+  const started = Date.now();
+  const now = Date.now();
+  let memeId: string | undefined;
+  if (request.withMemes) {
+    const meme = await deps.db
+      .selectFrom('memes')
+      .select('id')
+      .where('custom', '=', 0)
+      .executeTakeFirstOrThrow();
+    memeId = meme.id;
+  }
+  const users = await seedUsers(deps.db, request.users, now, memeId);
+  let stored = request.history ? await seedHistory(config.database, users.ids, request.history, now) : 0;
+  if (request.openDrives)
+    stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
+  const seedMs = Date.now() - started;
+
+  const app = await buildServer(deps);
+  app.post('/bench/noop', async () => ({ success: true }));
+  app.get('/bench/noop', async () => ({ success: true }));
+  // How many replies the relay handed to the (outbox) provider: a figure of the run, not a baseline.
+  app.get('/bench/replies', async () => {
+    const row = await deps.db
+      .selectFrom('outbox')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'sms')
+      .executeTakeFirstOrThrow();
+    return { replies: Number(row.n) };
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const ready: ServeReady = { url: `http://127.0.0.1:${port}`, tokens: users.tokens, stored, seedMs };
+  process.send?.(ready);
+
+  process.once('disconnect', () => {
+    void (async () => {
+      await app.close();
+      // Requests whose clients hung up at the end of a run may still be writing.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await pingsSettled(deps.db);
+      if (config.database.kind === 'postgres' && config.database.schema) {
+        await sql`drop schema if exists ${sql.id(config.database.schema)} cascade`.execute(deps.db);
+      }
+      await deps.db.destroy();
+      process.exit(0);
+    })();
+  });
+}
