@@ -2,7 +2,7 @@
  * How soon the onboarding screen paints, against a blank React page built by Vite: both built here,
  * served by the zuvo server itself (precompressed, as in production), and loaded cold in headless
  * Chromium with its processor slowed 4× (a mid-range phone). Prints both medians and their ratio.
- *   npm run bench -w app            7 loads of each page
+ *   npm run bench -w app            9 loads of each page
  *   npm run bench -w app -- --quick 3 loads of each page
  * Exits 1 when onboarding takes more than 1.5× the blank page.
  */
@@ -20,7 +20,7 @@ const REPO_ROOT = resolve(APP_ROOT, '..');
 const TARGET_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;
 const quick = process.argv.includes('--quick') || process.env.npm_config_quick === 'true';
-const SAMPLES = quick ? 3 : 7;
+const SAMPLES = quick ? 3 : 9;
 
 /** The app as `npm run build` makes it, with the blank page under blank/ of the same folder. */
 async function buildPages(outDir: string): Promise<void> {
@@ -50,6 +50,8 @@ async function startServer(appDist: string, dataDir: string): Promise<{ url: str
       ZUVO_DATA_DIR: dataDir,
       ZUVO_APP_DIST: appDist,
       ZUVO_LOG_LEVEL: 'warn',
+      // Its own run: no metrics listener to collide with another server on the machine.
+      ZUVO_METRICS_PORT: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -118,7 +120,8 @@ async function main(): Promise<void> {
       args,
     });
     const pages = {
-      baseline: { url: `${started.url}blank/`, ready: 'h1' },
+      // The file by name: the server's precompressed directory index answers /blank/ with the app's page.
+      baseline: { url: `${started.url}blank/index.html`, ready: 'h1' },
       subject: { url: started.url, ready: '.onboarding h1' },
     };
     // One unmeasured load of each warms the server and the browser; then the two alternate, so
@@ -131,7 +134,9 @@ async function main(): Promise<void> {
     }
     const baseline = median(times.baseline);
     const subject = median(times.subject);
-    const ratio = subject / baseline;
+    // Each subject load against the baseline load just before it, so a busy spell of a shared
+    // machine weighs on both sides of a ratio; the median of those ratios is the figure.
+    const ratio = median(times.subject.map((t, i) => t / times.baseline[i]!));
     const met = ratio <= TARGET_RATIO;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     console.log(
@@ -144,7 +149,9 @@ async function main(): Promise<void> {
       `| baseline: blank React page (Vite) | ${ms(baseline)} | ${times.baseline.map(ms).join(', ')} |`,
     );
     console.log(`| subject: onboarding | ${ms(subject)} | ${times.subject.map(ms).join(', ')} |`);
-    console.log(`| ratio | ${ratio.toFixed(2)}× | target ≤ ${TARGET_RATIO}×: ${met ? 'met' : 'NOT met'} |`);
+    console.log(
+      `| ratio (median of paired loads) | ${ratio.toFixed(2)}× | target ≤ ${TARGET_RATIO}×: ${met ? 'met' : 'NOT met'} |`,
+    );
     if (!met) process.exitCode = 1;
   } finally {
     await browser?.close();

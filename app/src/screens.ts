@@ -9,7 +9,7 @@ import { SCREEN_STATES, type ScreenState } from './navigation/types.ts';
 import { defineScreen, type ScreenModule } from './navigation/screen.ts';
 import { lazyComponent, type LazyComponent } from './navigation/lazyComponent.tsx';
 import { deferredScreen } from './navigation/deferredScreen.tsx';
-import { ionicReady } from './templates/ionic.ts';
+import { withIonic } from './templates/ionic.ts';
 import { OnboardingCtrl } from './controllers/OnboardingCtrl.ts';
 import { OnboardingView } from './templates/onboarding.tsx';
 import { AboutZuvoCtrl } from './controllers/AboutZuvoCtrl.ts';
@@ -32,9 +32,9 @@ import { EditMemeCtrl } from './controllers/EditMemeCtrl.ts';
 import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
 import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
 
-/** A view fetched on its screen's first opening; views render Ionic elements, so after Ionic is set up. */
+/** A view fetched on its screen's first opening; views render Ionic elements, so it waits for Ionic too. */
 function screenView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  return lazyComponent(name, () => ionicReady().then(load));
+  return lazyComponent(name, () => withIonic(load()));
 }
 
 // Each view in its own chunk, fetched on first use.
@@ -89,20 +89,19 @@ const ShareMemeView = screenView('ShareMemeView', () =>
 // The legal texts are the bulk of their controllers: controller and view load together.
 const privacyPolicy = () =>
   deferredScreen('PrivacyPolicy', async () => {
-    await ionicReady();
-    const [{ PrivacyPolicyCtrl }, { PrivacyPolicyView }] = await Promise.all([
-      import('./controllers/PrivacyPolicyCtrl.ts'),
-      import('./templates/privacyPolicy.tsx'),
-    ]);
+    const [{ PrivacyPolicyCtrl }, { PrivacyPolicyView }] = await withIonic(
+      Promise.all([import('./controllers/PrivacyPolicyCtrl.ts'), import('./templates/privacyPolicy.tsx')]),
+    );
     return { controller: (ctx) => new PrivacyPolicyCtrl(ctx), View: PrivacyPolicyView };
   });
 const termsAndConditions = () =>
   deferredScreen('TermsAndConditions', async () => {
-    await ionicReady();
-    const [{ TermsAndConditionsCtrl }, { TermsAndConditionsView }] = await Promise.all([
-      import('./controllers/TermsAndConditionsCtrl.ts'),
-      import('./templates/termsAndConditions.tsx'),
-    ]);
+    const [{ TermsAndConditionsCtrl }, { TermsAndConditionsView }] = await withIonic(
+      Promise.all([
+        import('./controllers/TermsAndConditionsCtrl.ts'),
+        import('./templates/termsAndConditions.tsx'),
+      ]),
+    );
     return { controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView };
   });
 

@@ -1,6 +1,6 @@
 import { Component, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ionicReady } from '../templates/ionic.ts';
+import { withIonic } from '../templates/ionic.ts';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
@@ -11,12 +11,12 @@ import './routerView.css';
 import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter.ts';
 
 // The shells (bars, side menu) are fetched with the first screen that has one: onboarding has none.
-// They render Ionic elements, so they load once Ionic is set up (as do the screens inside them).
+// They render Ionic elements, so they wait for Ionic too (as do the screens inside them).
 const AppShell = lazyComponent('AppShell', () =>
-  ionicReady().then(() => import('../templates/appShell.tsx').then((m) => m.AppShell)),
+  withIonic(import('../templates/appShell.tsx')).then((m) => m.AppShell),
 );
 const BackNavShell = lazyComponent('BackNavShell', () =>
-  ionicReady().then(() => import('../templates/backNavShell.tsx').then((m) => m.BackNavShell)),
+  withIonic(import('../templates/backNavShell.tsx')).then((m) => m.BackNavShell),
 );
 
 /** Fetches both shells ahead of their first use. */

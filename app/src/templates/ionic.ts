@@ -42,6 +42,15 @@ export function ionicReady(): Promise<void> {
 }
 
 /**
+ * Code that renders Ionic elements, fetched alongside Ionic itself (not after it): resolves once both
+ * are in. Such modules may load before Ionic is set up, as `defineIonic` holds their registrations.
+ */
+export async function withIonic<T>(code: Promise<T>): Promise<T> {
+  const [, loaded] = await Promise.all([ionicReady(), code]);
+  return loaded;
+}
+
+/**
  * Registers the Ionic components of the module that renders them (each `defineCustomElement`),
  * once Ionic is set up; view tests, which never set it up, render the bare tags.
  */
