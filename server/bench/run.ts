@@ -3,13 +3,14 @@
 // runs some modules.
 import { failedRow, renderTable, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { postgresAtHand } from './lib/postgres.ts';
+import { pictures } from './pictures.ts';
 import { throughput } from './throughput.ts';
 import { city } from './city.ts';
 import { login } from './login.ts';
 import { startup } from './startup.ts';
 
 /** Each module measures one kind of work; new ones (pictures, worker processes) join this list. */
-const MODULES: BenchModule[] = [throughput, city, login, startup];
+const MODULES: BenchModule[] = [throughput, city, login, startup, pictures];
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');

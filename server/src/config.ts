@@ -435,7 +435,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     media: {
       maxPixels: integer('ZUVO_MAX_PIXELS', 24_000_000, 10_000, 100_000_000),
       renderThreads,
-      renderQueue: integer('ZUVO_RENDER_QUEUE', renderThreads * 4, 0, 10000),
+      renderQueue: integer('ZUVO_RENDER_QUEUE', renderThreads * 2, 0, 10000),
       memesPerUser: integer('ZUVO_MEMES_PER_USER', 200, 1, 1_000_000),
       memeBytesPerUser: integer('ZUVO_MEME_BYTES_PER_USER', 100 * 1024 * 1024, 1024, 1024 ** 4),
       savesPerMinute: integer('ZUVO_MEME_SAVES_PER_MINUTE', 10, 1, 100000),

@@ -223,7 +223,8 @@ export async function getMeme(deps: ServerDeps, userId: string, mid: string): Pr
 }
 
 export interface SaveMemeInput {
-  file: string | null | undefined;
+  /** A data URL, or a picture's bytes already decoded from one (by the HTTP layer, off the event loop). */
+  file: string | Buffer | null | undefined;
   top_text: string;
   bottom_text: string;
   mid?: string | undefined;
@@ -281,6 +282,10 @@ async function checkQuota(
   if (full || used.bytes + change.adding > limits.memeBytesPerUser) {
     throw new DomainError('meme_storage_limit', 'Your memes take all the room you have; delete some first');
   }
+}
+
+function pictureOf(file: string | Buffer): RenderTask['picture'] {
+  return typeof file === 'string' ? { dataUrl: file } : { bytes: file };
 }
 
 /** Decodes, checks and renders on the render pool; the picture's faults and a full queue are refusals. */
@@ -407,12 +412,12 @@ function sizeOf(rendered: Rendered): number {
 async function createMeme(
   deps: ServerDeps,
   userId: string,
-  file: string,
+  file: string | Buffer,
   input: SaveMemeInput,
 ): Promise<string> {
   // Checked before rendering too, so a user at a limit costs no render.
   await checkQuota(deps, deps.db, userId, { newMeme: true, adding: 0 });
-  const rendered = await render(deps, { dataUrl: file }, input);
+  const rendered = await render(deps, pictureOf(file), input);
   const id = newObjectId(deps.now());
   const { staged, renderKey, pictureKey } = stageSet(deps, id, rendered, true);
   const bytes = sizeOf(rendered);
@@ -448,14 +453,14 @@ async function updateMeme(
   deps: ServerDeps,
   userId: string,
   mid: string,
-  file: string | undefined,
+  file: string | Buffer | undefined,
   input: SaveMemeInput,
 ): Promise<string> {
   const { meme } = await resolveTarget(deps, userId, mid);
   if (!fromFlag(meme.custom)) throw new DomainError('not_custom', 'Premade memes cannot be edited');
   let picture: RenderTask['picture'];
   if (file !== undefined) {
-    picture = { dataUrl: file };
+    picture = pictureOf(file);
   } else {
     const stored = await deps.media.get(meme.picture_key);
     if (stored === undefined)

@@ -251,6 +251,16 @@ describe('length limits of request members', () => {
     expect(reply.body?.message).toMatch(/length/i);
   });
 
+  it('answers a picture route body that is not JSON with a 400 JSON reply', async () => {
+    const reply = await server.call({
+      method: 'POST',
+      url: '/api/v1/mymemes',
+      headers: { 'content-type': 'application/json', 'x-usertoken': token },
+      payload: '{"file": "data:image/jpeg;base64,',
+    });
+    expect([reply.status, reply.body?.success]).toEqual([400, false]);
+  });
+
   it('refuses a body over 64 KB outside the picture route, and takes a picture in its own', async () => {
     const big = await server.post('login', { username: 'a', password: 'b', padding: long(70_000) });
     expect([big.status, big.body?.error]).toEqual([413, 'body_too_large']);

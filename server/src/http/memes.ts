@@ -1,5 +1,9 @@
-import type { ReplyOf } from '@zuvo/protocol';
-import type { FastifyRequest } from 'fastify';
+import { PICTURE_MEMBER, type ReplyOf } from '@zuvo/protocol';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServerDeps } from '../deps.ts';
 import { oid } from '../store/ids.ts';
 import {
   deleteMeme,
@@ -10,9 +14,13 @@ import {
   listPremade,
   saveMeme,
   setMemeActive,
+  type SaveMemeInput,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
-import { HttpError } from './errors.ts';
+import { badRequest, HttpError } from './errors.ts';
+import type { ParsedBody } from '../media/renderJob.ts';
+import { RenderBusyError } from '../media/renderPool.ts';
+import { DomainError } from '../domain/errors.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
 
@@ -60,28 +68,16 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
     }),
   );
 
-  app.post(
-    '/mymemes',
-    {
-      schema: { body: bodySchema('mymemes') },
-      bodyLimit: PICTURE_BODY_LIMIT,
-      onRequest,
-      // Counted per user once the token is checked, before the body is read: a refused save costs nothing.
-      config: {
-        rateLimit: {
-          max: deps.config.media.savesPerMinute,
-          timeWindow: 60_000,
-          keyGenerator: (request: FastifyRequest) => `meme-save:${userOf(request).id}`,
-          errorResponseBuilder: () =>
-            new HttpError(429, 'saving_too_fast', 'Too many saves in a minute; wait a moment'),
-        },
-      },
-    },
-    async (request): Promise<ReplyOf<'POST', 'mymemes'>> => {
-      const id = await saveMeme(deps, userOf(request).id, request.body);
-      return { success: true, result: { _id: oid(id) } };
-    },
-  );
+  // The picture route reads its body on a render thread: parsing megabytes of JSON and Base64 would
+  // take the event loop for milliseconds per picture, and every other request would wait behind it.
+  app.register(async (pictures) => {
+    pictures.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: PICTURE_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
+    );
+    registerSave(pictures.withTypeProvider<TypeBoxTypeProvider>(), deps, onRequest);
+  });
 
   app.post(
     '/enable-meme',
@@ -119,3 +115,82 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
     },
   );
 };
+
+const saveSchema = bodySchema('mymemes');
+const saveBody = TypeCompiler.Compile<TSchema>(saveSchema);
+
+/**
+ * The members of a save's body, checked against its schema as any other body is. The picture was
+ * decoded on a render thread; it stands in as the text it was, or as what it was if not text.
+ */
+async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeInput> {
+  if (!Buffer.isBuffer(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
+  let parsed: ParsedBody;
+  try {
+    parsed = await deps.renders.parse({
+      body,
+      pictureMember: PICTURE_MEMBER,
+      maxPixels: deps.config.media.maxPixels,
+    });
+  } catch (error) {
+    if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
+    throw error;
+  }
+  if (!parsed.ok) {
+    if (parsed.code === 'not_json') throw badRequest('invalid_request', parsed.message);
+    throw new DomainError(parsed.code, parsed.message);
+  }
+  const { picture } = parsed;
+  const standIn = { picture: '', null: null, absent: undefined, other: 0 }[picture.kind];
+  const members = { ...parsed.members, [PICTURE_MEMBER]: standIn };
+  const first = saveBody.Errors(members).First();
+  if (first !== undefined) throw badRequest('invalid_request', `body${first.path}: ${first.message}`);
+  const checked = members as unknown as Static<typeof saveSchema>;
+  return {
+    file: picture.kind === 'picture' ? picture.bytes : null,
+    top_text: checked.top_text,
+    bottom_text: checked.bottom_text,
+    mid: checked.mid,
+  };
+}
+
+/** "mymemes" POST: a meme saved with its picture, in the context that reads its body off the event loop. */
+function registerSave(
+  app: Parameters<RouteRegistrar>[0],
+  deps: ServerDeps,
+  onRequest: onRequestHookHandler,
+): void {
+  app.post(
+    '/mymemes',
+    {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      // A full render queue is answered before the picture is read, so a flood of saves costs the
+      // event loop almost nothing.
+      onRequest: [
+        onRequest,
+        async () => {
+          if (deps.renders.full())
+            throw new DomainError(
+              'render_busy',
+              'Too many pictures are being rendered; try again in a moment.',
+            );
+        },
+      ],
+      // Counted per user once the token is checked, before the body is read: a refused save costs nothing.
+      config: {
+        rateLimit: {
+          max: deps.config.media.savesPerMinute,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `meme-save:${userOf(request).id}`,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'saving_too_fast', 'Too many saves in a minute; wait a moment'),
+        },
+      },
+    },
+    async (request): Promise<ReplyOf<'POST', 'mymemes'>> => {
+      const input = await readSaveBody(deps, request.body);
+      const id = await saveMeme(deps, userOf(request).id, input);
+      return { success: true, result: { _id: oid(id) } };
+    },
+  );
+}

@@ -27,12 +27,31 @@ export function decodePictureDataUrl(text: string, maxPixels: number): UploadedP
   if (Math.floor(((text.length - prefix[0].length) * 3) / 4) - 2 > MAX_PICTURE_BYTES * 1.05) {
     throw new MediaError('too_large', 'The picture is larger than 5 MB.');
   }
-  const payload = text.slice(prefix[0].length).replace(/\s+/g, '');
-  if (Math.floor((payload.length * 3) / 4) - 2 > MAX_PICTURE_BYTES) {
+  return validatePicture(base64Bytes(text.slice(prefix[0].length)), maxPixels);
+}
+
+/** Bytes whose count a padded Base64 text of this length must decode to. */
+function decodedLength(payload: string): number {
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  return (payload.length / 4) * 3 - padding;
+}
+
+/**
+ * Node's decoder skips what is not Base64, so a text it decodes to exactly the bytes its length
+ * promises held nothing else: the usual picture is checked without a pass of a regular expression over
+ * megabytes. Anything else (line breaks, a stray character) takes the careful way.
+ */
+function base64Bytes(payload: string): Buffer {
+  if (payload.length % 4 === 0) {
+    const bytes = Buffer.from(payload, 'base64');
+    if (bytes.length === decodedLength(payload) && !payload.slice(0, -2).includes('=')) return bytes;
+  }
+  const compact = payload.replace(/\s+/g, '');
+  if (Math.floor((compact.length * 3) / 4) - 2 > MAX_PICTURE_BYTES) {
     throw new MediaError('too_large', 'The picture is larger than 5 MB.');
   }
-  if (payload.length % 4 !== 0 || !BASE64.test(payload)) {
+  if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
     throw new MediaError('bad_data_url', 'The picture is not valid Base64.');
   }
-  return validatePicture(Buffer.from(payload, 'base64'), maxPixels);
+  return Buffer.from(compact, 'base64');
 }

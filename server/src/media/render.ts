@@ -7,6 +7,8 @@ import { drawMemeTexts } from './memeText.ts';
 // Parallelism comes from the render pool's threads; one libvips thread per picture keeps each
 // render's cost to one core and the pool's total to its size.
 sharp.concurrency(1);
+// Each picture is decoded once: libvips's cache of operations would only hold memory.
+sharp.cache(false);
 
 export interface RenderedMeme {
   render: Buffer;
@@ -71,15 +73,15 @@ function thumbnailSize(width: number, height: number): { width: number; height: 
   return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
 }
 
-/** A JPEG at most THUMBNAIL_WIDTH wide, keeping the proportions; never enlarged. */
-function thumbnailOfCanvas(source: Canvas): Promise<Buffer> {
+/** The picture scaled to at most THUMBNAIL_WIDTH wide, in proportion; never enlarged. */
+function scaledDown(source: Canvas): Canvas {
   const size = thumbnailSize(source.width, source.height);
   const canvas = createCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(source, 0, 0, size.width, size.height);
-  return canvas.encode('jpeg', THUMBNAIL_JPEG_QUALITY);
+  return canvas;
 }
 
 /** The canvas's opaque pixels as a JPEG; libjpeg through sharp, a few times faster than the canvas's own encoder. */
@@ -92,7 +94,9 @@ function encodeCanvas(canvas: Canvas, quality: number): Promise<Buffer> {
 
 /**
  * Everything a meme needs from its picture, decoding the picture once: the render (white upper-case
- * texts with a black outline over the picture), its thumbnail and the bare picture's thumbnail.
+ * texts with a black outline over the picture), its thumbnail and the bare picture's thumbnail. The
+ * thumbnails are one scaled copy of the picture, encoded bare and then with the texts laid out at its
+ * size; the render's encoding runs meanwhile.
  */
 export async function renderMemeSet(
   bytes: Buffer,
@@ -101,13 +105,14 @@ export async function renderMemeSet(
   maxPixels: number,
 ): Promise<RenderedMeme> {
   const canvas = canvasOf(await decodeForRender(bytes, maxPixels));
-  const pictureThumbnail = await thumbnailOfCanvas(canvas);
+  const small = scaledDown(canvas);
   drawMemeTexts(canvas.getContext('2d'), canvas.width, canvas.height, topText, bottomText);
-  const [render, renderThumbnail] = await Promise.all([
-    encodeCanvas(canvas, RENDER_JPEG_QUALITY),
-    thumbnailOfCanvas(canvas),
-  ]);
-  return { render, renderThumbnail, pictureThumbnail };
+  const render = encodeCanvas(canvas, RENDER_JPEG_QUALITY);
+  // Encoded at once, before the texts go over the same small canvas.
+  const pictureThumbnail = small.encodeSync('jpeg', THUMBNAIL_JPEG_QUALITY);
+  drawMemeTexts(small.getContext('2d'), small.width, small.height, topText, bottomText);
+  const renderThumbnail = small.encodeSync('jpeg', THUMBNAIL_JPEG_QUALITY);
+  return { render: await render, renderThumbnail, pictureThumbnail };
 }
 
 /** A shipped picture's thumbnail, decoded at about the thumbnail's size. */

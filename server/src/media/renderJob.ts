@@ -27,6 +27,53 @@ export interface RenderRefused {
 
 export type RenderOutcome = RenderDone | RenderRefused;
 
+/** A save's JSON body as received, to be read on a render thread rather than on the event loop. */
+export interface ParseTask {
+  body: Uint8Array;
+  /** The member that carries the picture as a data URL. */
+  pictureMember: string;
+  maxPixels: number;
+}
+
+/** What the picture member held: a checked picture, null, nothing, or something that is not text. */
+export type PictureMember =
+  { kind: 'picture'; bytes: Buffer } | { kind: 'null' } | { kind: 'absent' } | { kind: 'other' };
+
+export type ParsedBody =
+  | { ok: true; members: Record<string, unknown>; picture: PictureMember }
+  | { ok: false; code: 'not_json'; message: string }
+  | RenderRefused;
+
+function pictureMemberOf(value: unknown, maxPixels: number): PictureMember {
+  if (value === undefined) return { kind: 'absent' };
+  if (value === null) return { kind: 'null' };
+  if (typeof value !== 'string') return { kind: 'other' };
+  return { kind: 'picture', bytes: decodePictureDataUrl(value, maxPixels).bytes };
+}
+
+/**
+ * Parses a body and decodes its picture, checked by its header: the megabytes of a picture's JSON are
+ * read here, and only the small members and the picture's bytes go back.
+ */
+export function runParseTask(task: ParseTask): ParsedBody {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bufferOf(task.body).toString('utf8'));
+  } catch {
+    return { ok: false, code: 'not_json', message: 'The body is not valid JSON' };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { ok: false, code: 'not_json', message: 'The body must be a JSON object' };
+  }
+  const { [task.pictureMember]: file, ...members } = parsed as Record<string, unknown>;
+  try {
+    return { ok: true, members, picture: pictureMemberOf(file, task.maxPixels) };
+  } catch (error) {
+    if (error instanceof MediaError) return { ok: false, code: error.code, message: error.message };
+    throw error;
+  }
+}
+
 function bufferOf(bytes: Uint8Array): Buffer {
   return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

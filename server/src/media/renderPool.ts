@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { renderQueueDepth, timeRender } from '../metrics.ts';
-import type { RenderOutcome, RenderTask } from './renderJob.ts';
+import type { ParsedBody, ParseTask, RenderOutcome, RenderTask } from './renderJob.ts';
 
 /** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
 export class RenderBusyError extends Error {
@@ -23,6 +23,10 @@ export interface RenderStats {
 
 export interface Renderer {
   render(task: RenderTask): Promise<RenderOutcome>;
+  /** Parses a save's JSON body and decodes its picture on a thread; the same queue and refusal apply. */
+  parse(task: ParseTask): Promise<ParsedBody>;
+  /** Whether a render would be refused now: every thread busy and the queue full. */
+  full(): boolean;
   stats(): RenderStats;
   close(): Promise<void>;
 }
@@ -85,10 +89,10 @@ export class RenderPool implements Renderer {
     return this.pool;
   }
 
-  async render(task: RenderTask): Promise<RenderOutcome> {
+  /** Runs one task on the pool; a full queue is a RenderBusyError. */
+  private async run<T>(name: 'default' | 'parse', task: unknown, bytes: Uint8Array | undefined): Promise<T> {
     const pool = this.started();
     // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
-    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
     const transferList =
       bytes !== undefined &&
       bytes.buffer instanceof ArrayBuffer &&
@@ -96,17 +100,21 @@ export class RenderPool implements Renderer {
       bytes.byteLength === bytes.buffer.byteLength
         ? [bytes.buffer]
         : [];
-    let outcome: RenderOutcome;
     try {
-      const running = timeRender(() => pool.run(task, { transferList }) as Promise<RenderOutcome>);
+      const running = pool.run(task, { name, transferList }) as Promise<T>;
       renderQueueDepth(pool.queueSize);
-      outcome = await running;
+      return await running;
     } catch (error) {
       if (isQueueFull(error)) throw new RenderBusyError();
       throw error;
     } finally {
       renderQueueDepth(pool.queueSize);
     }
+  }
+
+  async render(task: RenderTask): Promise<RenderOutcome> {
+    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
+    const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, bytes));
     if (!outcome.ok) return outcome;
     // Moved between threads, the pictures arrive as plain byte arrays.
     return {
@@ -116,6 +124,22 @@ export class RenderPool implements Renderer {
       renderThumbnail: asBuffer(outcome.renderThumbnail),
       pictureThumbnail: asBuffer(outcome.pictureThumbnail),
     };
+  }
+
+  async parse(task: ParseTask): Promise<ParsedBody> {
+    const parsed = await this.run<ParsedBody>('parse', task, task.body);
+    if (!parsed.ok || parsed.picture.kind !== 'picture') return parsed;
+    return { ...parsed, picture: { kind: 'picture', bytes: asBuffer(parsed.picture.bytes) } };
+  }
+
+  full(): boolean {
+    const pool = this.pool;
+    if (pool === undefined) return false;
+    return (
+      pool.idleThreads === 0 &&
+      pool.threads.length >= this.options.threads &&
+      pool.queueSize >= this.options.queue
+    );
   }
 
   stats(): RenderStats {

@@ -1,0 +1,29 @@
+// Sends meme saves for the pictures bench from a process of its own, so the megabytes of each body are
+// written by another event loop than the one timing the pings. Driven over IPC by pictures.ts.
+import { readFileSync } from 'node:fs';
+import { load, type LoadResult } from './lib/load.ts';
+
+export interface SaverRequest {
+  url: string;
+  tokens: string[];
+  bodyFile: string;
+  connections: number;
+  seconds: number;
+}
+
+process.once('message', (request: SaverRequest) => {
+  const body = readFileSync(request.bodyFile, 'utf8');
+  void load({
+    url: request.url,
+    connections: request.connections,
+    seconds: request.seconds,
+    request: (n) => ({
+      path: '/api/v1/mymemes',
+      body,
+      headers: { 'x-usertoken': request.tokens[n % request.tokens.length] ?? '' },
+    }),
+  }).then((result: LoadResult) => {
+    process.send?.(result);
+    process.disconnect();
+  });
+});
