@@ -83,9 +83,12 @@ export interface MediaLimits {
   sweepIntervalMs: number;
 }
 
-/** One thread per core, less one for the event loop, at most 8: a render holds tens of megabytes. */
-export function defaultRenderThreads(): number {
-  return Math.max(1, Math.min(8, availableParallelism() - 1));
+/**
+ * One thread per core, less one for the event loop, at most 8 (a render holds tens of megabytes),
+ * shared among the processes `start` runs, each with its own pool.
+ */
+export function defaultRenderThreads(processes = 1): number {
+  return Math.max(1, Math.min(8, Math.floor((availableParallelism() - 1) / Math.max(1, processes))));
 }
 
 export type TrustProxy = false | number | string[];
@@ -387,7 +390,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   const hashConcurrency = integer('ZUVO_HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 64);
 
-  const renderThreads = integer('ZUVO_RENDER_THREADS', defaultRenderThreads(), 1, 64);
+  const shared = parseSharedSettings(env, database.kind, problems);
+  const renderThreads = integer('ZUVO_RENDER_THREADS', defaultRenderThreads(shared.workers), 1, 64);
   const config: Config = {
     port,
     host,
@@ -441,7 +445,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       savesPerMinute: integer('ZUVO_MEME_SAVES_PER_MINUTE', 10, 1, 100000),
       sweepIntervalMs: integer('ZUVO_MEDIA_SWEEP_MS', 60 * 60 * 1000, 60_000, 7 * 24 * 60 * 60 * 1000),
     },
-    shared: parseSharedSettings(env, database.kind, problems),
+    shared,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

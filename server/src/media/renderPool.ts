@@ -84,6 +84,9 @@ export class RenderPool implements Renderer {
       maxQueue: this.options.queue,
       idleTimeout: IDLE_MS,
       execArgv: workerExecArgv(),
+      // A thread's own heap: a 7 MB data URL and its JSON at most. Pixels live outside it, bounded by
+      // the render size and the pixel limit; a thread past it is replaced and its save answered 500.
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
       workerData: { fontPath: this.options.fontPath },
     });
     return this.pool;
