@@ -25,26 +25,30 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
     ctx.note(
       `city on ${label}: ${server.stored.toLocaleString('en-US')} positions seeded in ${server.seedMs} ms`,
     );
-    const r = await paced({
-      url: server.url,
-      connections: Math.max(50, Math.round(size.drivers / 10)),
-      seconds: size.seconds,
-      rate: size.drivers,
-      request: (n) => ({
-        method: 'POST',
-        path: '/api/v1/ping',
-        body: JSON.stringify({
-          endpoint: 'ping',
-          latitude: 45.5 + ((n / size.drivers) | 0) * 0.0001,
-          longitude: -73.6 + (n % size.drivers) * 0.00001,
-          altitude: null,
-          accuracy: 8,
-          heading: null,
-          speed: 11,
+    const drive = (seconds: number) =>
+      paced({
+        url: server.url,
+        connections: Math.max(50, Math.round(size.drivers / 10)),
+        seconds,
+        rate: size.drivers,
+        request: (n) => ({
+          method: 'POST',
+          path: '/api/v1/ping',
+          body: JSON.stringify({
+            endpoint: 'ping',
+            latitude: 45.5 + ((n / size.drivers) | 0) * 0.0001,
+            longitude: -73.6 + (n % size.drivers) * 0.00001,
+            altitude: null,
+            accuracy: 8,
+            heading: null,
+            speed: 11,
+          }),
+          headers: { 'x-usertoken': server.tokens[n % size.drivers] ?? '' },
         }),
-        headers: { 'x-usertoken': server.tokens[n % size.drivers] ?? '' },
-      }),
-    });
+      });
+    // The drivers are on the road already: the first seconds warm the caches, then the minute is measured.
+    await drive(ctx.quick ? 2 : 5);
+    const r = await drive(size.seconds);
     const bad = failures(r);
     return {
       subject: `city (${label}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,

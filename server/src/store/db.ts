@@ -23,6 +23,8 @@ export function createDb(database: Config['database']): Db {
     file.pragma('busy_timeout = 5000');
     // Under WAL a commit at NORMAL is durable against a crash of the process, only not of the machine's power.
     file.pragma('synchronous = NORMAL');
+    // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
+    file.pragma('cache_size = -65536');
     return new Kysely<Database>({
       dialect: new SqliteDialect({ database: cachingSqlite(file) }),
       log: observeQuery,
