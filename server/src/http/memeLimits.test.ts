@@ -1,7 +1,10 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Env } from '../config.ts';
+import { loadConfig, type Env } from '../config.ts';
+import { startServer } from '../main.ts';
 import { sweepMedia, SWEEP_GRACE_MS } from '../domain/memeSweep.ts';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { dataUrlOf, gradientPicture } from '../../test/support/pictures.ts';
@@ -200,6 +203,33 @@ describe('files that never outlive their rows', () => {
     expect(left.filter((f) => f.startsWith('incoming/') || f.endsWith('.tmp'))).toEqual([]);
     expect((await server.get('meme', { mid: id }, user.token)).status).toBe(200);
     expect(await deps.db.selectFrom('memes').select('id').where('id', '=', lost.id).execute()).toEqual([]);
+  });
+});
+
+describe('the sweep at start', () => {
+  it('removes what an earlier process left before the server has run long', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zuvo-sweep-'));
+    const left = join(
+      dir,
+      'media',
+      'incoming',
+      'memes',
+      '000000000000000000000009',
+      'dddddddddddd-render.jpg',
+    );
+    await mkdir(join(left, '..'), { recursive: true });
+    await writeFile(left, 'a save cut short');
+    const old = new Date(Date.now() - SWEEP_GRACE_MS - 60_000);
+    await utimes(left, old, old);
+    const running = await startServer(
+      loadConfig({ PORT: '0', ZUVO_DATA_DIR: dir, ZUVO_LOG_LEVEL: 'silent' }),
+    );
+    try {
+      await expect.poll(() => existsSync(left), { timeout: 10_000 }).toBe(false);
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
