@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './database.ts';
 import { cachingSqlite, preparingPool } from './prepared.ts';
+import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
 import { observeQuery } from '../metrics.ts';
 
 export type Db = Kysely<Database>;
@@ -25,6 +26,15 @@ export function createDb(database: Config['database']): Db {
     file.pragma('synchronous = NORMAL');
     // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
     file.pragma('cache_size = -65536');
+    if (database.file !== ':memory:') {
+      file.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
+      const checkpointer = startCheckpointer(database.file);
+      const close = file.close.bind(file);
+      file.close = () => {
+        checkpointer.stop();
+        return close();
+      };
+    }
     return new Kysely<Database>({
       dialect: new SqliteDialect({ database: cachingSqlite(file) }),
       log: observeQuery,

@@ -1,0 +1,42 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/** How often the WAL is copied back into the database file. */
+const CHECKPOINT_EVERY_MS = 500;
+/** Pages the WAL may reach before a commit checkpoints by itself, should the thread below fall behind. */
+export const FALLBACK_AUTOCHECKPOINT_PAGES = 20_000;
+
+// Plain JavaScript, run as a worker thread: its own connection to the file, checkpointing on a timer.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+/**
+ * Checkpoints an SQLite file's WAL from a thread of its own. Left to SQLite, the commit that finds the WAL
+ * past 1000 pages copies them into the file (and syncs it) on the event loop, and the pings waiting behind
+ * that commit wait for it too. A passive checkpoint never blocks the writer.
+ */
+export function startCheckpointer(file: string): { stop(): void } {
+  const worker = new Worker(WORKER, {
+    eval: true,
+    workerData: {
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+      module: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
+  });
+  worker.unref();
+  worker.on('error', () => undefined);
+  return {
+    stop() {
+      worker.postMessage('stop');
+    },
+  };
+}
