@@ -47,17 +47,32 @@ async function photo(width: number, height: number): Promise<Buffer> {
 
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
-/** Median time of `runs` calls after one warm-up, in ms. */
-async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
-  await work();
-  const times: number[] = [];
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Median times of a subject and its baseline, in ms, after one warm-up of each. They take turns, so a
+ * machine shared with other work weighs on both alike.
+ */
+async function paired(
+  runs: number,
+  subject: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+): Promise<{ subject: number; baseline: number }> {
+  await subject();
+  await baseline();
+  const times = { subject: [] as number[], baseline: [] as number[] };
   for (let i = 0; i < runs; i += 1) {
-    const started = performance.now();
-    await work();
-    times.push(performance.now() - started);
+    let started = performance.now();
+    await subject();
+    times.subject.push(performance.now() - started);
+    started = performance.now();
+    await baseline();
+    times.baseline.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return { subject: median(times.subject), baseline: median(times.baseline) };
 }
 
 /** The baseline: the photo decoded at full size onto a canvas and encoded again, nothing else. */
@@ -80,16 +95,19 @@ async function saveRows(ctx: BenchContext): Promise<BenchRow[]> {
       const bytes = await photo(width, height);
       const url = dataUrl(bytes);
       const runs = width > 1000 ? (ctx.quick ? 3 : 9) : ctx.quick ? 15 : 60;
-      const save = await median(runs, async () => {
-        const outcome = await pool.render({
-          picture: { dataUrl: url },
-          topText: 'Les yeux sur la route',
-          bottomText: 'je réponds plus tard',
-          maxPixels: DEFAULT_MAX_PIXELS,
-        });
-        if (!outcome.ok) throw new Error(`render refused: ${outcome.code}`);
-      });
-      const bare = await median(runs, () => bareCanvas(bytes));
+      const { subject: save, baseline: bare } = await paired(
+        runs,
+        async () => {
+          const outcome = await pool.render({
+            picture: { dataUrl: url },
+            topText: 'Les yeux sur la route',
+            bottomText: 'je réponds plus tard',
+            maxPixels: DEFAULT_MAX_PIXELS,
+          });
+          if (!outcome.ok) throw new Error(`render refused: ${outcome.code}`);
+        },
+        () => bareCanvas(bytes),
+      );
       const ratio = save / bare;
       rows.push({
         subject: `save a ${width} × ${height} photo: check, render, 2 thumbnails (render pool)`,
@@ -111,18 +129,21 @@ async function bombRow(ctx: BenchContext): Promise<BenchRow> {
   const real = await photo(4000, 4000);
   const bomb = claimingSize(await photo(200, 150), 'jpeg', 4000, 4000);
   const runs = ctx.quick ? 3 : 7;
-  const refused = await median(runs * 20, async () => {
-    try {
-      inspectPicture(bomb, DEFAULT_MAX_PIXELS);
-    } catch (error) {
-      if (error instanceof MediaError && error.code === 'size_mismatch') return;
-      throw error;
-    }
-    throw new Error('the bomb was accepted');
-  });
-  const decode = await median(runs, async () => {
-    await loadImage(real);
-  });
+  const { subject: refused, baseline: decode } = await paired(
+    runs,
+    async () => {
+      try {
+        inspectPicture(bomb, DEFAULT_MAX_PIXELS);
+      } catch (error) {
+        if (error instanceof MediaError && error.code === 'size_mismatch') return;
+        throw error;
+      }
+      throw new Error('the bomb was accepted');
+    },
+    async () => {
+      await loadImage(real);
+    },
+  );
   const ratio = refused / decode;
   return {
     subject: `pixel bomb (${Math.round(bomb.length / 1024)} KB claiming 4000 × 4000) refused`,
