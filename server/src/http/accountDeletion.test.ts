@@ -1,4 +1,5 @@
 import type { MemeRecord } from '@zuvo/protocol';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pingAll } from '../../test/support/drives.ts';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
@@ -74,12 +75,11 @@ async function live(person: Person, level: string): Promise<void> {
 async function rowsOf(userId: string, email: string): Promise<Record<string, number>> {
   const db = server.deps.db;
   const count = async (table: Parameters<typeof db.selectFrom>[0] & string, column = 'user_id') => {
-    const row = await db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column as never, '=', userId as never)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    // Raw SQL: Kysely's select over a union of every table name is too wide for the type checker.
+    const { rows } = await sql<{
+      n: number | string;
+    }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${userId}`.execute(db);
+    return Number(rows[0]?.n ?? 0);
   };
   const positions = await db
     .selectFrom('positions')
