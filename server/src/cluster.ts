@@ -65,6 +65,8 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
   let url: string | undefined;
   let firstUp: (url: string) => void = () => {};
   const firstListening = new Promise<string>((resolve) => (firstUp = resolve));
+  let allUp: () => void = () => {};
+  const allListening = new Promise<void>((resolve) => (allUp = resolve));
   const listening = new Set<number>();
 
   const fork = (): Worker => {
@@ -75,9 +77,7 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
       listening.add(worker.id);
       url ??= message.url;
       firstUp(message.url);
-      if (listening.size === options.workers) {
-        log.info({ url, workers: options.workers }, 'zuvo cluster listening');
-      }
+      if (listening.size === options.workers) allUp();
     });
     worker.on('exit', (code, signal) => {
       listening.delete(worker.id);
@@ -144,5 +144,8 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     }
   }
   for (let i = 1; i < options.workers && !stopping; i++) fork();
+  // Running means every worker takes connections: one opened earlier would all go to the first.
+  await allListening;
+  log.info({ url: first, workers: options.workers }, 'zuvo cluster listening');
   console.log(`zuvo is running on ${first} (${options.workers} workers)`);
 }
