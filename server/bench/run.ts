@@ -8,9 +8,10 @@ import { throughput } from './throughput.ts';
 import { city } from './city.ts';
 import { login } from './login.ts';
 import { startup } from './startup.ts';
+import { workers } from './workers.ts';
 
 /** Each module measures one kind of work; new ones (pictures, worker processes) join this list. */
-const MODULES: BenchModule[] = [throughput, city, login, startup, pictures];
+const MODULES: BenchModule[] = [throughput, city, login, startup, pictures, workers];
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
