@@ -56,3 +56,27 @@ describe('a bucket out of reach', () => {
     });
   });
 });
+
+describe('Redis out of reach', () => {
+  let withRedis: TestServer;
+  beforeAll(async () => {
+    withRedis = await createTestServer({ ZUVO_REDIS_URL: 'redis://127.0.0.1:1' });
+  });
+  afterAll(async () => {
+    await withRedis.close();
+    await closeSharedServices(withRedis.deps);
+  });
+
+  it('answers 503 on a rate-limited route (the plug-in’s Redis store fails) and fails the readiness check', async () => {
+    const reply = await withRedis.post('register', {
+      username: 'nobody',
+      email: 'nobody@example.org',
+      password: 'long-enough',
+    });
+    expect(reply.status).toBe(503);
+    expect(reply.body).toMatchObject({ success: false, error: 'server_busy' });
+    const ready = await withRedis.call({ method: 'GET', url: '/readyz' });
+    expect(ready.status).toBe(503);
+    expect(ready.body).toMatchObject({ checks: { database: 'ok', redis: 'failing' } });
+  });
+});
