@@ -103,7 +103,8 @@ export async function createTestServer(
       await deps.renders.close();
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(deps.db);
       await deps.db.destroy();
-      rmSync(dir, { recursive: true, force: true });
+      // A render thread or the log may still be closing a file in the folder: retry instead of failing the test.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
