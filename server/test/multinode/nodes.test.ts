@@ -29,7 +29,7 @@ const run = services ? describe : describe.skip;
 const id = randomBytes(4).toString('hex');
 const schema = `multinode_${id}`;
 const dir = mkdtempSync(join(tmpdir(), 'zuvo-multinode-'));
-/** Every sign-up of the suite counts against this one limit, shared by both nodes. */
+/** Sign-ups per client address per minute, counted by both nodes together (the suite makes fewer from one). */
 const REGISTER_LIMIT = 6;
 const LOGIN_FAILURES = 3;
 
@@ -46,6 +46,8 @@ function nodeEnv(name: string, workers: number): NodeJS.ProcessEnv {
     ZUVO_RATE_REGISTER: String(REGISTER_LIMIT),
     ZUVO_RATE_LOGIN: '1000',
     ZUVO_LOGIN_FAILURES_PER_ACCOUNT: String(LOGIN_FAILURES),
+    // As behind the one proxy of the deployment sketch: the client is the last X-Forwarded-For hop.
+    ZUVO_TRUST_PROXY: '1',
   });
 }
 
@@ -53,7 +55,6 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
   let a: ServerProcess;
   let b: ServerProcess;
   let db: pg.Client;
-  let registered = 0;
   const tokens = new Map<string, string>();
 
   async function register(node: ServerProcess, username: string) {
@@ -62,10 +63,7 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
       email: `${username}@example.org`,
       password: `${username}-pass`,
     });
-    if (reply.status === 200) {
-      registered++;
-      tokens.set(username, String(reply.body.token));
-    }
+    if (reply.status === 200) tokens.set(username, String(reply.body.token));
     return reply;
   }
 
@@ -209,15 +207,28 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     expect(logs().match(/"msg":"monthly draw done"/g)).toHaveLength(1);
   });
 
-  it('shares the sign-up limit: the nodes together let through as many as one would', async () => {
-    const nodes = [a, b];
-    let i = 0;
-    while (registered < REGISTER_LIMIT) {
-      expect((await register(nodes[i % 2]!, `filler${i}`)).status).toBe(200);
-      i++;
-    }
-    expect((await register(a, 'onetoomanya')).status).toBe(429);
-    expect((await register(b, 'onetoomanyb')).status).toBe(429);
+  it('shares the sign-up limit of each client address, as the proxy forwards it, across the nodes', async () => {
+    const signUp = async (node: ServerProcess, username: string, client: string) => {
+      const reply = await fetch(`${node.url}/api/v1/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({
+          endpoint: 'register',
+          username,
+          email: `${username}@example.org`,
+          password: `${username}-pass`,
+        }),
+      });
+      return reply.status;
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < REGISTER_LIMIT; i++)
+      statuses.push(await signUp(i % 2 ? b : a, `via${i}`, '203.0.113.7'));
+    expect(statuses).toEqual(Array.from({ length: REGISTER_LIMIT }, () => 200));
+    // Over the limit on both nodes together; another client behind the same proxy has its own.
+    expect(await signUp(a, 'overa', '203.0.113.7')).toBe(429);
+    expect(await signUp(b, 'overb', '203.0.113.7')).toBe(429);
+    expect(await signUp(b, 'otherclient', '203.0.113.8')).toBe(200);
   });
 
   it('loses no acknowledged ping when one node gets SIGTERM under load, and the other takes the lead', async () => {
