@@ -12,7 +12,7 @@ interface CitySize {
 
 /** A city's morning: every driver's phone pings once a second, over a store holding a month of their drives. */
 const FULL: CitySize = { drivers: 5000, days: 30, fixesPerDay: 120, seconds: 60 };
-const QUICK: CitySize = { drivers: 300, days: 30, fixesPerDay: 60, seconds: 8 };
+const QUICK: CitySize = { drivers: 300, days: 30, fixesPerDay: 30, seconds: 5 };
 
 async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string): Promise<BenchRow> {
   const size = ctx.quick ? QUICK : FULL;
@@ -47,7 +47,7 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
         }),
       });
     // The drivers are on the road already: the first seconds warm the caches, then the minute is measured.
-    await drive(ctx.quick ? 2 : 5);
+    await drive(ctx.quick ? 1 : 5);
     const r = await drive(size.seconds);
     const bad = failures(r);
     return {

@@ -49,7 +49,7 @@ export const startup: BenchModule = {
   name: 'startup',
   async run(ctx) {
     execFileSync(process.execPath, ['scripts/build.mjs', '--if-needed'], { cwd: SERVER, stdio: 'ignore' });
-    const runs = ctx.quick ? 2 : 5;
+    const runs = ctx.quick ? 1 : 5;
     const compiled: number[] = [];
     const tsx: number[] = [];
     for (let i = 0; i < runs; i++) {
