@@ -157,6 +157,8 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       deps,
       async close() {
         await app.close();
+        // A reset mail accepted before the stop still goes out and is recorded before the database closes.
+        await deps.mailQueue.idle();
         await schedule.close();
         await leadership?.close();
         await deps.renders.close();

@@ -23,7 +23,7 @@ parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.
  * past 1000 pages copies them into the file (and syncs it) on the event loop, and the pings waiting behind
  * that commit wait for it too. A passive checkpoint never blocks the writer.
  */
-export function startCheckpointer(file: string): { stop(): void } {
+export function startCheckpointer(file: string): { stop(): Promise<void> } {
   const worker = new Worker(WORKER, {
     eval: true,
     workerData: {
@@ -34,9 +34,19 @@ export function startCheckpointer(file: string): { stop(): void } {
   });
   worker.unref();
   worker.on('error', () => undefined);
+  // The thread's own connection still holds the WAL files open, and its last checkpoint may still write:
+  // whoever removes or copies the data folder after a close waits for the thread to be gone.
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  let stopping: Promise<void> | undefined;
   return {
     stop() {
-      worker.postMessage('stop');
+      if (!stopping) {
+        // Unreferenced, the thread would let a process with nothing else to do leave while this is awaited.
+        worker.ref();
+        worker.postMessage('stop');
+        stopping = exited;
+      }
+      return stopping;
     },
   };
 }

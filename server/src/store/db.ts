@@ -26,19 +26,29 @@ export function createDb(database: Config['database']): Db {
     file.pragma('synchronous = NORMAL');
     // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
     file.pragma('cache_size = -65536');
+    const dialect = new SqliteDialect({ database: cachingSqlite(file) });
     if (database.file !== ':memory:') {
       file.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
       const checkpointer = startCheckpointer(database.file);
       const close = file.close.bind(file);
       file.close = () => {
-        checkpointer.stop();
+        void checkpointer.stop();
         return close();
       };
+      // Kysely's SQLite driver closes the file without waiting: `destroy()` also waits for the checkpoint
+      // thread, so that nothing writes into the data folder once the database is closed.
+      const createDriver = dialect.createDriver.bind(dialect);
+      dialect.createDriver = () => {
+        const driver = createDriver();
+        const destroy = driver.destroy.bind(driver);
+        driver.destroy = async () => {
+          await destroy();
+          await checkpointer.stop();
+        };
+        return driver;
+      };
     }
-    return new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingSqlite(file) }),
-      log: observeQuery,
-    });
+    return new Kysely<Database>({ dialect, log: observeQuery });
   }
   const pool = new pg.Pool({
     connectionString: database.url,

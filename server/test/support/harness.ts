@@ -100,11 +100,12 @@ export async function createTestServer(
       }),
     async close() {
       await app.close();
+      await deps.mailQueue.idle();
       await deps.renders.close();
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(deps.db);
+      // Waits for the SQLite checkpoint thread too: once it resolves, nothing writes into the folder.
       await deps.db.destroy();
-      // A render thread or the log may still be closing a file in the folder: retry instead of failing the test.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
