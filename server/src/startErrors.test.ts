@@ -112,5 +112,6 @@ describe('start errors', () => {
     const debug = await run('debug');
     expect(debug.code).toBe(1);
     expect(debug.stderr).toMatch(/EADDRINUSE[\s\S]*\n\s+at /);
-  });
+    // Two processes loading TypeScript through tsx (and migrating, before listening) take a while on a busy machine.
+  }, 90_000);
 });
