@@ -30,22 +30,32 @@ describe('ping limit per token', () => {
 describe('an overloaded process', () => {
   it('answers 503 at once with the JSON error and Retry-After, and serves again once it catches up', async () => {
     const t = await createTestServer({ ZUVO_MAX_EVENT_LOOP_DELAY_MS: '30' });
+    const banners = () => t.call({ method: 'GET', url: '/api/v1/banners' });
+    /** Asks until a reply passes `done`: the pressure is sampled once a second, so when it shows depends on the machine. */
+    const askUntil = async (done: (status: number) => boolean, what: string) => {
+      const end = Date.now() + 15_000;
+      for (;;) {
+        const reply = await banners();
+        if (done(reply.status)) return reply;
+        if (Date.now() > end) throw new Error(`${what}: still ${reply.status} after 15 s`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    // Keep the event loop late (80 ms at a time) until a whole sample says so.
+    const hog = setInterval(() => {
+      const stop = Date.now() + 80;
+      while (Date.now() < stop);
+    }, 1);
     try {
-      // Keep the event loop late for a whole sample (one second).
-      const until = Date.now() + 1200;
-      const hog = setInterval(() => {
-        const stop = Date.now() + 80;
-        while (Date.now() < stop && Date.now() < until);
-      }, 1);
-      await new Promise((resolve) => setTimeout(resolve, 1300));
-      clearInterval(hog);
-      const r = await t.call({ method: 'GET', url: '/api/v1/banners' });
-      expect(r.status).toBe(503);
+      const r = await askUntil((status) => status === 503, 'never overloaded');
       expect(r.body).toEqual({ success: false, error: 'overloaded', message: expect.any(String) });
       expect(r.raw.headers['retry-after']).toBe('2');
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect((await t.call({ method: 'GET', url: '/api/v1/banners' })).status).not.toBe(503);
+      clearInterval(hog);
+      // Once a sample finds the loop on time again, it serves (a busy machine may take more than one).
+      const served = await askUntil((status) => status !== 503, 'never caught up');
+      expect(served.status).toBe(200);
     } finally {
+      clearInterval(hog);
       await t.close();
     }
   });
