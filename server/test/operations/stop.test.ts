@@ -40,6 +40,7 @@ it('loses no acknowledged ping when SIGTERM arrives during pings, and starts aga
   const lost = [...load.acknowledged].filter((latitude) => !stored.has(latitude));
   expect(lost).toEqual([]);
   // The last line was written out before the process left, though writes are asynchronous.
+  await first.outputRead;
   expect(first.output()).toMatch(/"msg":"zuvo stopped"\}\s*$/);
 
   const second = await startProcess(env);

@@ -50,6 +50,11 @@ export interface ServerProcess {
   output(): string;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
+  /**
+   * Resolves once everything the process wrote has been read: at `exited` the tail of its output may still
+   * be in the pipe. Never resolves while its output is paused.
+   */
+  outputRead: Promise<void>;
 }
 
 const started = new Set<ChildProcess>();
@@ -70,6 +75,7 @@ export function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
   started.add(child);
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const outputRead = new Promise<void>((resolve) => child.on('close', () => resolve()));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (d: Buffer) => {
@@ -77,7 +83,7 @@ export function startProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
       const url = /zuvo is running on (\S+)/.exec(output)?.[1];
       if (url) {
         clearTimeout(timer);
-        resolve({ url, child, output: () => output, exited });
+        resolve({ url, child, output: () => output, exited, outputRead });
       }
     };
     child.stdout?.on('data', onData);
