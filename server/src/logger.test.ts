@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test/support/harness.ts';
@@ -208,4 +210,22 @@ describe('request ids', () => {
     });
     expect(r.raw.headers['x-request-id']).not.toBe('chosen-by-client');
   });
+});
+
+describe('the way out', () => {
+  it('writes the last lines out in order, though a write is still under way when the process leaves', async () => {
+    const script = fileURLToPath(new URL('../test/support/lastLines.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    const said = out
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(said).toEqual(['stopping', 'zuvo stopped']);
+  }, 30_000);
 });

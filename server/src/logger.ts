@@ -119,6 +119,10 @@ function leaving(): void {
 }
 
 let stdout: DestinationStream | undefined;
+/** Lines handed to standard output that the asynchronous writer has not written out yet. */
+let unwritten = false;
+/** Resolves when standard output has written out every line handed to it (its 'drain'). */
+let written: Promise<void> = Promise.resolve();
 
 /**
  * Standard output, written asynchronously. While running, a full pipe is retried without blocking;
@@ -129,12 +133,29 @@ function standardOutput(): DestinationStream {
   if (stdout) return stdout;
   // Registered before pino's own exit flush, so that flush already knows its deadline.
   process.once('exit', leaving);
-  stdout = pino.destination({
+  const destination = pino.destination({
     dest: 1,
     sync: false,
     maxLength: MAX_BUFFERED_BYTES,
     retryEAGAIN: () => Date.now() < giveUpAt,
   });
+  // Its flush() returns at once (no minimum length), even with a write under way; the exit's synchronous
+  // flush then writes the lines queued behind that write first, and the last lines come out of order
+  // ("stopping" after "zuvo stopped") or not at all. So the way out waits for 'drain' itself.
+  let drained: () => void = () => {};
+  const write = destination.write.bind(destination);
+  destination.write = (line: string) => {
+    if (!unwritten) {
+      unwritten = true;
+      written = new Promise((resolve) => (drained = resolve));
+    }
+    return write(line);
+  };
+  destination.on('drain', () => {
+    unwritten = false;
+    drained();
+  });
+  stdout = destination;
   return stdout;
 }
 
@@ -178,8 +199,10 @@ export function flushLogger(logger: Logger): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, EXIT_FLUSH_MS);
     logger.flush(() => {
-      clearTimeout(timer);
-      resolve();
+      void written.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
     });
   });
 }
