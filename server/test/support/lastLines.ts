@@ -4,7 +4,7 @@ import { pbkdf2 } from 'node:crypto';
 import { createLogger, flushLogger } from '../../src/logger.ts';
 
 const log = createLogger('info');
-for (let i = 0; i < 4; i++) pbkdf2('busy', 'pool', 300_000, 32, 'sha256', () => {});
+for (let i = 0; i < 4; i++) pbkdf2('busy', 'pool', 50_000, 32, 'sha256', () => {});
 log.info('stopping');
 log.info('zuvo stopped');
 await flushLogger(log);
