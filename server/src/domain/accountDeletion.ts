@@ -2,6 +2,8 @@ import type { ServerDeps } from '../deps.ts';
 import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
+import { forgetSessions } from './tokens.ts';
+import { forgetOpenDrive } from './drives.ts';
 
 export type DeletionResult = { success: true } | Refusal;
 
@@ -66,6 +68,8 @@ export async function deleteAccount(
     await trx.deleteFrom('draw_winners').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('driver_state').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+    forgetSessions(user.id);
+    forgetOpenDrive(user.id);
     await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
     // Mail to the account's address (reset links) waiting in the outbox of a demo or test set-up.
     if (user.email !== null) {
@@ -74,6 +78,9 @@ export async function deleteAccount(
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     return memes.flatMap((m) => [m.picture_key, m.render_key]);
   });
+  // Again once committed: a lookup of this node that read the rows before the commit keeps nothing.
+  forgetSessions(user.id);
+  forgetOpenDrive(user.id);
 
   const keys = [...new Set(pictures)].flatMap((key) => [key, thumbnailKey(key)]);
   const results = await Promise.allSettled(keys.map((key) => deps.media.delete(key)));

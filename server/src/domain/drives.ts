@@ -78,6 +78,48 @@ async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined>
   return (await openDriveOf(db, [userId]))[0];
 }
 
+/**
+ * Each user's open drive as this process last saw it, so a ping or a relay does not read it again. Kept on
+ * SQLite only, where this process is the only one (several workers are refused there): every change to an
+ * open drive goes through this module (opened, pinged, closed) or forgets it here (account deletion). On
+ * PostgreSQL another node may close the drive ("trips" sent to it), so the row is read each time.
+ */
+const openDrives = new Map<string, Drive>();
+/** Beyond this many the oldest are dropped (and read again when next used). */
+const MAX_KNOWN_DRIVES = 50_000;
+/** Bumped by every forgetting: a read that began before one does not keep the drive it read. */
+let drivesGeneration = 0;
+
+/** Forgets `userId`'s cached open drive (closed, or the account gone). */
+export function forgetOpenDrive(userId: string): void {
+  drivesGeneration += 1;
+  openDrives.delete(userId);
+}
+
+function rememberOpenDrive(drive: Drive, generation: number): void {
+  if (generation !== drivesGeneration) return;
+  openDrives.delete(drive.user_id);
+  openDrives.set(drive.user_id, drive);
+  if (openDrives.size > MAX_KNOWN_DRIVES) {
+    const oldest = openDrives.keys().next();
+    if (!oldest.done) openDrives.delete(oldest.value);
+  }
+}
+
+/**
+ * The user's open drive, opened now when there is none: `ensureOpenDrive` through this process's cache where
+ * the database is this process's alone.
+ */
+export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
+  if (deps.config.database.kind !== 'sqlite') return ensureOpenDrive(deps.db, userId, now);
+  const known = openDrives.get(userId);
+  if (known && now - lastActivity(known) <= STALE_DRIVE_MS) return known;
+  const generation = drivesGeneration;
+  const drive = await ensureOpenDrive(deps.db, userId, now);
+  rememberOpenDrive(drive, generation);
+  return drive;
+}
+
 const windowStateOf = reusableQuery((db) =>
   db.selectFrom('drives').select('window_state').where('id', '=', '?'),
 );
@@ -189,6 +231,7 @@ async function closeDrive(
   phoneInteracts: boolean,
 ) {
   const log = PING_LOGS.get(db);
+  forgetOpenDrive(drive.user_id);
   const { window } = await windowFor(db, log, drive);
   log?.windows.delete(drive.id);
   const byPeriod = window ? windowPoints(window) : new Map<string, number>();
@@ -266,7 +309,7 @@ export async function recordPing(
   ping: PingInput,
 ): Promise<{ hasMoved: boolean }> {
   const now = deps.now().getTime();
-  const drive = await ensureOpenDrive(deps.db, userId, now);
+  const drive = await currentDrive(deps, userId, now);
   const log = pingLogOf(deps);
   const fix: Fix = {
     at: now,
@@ -302,6 +345,9 @@ export async function recordPing(
     log.windows.delete(drive.id);
     throw error;
   }
+  // The cached drive (SQLite) follows its pings: its window here is up to date, and it is not stale.
+  drive.last_ping = now;
+  drive.last_fix = now;
   return { hasMoved };
 }
 

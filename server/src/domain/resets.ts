@@ -1,7 +1,7 @@
 import type { ServerDeps } from '../deps.ts';
 import { findAccount } from './accounts.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength } from './passwords.ts';
-import { hashToken, newToken, revokeAllTokens } from './tokens.ts';
+import { forgetSessions, hashToken, newToken, revokeAllTokens } from './tokens.ts';
 
 export const RESET_VALID_MS = 60 * 60 * 1000;
 export const RESET_PATH = '/reset/';
@@ -106,7 +106,7 @@ export async function completeReset(
   if (password !== confirmation) return 'mismatch';
   const hash = await hashPassword(password, deps.hashing);
   const now = deps.now().getTime();
-  return deps.db.transaction().execute(async (trx) => {
+  const outcome = await deps.db.transaction().execute(async (trx) => {
     // Claimed with a conditional update, so two submissions of one link cannot both succeed.
     const claimed = await trx
       .updateTable('password_resets')
@@ -124,6 +124,9 @@ export async function completeReset(
       .where('user_id', '=', link.userId)
       .where('used', 'is', null)
       .execute();
-    return 'done';
+    return 'done' as const;
   });
+  // Again once committed: a lookup of this node that read a session before the commit keeps nothing.
+  if (outcome === 'done') forgetSessions(link.userId);
+  return outcome;
 }

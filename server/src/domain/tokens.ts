@@ -44,6 +44,44 @@ export interface SessionUser {
 }
 
 /**
+ * Sessions looked up lately, by token hash, so a signed-in request (a phone pings every second) does not ask
+ * the database each time. On SQLite this process is the only one (several workers are refused there), and
+ * every writer of sessions forgets what it changes here (`forgetSessions`), so an entry is trusted until the
+ * session's own lifetime ends. On PostgreSQL another node may revoke a token (a password reset, an account
+ * deleted through it): an entry is then trusted for `SHARED_SESSION_TRUST_MS` at most, so a revoked token is
+ * refused within that time on the other nodes and at once on the node that revoked it.
+ */
+interface KnownSession {
+  user: SessionUser;
+  lastUsed: number;
+  /** When it was read from the database; unused on SQLite. */
+  read: number;
+}
+export const SHARED_SESSION_TRUST_MS = 2000;
+/** Beyond this many the oldest are dropped (and read again when next used). */
+const MAX_KNOWN_SESSIONS = 100_000;
+const knownSessions = new Map<string, KnownSession>();
+/**
+ * Bumped by every forgetting: a lookup that began before one (and may have read the row it removed) does not
+ * keep what it read.
+ */
+let sessionsGeneration = 0;
+
+/** Forgets the cached sessions of `userId` (all its tokens revoked, the account gone or its password changed). */
+export function forgetSessions(userId: string): void {
+  sessionsGeneration += 1;
+  for (const [hash, known] of knownSessions) if (known.user.id === userId) knownSessions.delete(hash);
+}
+
+function forgetSession(tokenHash: string): void {
+  sessionsGeneration += 1;
+  knownSessions.delete(tokenHash);
+}
+
+/** Whether the database is shared with other processes, so a cached session may be stale. */
+export type SessionSharing = 'alone' | 'shared';
+
+/**
  * The account a token opens, while its session lives: a session ends `ttlMs` after the token was last
  * used (a sliding lifetime), and an ended one is deleted. The last use is stamped at most once an hour.
  */
@@ -52,22 +90,47 @@ export async function openSession(
   token: string,
   now: number,
   ttlMs: number,
+  sharing: SessionSharing = 'shared',
 ): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
-  const [row] = await sessionOf(db, [tokenHash]);
-  if (!row) return null;
-  const idle = now - Number(row.last_used);
+  let known = knownSessions.get(tokenHash);
+  // The clock is the service's (tests move it): an entry "read" in the future is not trusted either.
+  if (known && sharing === 'shared' && !(now >= known.read && now - known.read < SHARED_SESSION_TRUST_MS)) {
+    known = undefined;
+  }
+  if (!known) {
+    const generation = sessionsGeneration;
+    const [row] = await sessionOf(db, [tokenHash]);
+    if (!row) return null;
+    known = {
+      user: { id: row.id, username: row.username, email: row.email },
+      lastUsed: Number(row.last_used),
+      read: now,
+    };
+    if (generation === sessionsGeneration) {
+      knownSessions.delete(tokenHash);
+      knownSessions.set(tokenHash, known);
+      if (knownSessions.size > MAX_KNOWN_SESSIONS) {
+        const oldest = knownSessions.keys().next();
+        if (!oldest.done) knownSessions.delete(oldest.value);
+      }
+    }
+  }
+  const idle = now - known.lastUsed;
   if (idle > ttlMs) {
+    forgetSession(tokenHash);
     await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
     return null;
   }
   if (idle >= TOKEN_USE_STAMP_MS) {
+    known.lastUsed = now;
     await db.updateTable('auth_tokens').set({ last_used: now }).where('token_hash', '=', tokenHash).execute();
   }
-  return { id: row.id, username: row.username, email: row.email };
+  return known.user;
 }
 
 /** Ends every session of an account (a new password: whoever knew the old one is signed out). */
 export async function revokeAllTokens(db: Kysely<Database>, userId: string): Promise<void> {
+  forgetSessions(userId);
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
 }

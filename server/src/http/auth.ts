@@ -29,7 +29,8 @@ export function userTokenOf(request: FastifyRequest): string | undefined {
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
   if (token === '' || token.length > 200) return null;
   const ttlMs = deps.config.tokenTtlDays * DAY_MS;
-  const user = await openSession(deps.db, token, deps.now().getTime(), ttlMs);
+  const sharing = deps.config.database.kind === 'sqlite' ? 'alone' : 'shared';
+  const user = await openSession(deps.db, token, deps.now().getTime(), ttlMs, sharing);
   return user ? { id: user.id, username: user.username, email: user.email ?? '' } : null;
 }
 
