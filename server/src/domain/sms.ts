@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
-import { ensureOpenDrive } from './drives.ts';
+import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
@@ -82,45 +82,54 @@ async function decideAndSend(
 ): Promise<RelayOutcome> {
   const now = deps.now().getTime();
   const lang = noteLang(input.lang);
-  const drive = await ensureOpenDrive(deps.db, userId, now);
-  if (lang) {
-    await deps.db.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
-    await rememberLang(deps.db, userId, lang, now);
-  }
-  if (drive.last_ping === null || now - Number(drive.last_ping) > RELAY_SILENCE_MS) {
-    return { sent: false, reason: 'not_driving' };
-  }
+  const drive = await currentDrive(deps, userId, now);
   const limits = deps.config.smsLimits;
   const nationalCountry = isNationalForm(input.did) ? await nationalCountryOf(deps, userId) : undefined;
   const sender = checkSender(input.did, { countries: limits.countries, nationalCountry });
+  const driving = drive.last_ping !== null && now - Number(drive.last_ping) <= RELAY_SILENCE_MS;
+
+  // The drive's language, the hourly count and the claim of the sender in one transaction: one commit.
+  const decided = await deps.db.transaction().execute(async (trx): Promise<RelayOutcome | string> => {
+    // Written when it changes only: a drive's texts nearly all come in one language.
+    if (lang && drive.lang !== lang) {
+      await trx.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
+      await rememberLang(trx, userId, lang, now);
+      drive.lang = lang;
+    }
+    if (!driving) return { sent: false, reason: 'not_driving' };
+    if (!sender.ok) return { sent: false, reason: sender.reason };
+    const recent = await trx
+      .selectFrom('sms_replies')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '<>', 'failed')
+      .where('created', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= REPLIES_PER_HOUR) return { sent: false, reason: 'hourly_cap' };
+
+    // Claim the sender for this drive before sending, so two relays at once cannot both reply.
+    const replyId = newObjectId(new Date(now));
+    const claimed = await trx
+      .insertInto('sms_replies')
+      .values({
+        id: replyId,
+        drive_id: drive.id,
+        user_id: userId,
+        recipient: sender.number,
+        status: 'pending',
+        provider_id: null,
+        error: null,
+        created: now,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
+      return { sent: false, reason: 'already_answered' };
+    return replyId;
+  });
+  if (typeof decided !== 'string') return decided;
   if (!sender.ok) return { sent: false, reason: sender.reason };
-
-  const recent = await deps.db
-    .selectFrom('sms_replies')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '<>', 'failed')
-    .where('created', '>', now - HOUR_MS)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= REPLIES_PER_HOUR) return { sent: false, reason: 'hourly_cap' };
-
-  // Claim the sender for this drive before sending, so two relays at once cannot both reply.
-  const replyId = newObjectId(new Date(now));
-  const claimed = await deps.db
-    .insertInto('sms_replies')
-    .values({
-      id: replyId,
-      drive_id: drive.id,
-      user_id: userId,
-      recipient: sender.number,
-      status: 'pending',
-      provider_id: null,
-      error: null,
-      created: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return { sent: false, reason: 'already_answered' };
+  const replyId = decided;
 
   const fail = async (reason: RelayRefusal, error: string): Promise<RelayOutcome> => {
     await deps.db
