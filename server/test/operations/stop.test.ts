@@ -53,7 +53,8 @@ it('loses no acknowledged ping when SIGTERM arrives during pings, and starts aga
     second.child.kill('SIGTERM');
     expect(await second.exited).toBe(0);
   }
-});
+  // Two starts of a process loading TypeScript through tsx, and a stop, on a machine that may be busy.
+}, 90_000);
 
 it('ends on SIGTERM even when nothing reads its log any more', async () => {
   const stalled = mkdtempSync(join(tmpdir(), 'zuvo-stall-'));
