@@ -4,19 +4,28 @@ import { fileURLToPath } from 'node:url';
 import { failures } from './lib/load.ts';
 import { paced } from './lib/paced.ts';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
-import type { FloodRequest, FloodResult } from './lib/floodChild.ts';
+import type { FloodRequest, FloodResult, FloodStarted } from './lib/floodChild.ts';
 
 const PASSWORD = 'correct horse battery';
 
-function flood(request: FloodRequest): Promise<FloodResult> {
+/** A flood from a process of its own; `started` settles once its first answer came back. */
+function flood(request: FloodRequest): { started: Promise<void>; result: Promise<FloodResult> } {
   const child = fork(fileURLToPath(new URL('./lib/floodChild.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
   });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve(m as FloodResult));
+  let started: () => void = () => undefined;
+  const startedPromise = new Promise<void>((resolve) => (started = resolve));
+  const result = new Promise<FloodResult>((resolve, reject) => {
+    child.on('message', (m: FloodResult | FloodStarted) => {
+      if ('started' in m) started();
+      else resolve(m);
+    });
     child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`flood exited with ${code}`))));
     child.send(request);
   });
+  // A flood that ends without an answer still lets the measurement run (and fail).
+  void result.finally(started);
+  return { started: startedPromise, result };
 }
 
 /** Pings at a steady pace (a few hundred phones), to see what a login flood does to everyone else. */
@@ -59,17 +68,18 @@ async function run(ctx: BenchContext): Promise<BenchRow[]> {
     if (!registered.ok) throw new Error(`register answered ${registered.status}`);
     await steadyPings(server, 1);
     const idle = await steadyPings(server, ctx.seconds);
-    const [logins, during] = await Promise.all([
-      flood({
-        url: server.url,
-        connections: 500,
-        seconds: ctx.seconds + 1,
-        path: '/api/v1/login',
-        body: JSON.stringify({ endpoint: 'login', username: 'rush', password: PASSWORD }),
-      }),
-      // The flood's connections are open and busy before the pings start.
-      new Promise((resolve) => setTimeout(resolve, 500)).then(() => steadyPings(server, ctx.seconds)),
-    ]);
+    const logins$ = flood({
+      url: server.url,
+      connections: 500,
+      seconds: ctx.seconds + 3,
+      path: '/api/v1/login',
+      body: JSON.stringify({ endpoint: 'login', username: 'rush', password: PASSWORD }),
+    });
+    // Timed once the flood is under way, its 500 connections open and answered, while it lasts.
+    await logins$.started;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const during = await steadyPings(server, ctx.seconds);
+    const logins = await logins$.result;
     const ok = logins.statuses[200] ?? 0;
     const busy = logins.statuses[503] ?? 0;
     const other = Object.entries(logins.statuses)

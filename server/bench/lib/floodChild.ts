@@ -10,6 +10,10 @@ export interface FloodRequest {
   body: string;
 }
 
+export interface FloodStarted {
+  started: true;
+}
+
 export interface FloodResult {
   total: number;
   statuses: Record<number, number>;
@@ -51,7 +55,14 @@ process.once('message', (flood: FloodRequest) => {
       process.send?.(out, () => process.exit(0));
     },
   );
+  let started = false;
   instance.on('response', (_client, statusCode: number, _bytes: number, responseTime: number) => {
+    // Said once the flood is answered: this process takes a second or two to start, and timing others'
+    // requests before then would measure an idle server, or the flood's first connections opening.
+    if (!started) {
+      started = true;
+      process.send?.({ started: true } satisfies FloodStarted);
+    }
     let list = byStatus.get(statusCode);
     if (!list) byStatus.set(statusCode, (list = []));
     list.push(responseTime);
