@@ -14,6 +14,7 @@ import { inspectPicture } from '../src/media/imageHeader.ts';
 import { DEFAULT_MAX_PIXELS, RENDER_JPEG_QUALITY } from '../src/media/limits.ts';
 import { RenderPool } from '../src/media/renderPool.ts';
 import { MediaError } from '../src/media/errors.ts';
+import { pingBody } from './lib/pingBody.ts';
 import { claimingSize } from '../test/support/pictures.ts';
 import { startBenchServer } from './lib/benchServer.ts';
 import { failures, load, type LoadResult } from './lib/load.ts';
@@ -180,15 +181,7 @@ async function saturatedPingRow(ctx: BenchContext): Promise<BenchRow> {
         rate: 200,
         request: (n) => ({
           path: '/api/v1/ping',
-          body: JSON.stringify({
-            endpoint: 'ping',
-            latitude: 45.5 + (n % 1000) * 0.00001,
-            longitude: -73.6,
-            altitude: null,
-            accuracy: 8,
-            heading: null,
-            speed: 13,
-          }),
+          body: pingBody(n),
           headers: { 'x-usertoken': pingTokens[n % pingTokens.length] ?? '' },
         }),
       });

@@ -1,6 +1,7 @@
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { failures, load, type LoadResult } from './lib/load.ts';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
+import { pingBody } from './lib/pingBody.ts';
 
 const CONNECTIONS = 50;
 /** Users whose drives hold a full window, and as many whose drives hold none. */
@@ -8,18 +9,6 @@ const WINDOW_USERS = 200;
 
 /** Seconds of load before a measurement, so the JIT and the caches are warm. */
 const warmup = (ctx: BenchContext) => (ctx.quick ? 0.5 : 2);
-
-function pingBody(n: number): string {
-  return JSON.stringify({
-    endpoint: 'ping',
-    latitude: 45.5 + (n % 1000) * 0.00001,
-    longitude: -73.6,
-    altitude: null,
-    accuracy: 8,
-    heading: null,
-    speed: 13,
-  });
-}
 
 function pingLoad(server: BenchServer, seconds: number, path = '/api/v1/ping', tokens = server.tokens) {
   return load({

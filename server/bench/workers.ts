@@ -11,22 +11,11 @@ import { processEnv, startProcess, type ServerProcess } from '../test/support/se
 import { failures, load, type LoadResult } from './lib/load.ts';
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { seedUsers } from './lib/seed.ts';
+import { pingBody } from './lib/pingBody.ts';
 
 /** Enough connections to keep several workers busy; the same for one worker, so only the count differs. */
 const CONNECTIONS = 100;
 const USERS = 500;
-
-function pingBody(n: number): string {
-  return JSON.stringify({
-    endpoint: 'ping',
-    latitude: 45.5 + (n % 1000) * 0.00001,
-    longitude: -73.6,
-    altitude: null,
-    accuracy: 8,
-    heading: null,
-    speed: 13,
-  });
-}
 
 /**
  * The worker count measured against one worker. The load generator runs in this process on one core, and
