@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { AdvisoryLeadership } from '../../src/jobs/leader.ts';
+import { until } from '../support/serverProcess.ts';
 import { services } from './services.ts';
 
 const run = services ? describe : describe.skip;
@@ -32,7 +33,7 @@ run('AdvisoryLeadership on a real PostgreSQL', () => {
         [name],
       );
       await admin.end();
-      await until(() => !second.leads);
+      await until(() => !second.leads, 5000);
       await Promise.all(nodes.map((n) => n.tick()));
       expect(nodes.filter((n) => n.leads)).toHaveLength(1);
     } finally {
@@ -40,11 +41,3 @@ run('AdvisoryLeadership on a real PostgreSQL', () => {
     }
   });
 });
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
