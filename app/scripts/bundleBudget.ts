@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** In kB of 1000 bytes, as Vite reports sizes; React and the first screen's Ionic components take about 125 of them. */
-export const INITIAL_BUDGET_BYTES = 150_000;
+const INITIAL_BUDGET_BYTES = 150_000;
 
 /** The part of a Vite manifest entry the budget reads. */
 export interface ManifestChunk {

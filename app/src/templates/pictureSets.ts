@@ -33,7 +33,7 @@ export function srcsetOf(set: PictureSet, format: PictureFormat): string {
 export const CAR_PICTURE: PictureSet = { fallback: 'img/car.png', width: 360, height: 180 };
 
 /** The product logo (drawn at 640×260), shown at most 260 px wide; one picture per language. */
-export const LOGO_SIZE = { width: 260, height: 106 } as const;
+const LOGO_SIZE = { width: 260, height: 106 } as const;
 
 export function logoPicture(fallback: string): PictureSet {
   return { fallback, ...LOGO_SIZE };

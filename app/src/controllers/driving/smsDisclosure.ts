@@ -2,7 +2,7 @@ import type { AppState } from '../../app/AppState.ts';
 import type { Context } from '../../app/context.ts';
 
 /** What the store holds once the user has read the explanation and gone on to Android's prompt. */
-export const SMS_DISCLOSURE_ACCEPTED = 'accepted';
+const SMS_DISCLOSURE_ACCEPTED = 'accepted';
 
 // One question at a time per run: switching on again while it shows asks nothing more.
 const asking = new WeakSet<AppState>();
