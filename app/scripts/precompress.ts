@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -36,7 +36,8 @@ export async function precompressDir(dir: string): Promise<void> {
   const files = (await filesUnder(dir)).filter((path) => TEXT.has(extname(path)));
   await Promise.all(
     files.map(async (path) => {
-      const [bytes, { size }] = await Promise.all([readFile(path), stat(path)]);
+      const bytes = await readFile(path);
+      const size = bytes.length;
       const [br, gz] = await Promise.all([
         brotli(bytes, {
           params: {
