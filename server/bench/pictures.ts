@@ -17,7 +17,7 @@ import { MediaError } from '../src/media/errors.ts';
 import { pingBody } from './lib/pingBody.ts';
 import { claimingSize } from '../test/support/pictures.ts';
 import { startBenchServer } from './lib/benchServer.ts';
-import { failures, load, type LoadResult } from './lib/load.ts';
+import { failures, load, percentile, type LoadResult } from './lib/load.ts';
 import type { SaverRequest } from './pictureSaver.ts';
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 
@@ -49,8 +49,10 @@ async function photo(width: number, height: number): Promise<Buffer> {
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
 function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return percentile(
+    [...times].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 /**

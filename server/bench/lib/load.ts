@@ -26,10 +26,9 @@ export interface LoadOptions {
   amount?: number;
 }
 
-function p99(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+/** The value at fraction `p` of values sorted ascending; 0 when there are none. */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0);
 }
 
 /** Runs autocannon against a live server and sums the run up. */
@@ -77,7 +76,10 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   const p99ByStatus: Record<number, number> = {};
   for (const [status, times] of byStatus) {
     statuses[status] = times.length;
-    p99ByStatus[status] = p99(times);
+    p99ByStatus[status] = percentile(
+      [...times].sort((a, b) => a - b),
+      0.99,
+    );
   }
   return {
     rps: result.requests.average,

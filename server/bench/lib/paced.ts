@@ -1,5 +1,5 @@
 import { Agent, request } from 'node:http';
-import type { LoadResult } from './load.ts';
+import { percentile, type LoadResult } from './load.ts';
 
 export interface PacedOptions {
   url: string;
@@ -14,10 +14,6 @@ export interface PacedOptions {
     body?: string;
     headers?: Record<string, string>;
   };
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0);
 }
 
 /**
