@@ -19,12 +19,12 @@ export type RegisterResult = ({ success: true } & AccountRecord) | Refusal;
 export type FacebookResult = { success: true; result: AccountRecord } | (Refusal & { login_new?: boolean });
 
 /** Folds a user name or address for comparison: "Ana@X.org" and "ana@x.org" are one account. */
-export function foldKey(text: string): string {
+function foldKey(text: string): string {
   return text.normalize('NFKC').toLowerCase();
 }
 
 /** Something@domain.tld, no white space, at most 50 characters. */
-export function isValidEmail(text: string): boolean {
+function isValidEmail(text: string): boolean {
   return text.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
 }
 

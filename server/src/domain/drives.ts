@@ -263,7 +263,7 @@ async function closeDrive(
  * The user's open drive, opened now when there is none (the first ping or relay after a "trips" request).
  * An abandoned drive is closed first (see `STALE_DRIVE_MS`).
  */
-export async function ensureOpenDrive(db: Db, userId: string, now: number): Promise<Drive> {
+async function ensureOpenDrive(db: Db, userId: string, now: number): Promise<Drive> {
   // Nearly every call finds a live drive: one read, no transaction.
   const live = await findOpenDrive(db, userId);
   if (live && now - lastActivity(live) <= STALE_DRIVE_MS) return live;
@@ -357,7 +357,7 @@ export async function pingsSettled(db: Db): Promise<void> {
 }
 
 /** Numbers zuvo answered during a drive, in the order answered. */
-export async function answeredDuring(db: Db, driveId: string): Promise<string[]> {
+async function answeredDuring(db: Db, driveId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('sms_replies')
     .select('recipient')

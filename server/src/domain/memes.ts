@@ -128,7 +128,7 @@ export async function setMemeActive(
 }
 
 /** Where a save writes a picture until the row naming `key` has committed. */
-export function stagingKey(key: string): string {
+function stagingKey(key: string): string {
   return `${STAGING_PREFIX}${key}`;
 }
 export const STAGING_PREFIX = 'incoming/';

@@ -93,7 +93,7 @@ export function minuteEarns(tally: MinuteTally): boolean {
 }
 
 /** `minuteEarns` over one minute's fixes, in any order. */
-export function movingFastDuring(minuteFixes: readonly Fix[]): boolean {
+function movingFastDuring(minuteFixes: readonly Fix[]): boolean {
   const tally = emptyTally();
   // The ends of the smoothed series are the raw fixes themselves: a median of three needs both neighbours.
   for (const fix of smoothedGoodFixes(minuteFixes)) tallyFix(tally, fix);

@@ -49,7 +49,7 @@ export async function requestReset(deps: ServerDeps, nameOrEmail: string): Promi
 }
 
 /** English and French in one message: the account keeps no language. Holds the user name, never a password. */
-export function resetMail(username: string, link: string): { subject: string; text: string } {
+function resetMail(username: string, link: string): { subject: string; text: string } {
   return {
     subject: 'zuvo: reset your password / réinitialiser votre mot de passe',
     text: [

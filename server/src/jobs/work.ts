@@ -22,7 +22,7 @@ export function monthToDraw(now: number): string | undefined {
 }
 
 /** Draws the last finished month unless it was drawn already (by this node, another, or by hand). */
-export async function drawLastMonth(deps: ServerDeps): Promise<DrawResult | undefined> {
+async function drawLastMonth(deps: ServerDeps): Promise<DrawResult | undefined> {
   const period = monthToDraw(deps.now().getTime());
   if (period === undefined) return undefined;
   const result = await runDraw(deps, period);
