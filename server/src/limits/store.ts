@@ -46,11 +46,6 @@ export class MemoryLimitStore implements LimitStore {
   ) {}
 
   async hit(key: string, windowMs: number): Promise<LimitCount> {
-    return this.hitNow(key, windowMs);
-  }
-
-  /** `hit` without the promise, for callers bound to callbacks (the rate-limit plug-in's store). */
-  hitNow(key: string, windowMs: number): LimitCount {
     const now = this.now();
     this.sweep(now);
     const open = this.windows.get(key);
@@ -69,10 +64,6 @@ export class MemoryLimitStore implements LimitStore {
   }
 
   async peek(key: string): Promise<LimitCount> {
-    return this.peekNow(key);
-  }
-
-  peekNow(key: string): LimitCount {
     const now = this.now();
     const open = this.windows.get(key);
     if (open === undefined || open.ends <= now) return CLOSED;
