@@ -1,5 +1,6 @@
 import type { PingArgs, TripSummaryResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
+import { setNewest } from '../store/boundedMap.ts';
 import type { Db } from '../store/db.ts';
 import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
@@ -98,12 +99,7 @@ export function forgetOpenDrive(userId: string): void {
 
 function rememberOpenDrive(drive: Drive, generation: number): void {
   if (generation !== drivesGeneration) return;
-  openDrives.delete(drive.user_id);
-  openDrives.set(drive.user_id, drive);
-  if (openDrives.size > MAX_KNOWN_DRIVES) {
-    const oldest = openDrives.keys().next();
-    if (!oldest.done) openDrives.delete(oldest.value);
-  }
+  setNewest(openDrives, drive.user_id, drive, MAX_KNOWN_DRIVES);
 }
 
 /**
@@ -327,12 +323,7 @@ export async function recordPing(
   const hasMoved = windowMoved(window, window.origin, now);
   const store = known.window === null || now - known.stored >= WINDOW_STORE_MS;
   const stored = store ? now : known.stored;
-  log.windows.delete(drive.id);
-  log.windows.set(drive.id, { window, stored });
-  if (log.windows.size > MAX_REMEMBERED_WINDOWS) {
-    const oldest = log.windows.keys().next();
-    if (!oldest.done) log.windows.delete(oldest.value);
-  }
+  setNewest(log.windows, drive.id, { window, stored }, MAX_REMEMBERED_WINDOWS);
   try {
     await log.writes.add({
       position: { id: newObjectId(new Date(now)), drive_id: drive.id, at: now, ...ping },

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { setNewest } from '../store/boundedMap.ts';
 import type { Database } from '../store/database.ts';
 import { reusableQuery } from '../store/reusable.ts';
 
@@ -108,12 +109,7 @@ export async function openSession(
       read: now,
     };
     if (generation === sessionsGeneration) {
-      knownSessions.delete(tokenHash);
-      knownSessions.set(tokenHash, known);
-      if (knownSessions.size > MAX_KNOWN_SESSIONS) {
-        const oldest = knownSessions.keys().next();
-        if (!oldest.done) knownSessions.delete(oldest.value);
-      }
+      setNewest(knownSessions, tokenHash, known, MAX_KNOWN_SESSIONS);
     }
   }
   const idle = now - known.lastUsed;

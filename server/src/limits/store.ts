@@ -1,3 +1,5 @@
+import { setNewest } from '../store/boundedMap.ts';
+
 /**
  * Counters with windows, behind one small interface so that every limit of the service (log-in failures,
  * SMS caps, request rates through @fastify/rate-limit, ping rates) can live in a store shared by several
@@ -54,12 +56,7 @@ export class MemoryLimitStore implements LimitStore {
       return { count: open.count, resetInMs: open.ends - now };
     }
     // Re-inserted, so the map's order stays the order in which windows opened (oldest first).
-    this.windows.delete(key);
-    this.windows.set(key, { count: 1, ends: now + windowMs });
-    if (this.windows.size > this.maxKeys) {
-      const oldest = this.windows.keys().next();
-      if (!oldest.done) this.windows.delete(oldest.value);
-    }
+    setNewest(this.windows, key, { count: 1, ends: now + windowMs }, this.maxKeys);
     return { count: 1, resetInMs: windowMs };
   }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
 import type pg from 'pg';
+import { setNewest } from './boundedMap.ts';
 
 /**
  * Statements are prepared once and reused. Kysely hands every query to the driver as text; preparing it
@@ -26,13 +27,7 @@ export function cachingSqlite(file: SQLite.Database): SqliteDatabase {
       const known = statements.get(sql);
       if (known) return known;
       const statement = file.prepare(sql);
-      if (sql.length <= MAX_CACHED_SQL_LENGTH) {
-        statements.set(sql, statement);
-        if (statements.size > MAX_CACHED) {
-          const oldest = statements.keys().next();
-          if (!oldest.done) statements.delete(oldest.value);
-        }
-      }
+      if (sql.length <= MAX_CACHED_SQL_LENGTH) setNewest(statements, sql, statement, MAX_CACHED);
       return statement;
     },
   };
