@@ -3,7 +3,7 @@ import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
 import { forgetSessions } from './tokens.ts';
-import { forgetOpenDrive } from './drives.ts';
+import { announceOpenDriveChange, forgetOpenDrive } from './drives.ts';
 
 export type DeletionResult = { success: true } | Refusal;
 
@@ -70,6 +70,7 @@ export async function deleteAccount(
     await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
     forgetSessions(user.id);
     forgetOpenDrive(user.id);
+    await announceOpenDriveChange(trx, deps.config.database, user.id);
     await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
     // Mail to the account's address (reset links) waiting in the outbox of a demo or test set-up.
     if (user.email !== null) {

@@ -22,6 +22,8 @@ import {
   type DriveWindow,
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
+import { listenForChanges } from '../store/db.ts';
+import { announce, channelOf, PROCESS_ORIGIN, type ChangeFeed } from '../store/changeFeed.ts';
 
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
 
@@ -80,38 +82,96 @@ async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined>
 }
 
 /**
- * Each user's open drive as this process last saw it, so a ping or a relay does not read it again. Kept on
- * SQLite only, where this process is the only one (several workers are refused there): every change to an
- * open drive goes through this module (opened, pinged, closed) or forgets it here (account deletion). On
- * PostgreSQL another node may close the drive ("trips" sent to it), so the row is read each time.
+ * Each user's open drive as this process last saw it, so a ping or a relay does not read it again. Every
+ * change to an open drive goes through this module (opened, pinged, closed) or forgets it here (account
+ * deletion). On SQLite this process is the only one (several workers are refused there). On PostgreSQL other
+ * processes may open or close the drive ("trips" sent to them) or store its pings: they announce it (see
+ * store/changeFeed.ts) and this process forgets the drive; while it cannot hear them, it remembers nothing.
  */
 const openDrives = new Map<string, Drive>();
+/** The user of each remembered drive, to forget a drive announced by its id. */
+const driveUsers = new Map<string, string>();
 /** Beyond this many the oldest are dropped (and read again when next used). */
 const MAX_KNOWN_DRIVES = 50_000;
 /** Bumped by every forgetting: a read that began before one does not keep the drive it read. */
 let drivesGeneration = 0;
 
+/** What other processes announce: a user's open drive opened, closed or gone; drives they stored pings of. */
+const OPEN_DRIVE_TOPIC = 'open-drive';
+const PINGED_TOPIC = 'pinged';
+
 /** Forgets `userId`'s cached open drive (closed, or the account gone). */
 export function forgetOpenDrive(userId: string): void {
   drivesGeneration += 1;
+  const known = openDrives.get(userId);
+  if (known) driveUsers.delete(known.id);
   openDrives.delete(userId);
+}
+
+function forgetAllOpenDrives(): void {
+  drivesGeneration += 1;
+  openDrives.clear();
+  driveUsers.clear();
 }
 
 function rememberOpenDrive(drive: Drive, generation: number): void {
   if (generation !== drivesGeneration) return;
   setNewest(openDrives, drive.user_id, drive, MAX_KNOWN_DRIVES);
+  setNewest(driveUsers, drive.id, drive.user_id, MAX_KNOWN_DRIVES);
+}
+
+const CHANGE_FEEDS = new WeakMap<Db, ChangeFeed>();
+
+/** Whether this process may answer from the drives it remembers: on SQLite always, else while it hears. */
+function remembersDrives(deps: DriveDeps & { log?: ServerDeps['log'] }): boolean {
+  if (deps.config.database.kind === 'sqlite') return true;
+  let feed = CHANGE_FEEDS.get(deps.db);
+  if (!feed) {
+    feed = listenForChanges(
+      deps.db,
+      {
+        notice({ origin, topic, ids }) {
+          // This process's own changes are already in its memory.
+          if (origin === PROCESS_ORIGIN) return;
+          if (topic === OPEN_DRIVE_TOPIC) ids.forEach(forgetOpenDrive);
+          else if (topic === PINGED_TOPIC) {
+            // Read again with its newest position, so the window folds in those of the other process.
+            for (const id of ids) {
+              const userId = driveUsers.get(id);
+              if (userId !== undefined) forgetOpenDrive(userId);
+            }
+          }
+        },
+        reset: forgetAllOpenDrives,
+      },
+      (err) => deps.log?.warn({ err }, 'listening for drive changes failed; reading drives every time'),
+    );
+    if (!feed) return false;
+    CHANGE_FEEDS.set(deps.db, feed);
+  }
+  return feed.live;
+}
+
+/** Tells other processes (at the commit of `db`'s transaction) that `userId`'s open drive changed. */
+export async function announceOpenDriveChange(
+  db: Db,
+  database: DriveDeps['config']['database'],
+  userId: string,
+): Promise<void> {
+  if (database.kind === 'postgres')
+    await announce(db, channelOf(database.schema), OPEN_DRIVE_TOPIC, [userId]);
 }
 
 /**
- * The user's open drive, opened now when there is none: `ensureOpenDrive` through this process's cache where
- * the database is this process's alone.
+ * The user's open drive, opened now when there is none: `ensureOpenDrive` through this process's memory
+ * where it can be trusted.
  */
 export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
-  if (deps.config.database.kind !== 'sqlite') return ensureOpenDrive(deps.db, userId, now);
+  if (!remembersDrives(deps)) return ensureOpenDrive(deps.db, deps.config.database, userId, now);
   const known = openDrives.get(userId);
   if (known && now - lastActivity(known) <= STALE_DRIVE_MS) return known;
   const generation = drivesGeneration;
-  const drive = await ensureOpenDrive(deps.db, userId, now);
+  const drive = await ensureOpenDrive(deps.db, deps.config.database, userId, now);
   rememberOpenDrive(drive, generation);
   return drive;
 }
@@ -157,23 +217,34 @@ const MAX_REMEMBERED_WINDOWS = 20_000;
 /** A batch of pings waits this long for company before it is written. */
 const PING_BATCH_MS = 2;
 const PING_BATCH_MAX = 500;
+/**
+ * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the
+ * commit before its own batch could even begin. A drive's progress is written only over an older one, so
+ * batches may commit in either order.
+ */
+const PG_PING_WRITES = 3;
 
 function pingLogOf(deps: DriveDeps): PingLog {
   let log = PING_LOGS.get(deps.db);
   if (!log) {
     const { db } = deps;
-    const kind = deps.config.database.kind;
+    const { database } = deps.config;
     log = {
       windows: new Map(),
       writes: groupCommit(
         (items) =>
           writePings(
             db,
-            kind,
+            database,
+            PINGED_TOPIC,
             items.map((i) => i.position),
             items.flatMap((i) => (i.progress ? [i.progress] : [])),
           ),
-        { delayMs: PING_BATCH_MS, maxItems: PING_BATCH_MAX },
+        {
+          delayMs: PING_BATCH_MS,
+          maxItems: PING_BATCH_MAX,
+          concurrency: database.kind === 'sqlite' ? 1 : PG_PING_WRITES,
+        },
       ),
     };
     PING_LOGS.set(deps.db, log);
@@ -221,6 +292,7 @@ async function windowFor(
  */
 async function closeDrive(
   db: Db,
+  database: DriveDeps['config']['database'],
   drive: Drive,
   now: number,
   reason: 'trips' | 'stale',
@@ -247,6 +319,7 @@ async function closeDrive(
     .executeTakeFirst();
   // A concurrent close got there first and has decided about the points.
   if (Number(updated.numUpdatedRows) === 0) return { earned, credited: 0 };
+  await announceOpenDriveChange(db, database, drive.user_id);
   if (!phoneInteracts) {
     for (const [period, points] of byPeriod) {
       await creditPoints(db, { userId: drive.user_id, period, points, reason: 'drive', ref: drive.id, now });
@@ -259,14 +332,19 @@ async function closeDrive(
  * The user's open drive, opened now when there is none (the first ping or relay after a "trips" request).
  * An abandoned drive is closed first (see `STALE_DRIVE_MS`).
  */
-async function ensureOpenDrive(db: Db, userId: string, now: number): Promise<Drive> {
+async function ensureOpenDrive(
+  db: Db,
+  database: DriveDeps['config']['database'],
+  userId: string,
+  now: number,
+): Promise<Drive> {
   // Nearly every call finds a live drive: one read, no transaction.
   const live = await findOpenDrive(db, userId);
   if (live && now - lastActivity(live) <= STALE_DRIVE_MS) return live;
   return db.transaction().execute(async (trx) => {
     const open = await findOpenDrive(trx, userId);
     if (open && now - lastActivity(open) <= STALE_DRIVE_MS) return open;
-    if (open) await closeDrive(trx, open, now, 'stale', false);
+    if (open) await closeDrive(trx, database, open, now, 'stale', false);
     const drive: Drive = {
       id: newObjectId(new Date(now)),
       user_id: userId,
@@ -287,7 +365,10 @@ async function ensureOpenDrive(db: Db, userId: string, now: number): Promise<Dri
       .values(drive)
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return drive;
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
+      await announceOpenDriveChange(trx, database, userId);
+      return drive;
+    }
     const winner = await findOpenDrive(trx, userId);
     if (!winner) throw new Error('open drive vanished');
     return winner;
@@ -383,7 +464,14 @@ export async function closeTrip(
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);
     if (!drive) return undefined;
-    const { earned, credited } = await closeDrive(trx, drive, now, 'trips', phoneInteracts);
+    const { earned, credited } = await closeDrive(
+      trx,
+      deps.config.database,
+      drive,
+      now,
+      'trips',
+      phoneInteracts,
+    );
     return { drive, earned, credited, answered: await answeredDuring(trx, drive.id) };
   });
   if (!closed) return { meme_count: 0, points_count: 0, message: '' };

@@ -8,11 +8,31 @@ import type { Database } from './database.ts';
 import { cachingSqlite, preparingPool } from './prepared.ts';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
 import { observeQuery } from '../metrics.ts';
+import { channelOf, openChangeFeed, type ChangeFeed, type ChangeFeedHandlers } from './changeFeed.ts';
 
 export type Db = Kysely<Database>;
 
 /** pg hands 64-bit integers and numerics back as text; our values (milliseconds, counts, sums) fit a number. */
 const NUMERIC_OIDS = new Set([20, 1700]);
+
+/** Where a PostgreSQL database's change announcements are heard, and the listeners opened on it. */
+const CHANGE_FEEDS = new WeakMap<Db, { url: string; channel: string; open: ChangeFeed[] }>();
+
+/**
+ * Listens for the changes other processes announce on `db` (see changeFeed.ts); closed with the database.
+ * Undefined on SQLite, where this process is the only one.
+ */
+export function listenForChanges(
+  db: Db,
+  handlers: ChangeFeedHandlers,
+  onError?: (error: unknown) => void,
+): ChangeFeed | undefined {
+  const source = CHANGE_FEEDS.get(db);
+  if (!source) return undefined;
+  const feed = openChangeFeed(source.url, source.channel, handlers, onError);
+  source.open.push(feed);
+  return feed;
+}
 
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
 export function createDb(database: Config['database']): Db {
@@ -61,10 +81,17 @@ export function createDb(database: Config['database']): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+  const feeds: ChangeFeed[] = [];
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: preparingPool(pool, async () => {
+        await Promise.all(feeds.map((feed) => feed.close()));
+      }),
+    }),
     log: observeQuery,
   });
+  CHANGE_FEEDS.set(db, { url: database.url, channel: channelOf(database.schema), open: feeds });
+  return db;
 }
 
 /** Creates the configured PostgreSQL schema when it does not exist yet (no-op on SQLite). */

@@ -1,8 +1,8 @@
 /**
  * Group commit: items handed in within a few milliseconds of each other are written by one call of `write`
  * (one transaction), and each caller's promise settles only when that transaction has committed, or failed.
- * One write runs at a time; what arrives meanwhile waits for the next, so under load batches grow instead
- * of transactions queueing up. Nothing is acknowledged before it is stored.
+ * At most `concurrency` writes run at a time; what arrives meanwhile waits for the next, so under load batches
+ * grow instead of transactions queueing up. Nothing is acknowledged before it is stored.
  */
 export interface GroupCommit<T> {
   add(item: T): Promise<void>;
@@ -21,18 +21,23 @@ export interface GroupCommitOptions {
   delayMs: number;
   /** A batch this large is written without waiting. */
   maxItems: number;
+  /**
+   * Writes at once. One suits a database with one writer (SQLite); a server database commits several
+   * transactions in parallel, so a second batch need not wait for the first one's commit to come back.
+   */
+  concurrency?: number;
 }
 
 export function groupCommit<T>(
   write: (items: T[]) => Promise<void>,
-  { delayMs, maxItems }: GroupCommitOptions,
+  { delayMs, maxItems, concurrency = 1 }: GroupCommitOptions,
 ): GroupCommit<T> {
   const queue: Waiting<T>[] = [];
   let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
+  const running = new Set<Promise<void>>();
 
   function schedule(): void {
-    if (running || queue.length === 0) return;
+    if (running.size >= concurrency || queue.length === 0) return;
     if (queue.length >= maxItems) {
       clearTimeout(timer);
       timer = undefined;
@@ -46,15 +51,18 @@ export function groupCommit<T>(
   }
 
   function run(): void {
+    if (queue.length === 0) return;
     const batch = queue.splice(0, maxItems);
-    running = write(batch.map((w) => w.item)).then(
+    const done = write(batch.map((w) => w.item)).then(
       () => batch.forEach((w) => w.resolve()),
       (error: unknown) => batch.forEach((w) => w.reject(error)),
     );
-    void running.finally(() => {
-      running = undefined;
+    running.add(done);
+    void done.finally(() => {
+      running.delete(done);
       schedule();
     });
+    schedule();
   }
 
   return {
@@ -65,13 +73,13 @@ export function groupCommit<T>(
       });
     },
     async settled() {
-      while (running || queue.length > 0) {
-        if (!running) {
+      while (running.size > 0 || queue.length > 0) {
+        if (queue.length > 0 && running.size < concurrency) {
           clearTimeout(timer);
           timer = undefined;
           run();
         }
-        await running;
+        await Promise.race(running);
       }
     },
   };

@@ -2,6 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Db } from './db.ts';
 import type { PositionsTable } from './tables/drives.ts';
+import { channelOf, noticePayloads } from './changeFeed.ts';
 
 /** Where pings leave a drive: the newest ping's time and the window summary after it. */
 export interface DriveProgress {
@@ -26,14 +27,22 @@ const SQLITE_PROGRESS = `update drives set last_ping = ?, first_fix = coalesce(f
   where id = ? and closed is null and (last_ping is null or last_ping <= ?)`;
 const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-// One statement for the whole batch, whatever its size, so it is prepared once per connection.
-const PG_POSITIONS = `insert into positions (${POSITION_COLUMNS})
-  select * from unnest($1::varchar[], $2::varchar[], $3::bigint[], $4::float8[], $5::float8[], $6::float8[],
-    $7::float8[], $8::float8[], $9::float8[])`;
-const PG_PROGRESS = `update drives d set last_ping = u.last_ping, first_fix = coalesce(d.first_fix, u.first_fix),
-    window_state = u.window_state
-  from unnest($1::varchar[], $2::bigint[], $3::bigint[], $4::text[]) as u(id, last_ping, first_fix, window_state)
-  where d.id = u.id and d.closed is null and (d.last_ping is null or d.last_ping <= u.last_ping)`;
+/**
+ * On PostgreSQL the whole batch is one statement, whatever its size (prepared once per connection), and so
+ * one round trip and one commit: the positions, the drives' progress, and the announcement of the drives
+ * pinged (data-modifying parts of a WITH run exactly once, and the statement is atomic).
+ */
+const PG_BATCH = `with positions_in as (
+    insert into positions (${POSITION_COLUMNS})
+    select * from unnest($1::varchar[], $2::varchar[], $3::bigint[], $4::float8[], $5::float8[], $6::float8[],
+      $7::float8[], $8::float8[], $9::float8[])
+  ), progress as (
+    update drives d set last_ping = u.last_ping, first_fix = coalesce(d.first_fix, u.first_fix),
+      window_state = u.window_state
+    from unnest($10::varchar[], $11::bigint[], $12::bigint[], $13::text[]) as u(id, last_ping, first_fix, window_state)
+    where d.id = u.id and d.closed is null and (d.last_ping is null or d.last_ping <= u.last_ping)
+  )
+  select pg_notify($14, payload) from unnest($15::text[]) as payload`;
 
 /** The latest progress of each drive in the batch. */
 function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
@@ -45,16 +54,20 @@ function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
   return [...byDrive.values()];
 }
 
-/** Stores a batch of pings (their positions, their drives' progress) in one transaction. */
+/**
+ * Stores a batch of pings (their positions, their drives' progress) in one transaction. On PostgreSQL it
+ * announces the drives pinged (`pingedTopic`), so other processes remembering them read them again.
+ */
 export async function writePings(
   db: Db,
-  kind: Config['database']['kind'],
+  database: Config['database'],
+  pingedTopic: string,
   positions: readonly PositionsTable[],
   progress: readonly DriveProgress[],
 ): Promise<void> {
   const drives = latestPerDrive(progress);
-  await db.transaction().execute(async (trx) => {
-    if (kind === 'sqlite') {
+  if (database.kind === 'sqlite') {
+    await db.transaction().execute(async (trx) => {
       for (const p of positions)
         await trx.executeQuery(CompiledQuery.raw(SQLITE_POSITION, positionValues(p)));
       for (const d of drives) {
@@ -62,19 +75,21 @@ export async function writePings(
           CompiledQuery.raw(SQLITE_PROGRESS, [d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping]),
         );
       }
-      return;
-    }
-    const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
-    for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
-    await trx.executeQuery(CompiledQuery.raw(PG_POSITIONS, columns));
-    if (drives.length === 0) return;
-    await trx.executeQuery(
-      CompiledQuery.raw(PG_PROGRESS, [
-        drives.map((d) => d.id),
-        drives.map((d) => d.last_ping),
-        drives.map((d) => d.first_fix),
-        drives.map((d) => d.window_state),
-      ]),
-    );
-  });
+    });
+    return;
+  }
+  const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
+  for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
+  const pinged = [...new Set(positions.map((p) => p.drive_id))];
+  await db.executeQuery(
+    CompiledQuery.raw(PG_BATCH, [
+      ...columns,
+      drives.map((d) => d.id),
+      drives.map((d) => d.last_ping),
+      drives.map((d) => d.first_fix),
+      drives.map((d) => d.window_state),
+      channelOf(database.schema),
+      noticePayloads(pingedTopic, pinged),
+    ]),
+  );
 }

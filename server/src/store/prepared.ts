@@ -33,8 +33,14 @@ export function cachingSqlite(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** A pg pool whose clients run Kysely's queries as named (server-side prepared) statements. */
-export function preparingPool(pool: pg.Pool): PostgresPool {
+/**
+ * A pg pool whose clients run Kysely's queries as named (server-side prepared) statements. `beforeEnd` runs
+ * when the database is closed, before the pool ends (listeners of the same database).
+ */
+export function preparingPool(
+  pool: pg.Pool,
+  beforeEnd: () => Promise<void> = async () => undefined,
+): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (sql: string): string | undefined => {
     const known = names.get(sql);
@@ -44,7 +50,10 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
     return name;
   };
   return {
-    end: () => pool.end(),
+    end: async () => {
+      await beforeEnd();
+      await pool.end();
+    },
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
       const query = (sqlOrCursor: unknown, parameters?: ReadonlyArray<unknown>): unknown => {

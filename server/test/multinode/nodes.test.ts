@@ -231,6 +231,38 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     expect(await signUp(b, 'otherclient', '203.0.113.8')).toBe(200);
   });
 
+  it('ends a drive summed up on one node for the other too: its next ping there opens a new drive', async () => {
+    expect((await register(b, 'handover')).status).toBe(200);
+    const token = tokens.get('handover')!;
+    const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
+    const openDrives = async () =>
+      (
+        await db.query<{ id: string }>(
+          'select d.id from drives d join users u on u.id = d.user_id where u.username = $1 and d.closed is null',
+          ['handover'],
+        )
+      ).rows;
+    // Node b remembers the drive once it hears the other nodes' announcements (a moment after its first ping).
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
+    const [first] = await openDrives();
+
+    const trips = await fetch(`${a.url}/api/v1/trips`, { headers: { 'x-usertoken': token } });
+    expect(trips.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
+
+    const open = await openDrives();
+    expect(open).toHaveLength(1);
+    expect(open[0]?.id).not.toBe(first?.id);
+    const late = await db.query(
+      'select 1 from positions p join drives d on d.id = p.drive_id where d.id = $1 and p.at > d.closed',
+      [first?.id],
+    );
+    expect(late.rows).toEqual([]);
+  }, 30_000);
+
   it('loses no acknowledged ping when one node gets SIGTERM under load, and the other takes the lead', async () => {
     const token = tokens.get('acrossa')!;
     const leaderWasA = /"msg":"leading scheduled work"/.test(a.output());
