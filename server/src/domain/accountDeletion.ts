@@ -2,8 +2,9 @@ import type { ServerDeps } from '../deps.ts';
 import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
-import { forgetSessions } from './tokens.ts';
+import { forgetSessions, SESSIONS_TOPIC } from './tokens.ts';
 import { announceOpenDriveChange, forgetOpenDrive } from './drives.ts';
+import { announceChange } from './changes.ts';
 
 export type DeletionResult = { success: true } | Refusal;
 
@@ -71,6 +72,7 @@ export async function deleteAccount(
     forgetSessions(user.id);
     forgetOpenDrive(user.id);
     await announceOpenDriveChange(trx, deps.config.database, user.id);
+    await announceChange(trx, deps.config.database, SESSIONS_TOPIC, [user.id]);
     await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
     // Mail to the account's address (reset links) waiting in the outbox of a demo or test set-up.
     if (user.email !== null) {

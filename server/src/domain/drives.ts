@@ -22,8 +22,7 @@ import {
   type DriveWindow,
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
-import { listenForChanges } from '../store/db.ts';
-import { announce, channelOf, PROCESS_ORIGIN, type ChangeFeed } from '../store/changeFeed.ts';
+import { announceChange, hearsOthers, onAnnounced } from './changes.ts';
 
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
 
@@ -120,37 +119,20 @@ function rememberOpenDrive(drive: Drive, generation: number): void {
   setNewest(driveUsers, drive.id, drive.user_id, MAX_KNOWN_DRIVES);
 }
 
-const CHANGE_FEEDS = new WeakMap<Db, ChangeFeed>();
-
-/** Whether this process may answer from the drives it remembers: on SQLite always, else while it hears. */
-function remembersDrives(deps: DriveDeps & { log?: ServerDeps['log'] }): boolean {
-  if (deps.config.database.kind === 'sqlite') return true;
-  let feed = CHANGE_FEEDS.get(deps.db);
-  if (!feed) {
-    feed = listenForChanges(
-      deps.db,
-      {
-        notice({ origin, topic, ids }) {
-          // This process's own changes are already in its memory.
-          if (origin === PROCESS_ORIGIN) return;
-          if (topic === OPEN_DRIVE_TOPIC) ids.forEach(forgetOpenDrive);
-          else if (topic === PINGED_TOPIC) {
-            // Read again with its newest position, so the window folds in those of the other process.
-            for (const id of ids) {
-              const userId = driveUsers.get(id);
-              if (userId !== undefined) forgetOpenDrive(userId);
-            }
-          }
-        },
-        reset: forgetAllOpenDrives,
-      },
-      (err) => deps.log?.warn({ err }, 'listening for drive changes failed; reading drives every time'),
-    );
-    if (!feed) return false;
-    CHANGE_FEEDS.set(deps.db, feed);
-  }
-  return feed.live;
-}
+onAnnounced(OPEN_DRIVE_TOPIC, {
+  forget: (userIds) => userIds.forEach(forgetOpenDrive),
+  forgetAll: forgetAllOpenDrives,
+});
+// Read again with its newest position, so that the window folds in those of the other process.
+onAnnounced(PINGED_TOPIC, {
+  forget(driveIds) {
+    for (const id of driveIds) {
+      const userId = driveUsers.get(id);
+      if (userId !== undefined) forgetOpenDrive(userId);
+    }
+  },
+  forgetAll: forgetAllOpenDrives,
+});
 
 /** Tells other processes (at the commit of `db`'s transaction) that `userId`'s open drive changed. */
 export async function announceOpenDriveChange(
@@ -158,8 +140,7 @@ export async function announceOpenDriveChange(
   database: DriveDeps['config']['database'],
   userId: string,
 ): Promise<void> {
-  if (database.kind === 'postgres')
-    await announce(db, channelOf(database.schema), OPEN_DRIVE_TOPIC, [userId]);
+  await announceChange(db, database, OPEN_DRIVE_TOPIC, [userId]);
 }
 
 /**
@@ -167,7 +148,7 @@ export async function announceOpenDriveChange(
  * where it can be trusted.
  */
 export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
-  if (!remembersDrives(deps)) return ensureOpenDrive(deps.db, deps.config.database, userId, now);
+  if (!hearsOthers(deps)) return ensureOpenDrive(deps.db, deps.config.database, userId, now);
   const known = openDrives.get(userId);
   if (known && now - lastActivity(known) <= STALE_DRIVE_MS) return known;
   const generation = drivesGeneration;

@@ -117,7 +117,7 @@ export async function completeReset(
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return 'invalid_link';
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', link.userId).execute();
-    await revokeAllTokens(trx, link.userId);
+    await revokeAllTokens(trx, deps.config.database, link.userId);
     await trx
       .updateTable('password_resets')
       .set({ used: now })

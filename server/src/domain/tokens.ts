@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import { setNewest } from '../store/boundedMap.ts';
 import type { Database } from '../store/database.ts';
 import { reusableQuery } from '../store/reusable.ts';
+import type { Config } from '../config.ts';
+import { announceChange, onAnnounced } from './changes.ts';
 
 /** A token's last use is written at most this often, so a session costs no write per request. */
 export const TOKEN_USE_STAMP_MS = 60 * 60_000;
@@ -46,11 +48,11 @@ export interface SessionUser {
 
 /**
  * Sessions looked up lately, by token hash, so a signed-in request (a phone pings every second) does not ask
- * the database each time. On SQLite this process is the only one (several workers are refused there), and
- * every writer of sessions forgets what it changes here (`forgetSessions`), so an entry is trusted until the
- * session's own lifetime ends. On PostgreSQL another node may revoke a token (a password reset, an account
- * deleted through it): an entry is then trusted for `SHARED_SESSION_TRUST_MS` at most, so a revoked token is
- * refused within that time on the other nodes and at once on the node that revoked it.
+ * the database each time. Every writer of sessions forgets what it changes here (`forgetSessions`) and
+ * announces it to other processes (`SESSIONS_TOPIC`, see changes.ts), so while this process hears them an
+ * entry is trusted until the session's own lifetime ends. When it cannot hear them (PostgreSQL, its listener
+ * down) an entry is trusted for `SHARED_SESSION_TRUST_MS` at most, so a token revoked on another node is
+ * refused within that time.
  */
 interface KnownSession {
   user: SessionUser;
@@ -79,7 +81,7 @@ function forgetSession(tokenHash: string): void {
   knownSessions.delete(tokenHash);
 }
 
-/** Whether the database is shared with other processes, so a cached session may be stale. */
+/** Whether other processes may change sessions unheard (so a cached one may be stale). */
 export type SessionSharing = 'alone' | 'shared';
 
 /**
@@ -125,8 +127,27 @@ export async function openSession(
   return known.user;
 }
 
-/** Ends every session of an account (a new password: whoever knew the old one is signed out). */
-export async function revokeAllTokens(db: Kysely<Database>, userId: string): Promise<void> {
+/** Announced with the ids of users whose sessions ended (all revoked, the account gone). */
+export const SESSIONS_TOPIC = 'sessions';
+
+onAnnounced(SESSIONS_TOPIC, {
+  forget: (userIds) => userIds.forEach(forgetSessions),
+  forgetAll() {
+    sessionsGeneration += 1;
+    knownSessions.clear();
+  },
+});
+
+/**
+ * Ends every session of an account (a new password: whoever knew the old one is signed out), here and, at the
+ * commit of `db`'s transaction, in every other process.
+ */
+export async function revokeAllTokens(
+  db: Kysely<Database>,
+  database: Config['database'],
+  userId: string,
+): Promise<void> {
   forgetSessions(userId);
+  await announceChange(db, database, SESSIONS_TOPIC, [userId]);
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
 }

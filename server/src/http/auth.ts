@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { DAY_MS, openSession } from '../domain/tokens.ts';
+import { hearsOthers } from '../domain/changes.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -29,7 +30,7 @@ export function userTokenOf(request: FastifyRequest): string | undefined {
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
   if (token === '' || token.length > 200) return null;
   const ttlMs = deps.config.tokenTtlDays * DAY_MS;
-  const sharing = deps.config.database.kind === 'sqlite' ? 'alone' : 'shared';
+  const sharing = hearsOthers(deps) ? 'alone' : 'shared';
   const user = await openSession(deps.db, token, deps.now().getTime(), ttlMs, sharing);
   return user ? { id: user.id, username: user.username, email: user.email ?? '' } : null;
 }

@@ -231,15 +231,46 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     expect(await signUp(b, 'otherclient', '203.0.113.8')).toBe(200);
   });
 
+  it('signs a token out on every node as soon as a password reset through one of them commits', async () => {
+    expect((await register(b, 'forgetful')).status).toBe(200);
+    const token = tokens.get('forgetful')!;
+    const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Node b now holds the session, read a moment ago.
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
+
+    expect((await postJson(a.url, 'reset', { email: 'forgetful@example.org' })).status).toBe(200);
+    let link = '';
+    while (!link) {
+      const mail = await db.query<{ body: string }>(
+        "select body from outbox where kind = 'mail' and recipient = $1",
+        ['forgetful@example.org'],
+      );
+      link = /\/reset\/[A-Za-z0-9_-]+/.exec(mail.rows[0]?.body ?? '')?.[0] ?? '';
+      if (!link) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const done = await fetch(`${a.url}${link}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'a-new-password', confirm: 'a-new-password' }).toString(),
+    });
+    expect(done.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await postJson(b.url, 'ping', fix, token)).status).toBe(401);
+  }, 30_000);
+
   it('ends a drive summed up on one node for the other too: its next ping there opens a new drive', async () => {
-    expect((await register(b, 'handover')).status).toBe(200);
-    const token = tokens.get('handover')!;
+    // The account of the reset above, signed in again (a new sign-up would pass this address's limit).
+    const login = await postJson(b.url, 'login', { username: 'forgetful', password: 'a-new-password' });
+    expect(login.status).toBe(200);
+    const token = String(login.body.token);
     const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
     const openDrives = async () =>
       (
         await db.query<{ id: string }>(
           'select d.id from drives d join users u on u.id = d.user_id where u.username = $1 and d.closed is null',
-          ['handover'],
+          ['forgetful'],
         )
       ).rows;
     // Node b remembers the drive once it hears the other nodes' announcements (a moment after its first ping).
