@@ -5,6 +5,7 @@ import type { ServerDeps } from '../deps.ts';
 import type { RenderOutcome, RenderTask } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
+import { reusableQuery } from '../store/reusable.ts';
 import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
 import { isObjectId, newObjectId, oid } from '../store/ids.ts';
 import { DomainError } from './errors.ts';
@@ -497,18 +498,22 @@ async function updateMeme(
   return meme.id;
 }
 
+// Asked at every automatic reply: built once.
+const activeRenders = reusableQuery((db) =>
+  db
+    .selectFrom('meme_library as l')
+    .innerJoin('memes as m', 'm.id', 'l.meme_id')
+    .select('m.render_key')
+    .where('l.user_id', '=', '?')
+    .where('l.active', '=', 1),
+);
+
 /** A random active meme of the user's library for an automatic reply, or undefined when none is active. */
 export async function pickRandomActiveMeme(
   deps: ServerDeps,
   userId: string,
 ): Promise<{ renderUrl: string } | undefined> {
-  const rows = await deps.db
-    .selectFrom('meme_library as l')
-    .innerJoin('memes as m', 'm.id', 'l.meme_id')
-    .select('m.render_key')
-    .where('l.user_id', '=', userId)
-    .where('l.active', '=', 1)
-    .execute();
+  const rows = await activeRenders(deps.db, [userId, 1]);
   if (rows.length === 0) return undefined;
   const chosen = rows[randomInt(rows.length)];
   return chosen === undefined ? undefined : { renderUrl: mediaUrl(deps, chosen.render_key) };

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import type { ServerDeps } from '../deps.ts';
 import type { SmsProvider } from '../providers/sms.ts';
 import { makeUser } from '../../test/support/users.ts';
 import { pingAll } from '../../test/support/drives.ts';
 import { gradientPicture, dataUrlOf } from '../../test/support/pictures.ts';
+import { currentDrive } from './drives.ts';
+import type { Db } from '../store/db.ts';
+import { newObjectId } from '../store/ids.ts';
+import { batchedReplyWrite, claimReply, type ReplyClaim } from '../store/replyWrites.ts';
 import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 
@@ -276,4 +281,112 @@ describe('a relay over the wire with a meme of the user', () => {
     const trips = await server.get('trips', {}, user.token);
     expect(trips.body?.result).toMatchObject({ meme_count: 1 });
   });
+});
+
+describe('relays at the same moment', () => {
+  // Relays arriving together have their writes stored in one transaction: they must still see each other.
+  const relayAll = (userId: string, dids: string[]) =>
+    Promise.allSettled(dids.map((did) => relayMessage(server.deps, withMeme, userId, { did, lang: 'en' })));
+  const sentOf = (results: PromiseSettledResult<unknown>[]) =>
+    results.filter((r) => r.status === 'fulfilled' && (r.value as { sent: boolean }).sent).length;
+
+  it('answers one sender once, and no more than the hourly cap in all', async () => {
+    const user = await driving('together');
+    const twice = await relayAll(user.id, ['+15145550170', '+1 514 555 0170']);
+    expect(sentOf(twice)).toBe(1);
+    expect(twice.map((r) => r.status === 'fulfilled' && r.value)).toContainEqual({
+      sent: false,
+      reason: 'already_answered',
+    });
+    expect(await smsTo('+15145550170')).toHaveLength(1);
+
+    const many = await relayAll(
+      user.id,
+      Array.from({ length: REPLIES_PER_HOUR + 5 }, (_, i) => `+1438556${String(1000 + i)}`),
+    );
+    expect(sentOf(many)).toBe(REPLIES_PER_HOUR - 1);
+    const trips = await server.get('trips', {}, user.token);
+    expect((trips.body?.result as { meme_count: number }).meme_count).toBe(REPLIES_PER_HOUR);
+  });
+
+  it('reports a reply whose write failed as not sent, and stores the others of its batch', async () => {
+    const user = await driving('storagefault');
+    const doomed = '+15145550180';
+    // The database refuses to mark this one reply sent, as a full disk would.
+    if (server.config.database.kind === 'sqlite') {
+      await sql`create trigger refuse_sent before update of status on sms_replies
+        when new.status = 'sent' and new.recipient = ${sql.lit(doomed)}
+        begin select raise(abort, 'disk full'); end`.execute(server.deps.db);
+    } else {
+      await sql`create function refuse_sent() returns trigger language plpgsql as $$ begin
+        if new.status = 'sent' and new.recipient = ${sql.lit(doomed)} then raise exception 'disk full'; end if;
+        return new; end $$`.execute(server.deps.db);
+      await sql`create trigger refuse_sent before update on sms_replies
+        for each row execute function refuse_sent()`.execute(server.deps.db);
+    }
+    try {
+      const dids = ['+15145550181', doomed, '+15145550182', '+15145550183'];
+      const results = await relayAll(user.id, dids);
+      expect(results[1]?.status).toBe('rejected');
+      expect(results.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual([
+        { sent: true },
+        { sent: true },
+        { sent: true },
+      ]);
+      const rows = await server.deps.db
+        .selectFrom('sms_replies')
+        .select(['recipient', 'status'])
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(rows.find((r) => r.recipient === doomed)?.status).toBe('pending');
+      const trips = await server.get('trips', {}, user.token);
+      expect((trips.body?.result as { meme_count: number }).meme_count).toBe(3);
+    } finally {
+      await sql`drop trigger refuse_sent${server.config.database.kind === 'sqlite' ? sql`` : sql` on sms_replies`}`.execute(
+        server.deps.db,
+      );
+    }
+  });
+
+  // SQLite checks deferred foreign keys at commit: a write that breaks one makes its batch's commit fail.
+  it.skipIf(process.env.DATABASE_URL?.startsWith('postgres'))(
+    'reports nothing of a batch whose commit failed, and stores its other writes on their own',
+    async () => {
+      const user = await makeUser(server.deps, 'commitfault');
+      const driveId = (await currentDrive(server.deps, user.id, Date.now())).id;
+      const claim = (recipient: string): ReplyClaim => ({
+        id: newObjectId(),
+        driveId,
+        userId: user.id,
+        recipient,
+        created: Date.now(),
+        since: Date.now() - 3_600_000,
+        cap: 20,
+      });
+      const breaksCommit = async (trx: Db) => {
+        await sql`pragma defer_foreign_keys = on`.execute(trx);
+        await sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
+          values (${newObjectId()}, 'nodrive', ${user.id}, '+15145550190', 'pending', 0)`.execute(trx);
+      };
+      await expect(batchedReplyWrite(server.deps.db, breaksCommit)).rejects.toThrow();
+
+      const together = await Promise.allSettled([
+        claimReply(server.deps.db, claim('+15145550191')),
+        batchedReplyWrite(server.deps.db, breaksCommit),
+        claimReply(server.deps.db, claim('+15145550192')),
+      ]);
+      expect(together.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(together.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual([
+        'claimed',
+        'claimed',
+      ]);
+      const stored = await server.deps.db
+        .selectFrom('sms_replies')
+        .select('recipient')
+        .where('user_id', '=', user.id)
+        .orderBy('recipient')
+        .execute();
+      expect(stored.map((r) => r.recipient)).toEqual(['+15145550191', '+15145550192']);
+    },
+  );
 });

@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
+import { claimReply, endReply } from '../store/replyWrites.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
@@ -88,55 +88,33 @@ async function decideAndSend(
   const sender = checkSender(input.did, { countries: limits.countries, nationalCountry });
   const driving = drive.last_ping !== null && now - Number(drive.last_ping) <= RELAY_SILENCE_MS;
 
-  // The drive's language, the hourly count and the claim of the sender in one transaction: one commit.
-  const decided = await deps.db.transaction().execute(async (trx): Promise<RelayOutcome | string> => {
-    // Written when it changes only: a drive's texts nearly all come in one language.
-    if (lang && drive.lang !== lang) {
+  // Written when it changes only: a drive's texts nearly all come in one language.
+  if (lang && drive.lang !== lang) {
+    await deps.db.transaction().execute(async (trx) => {
       await trx.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
       await rememberLang(trx, userId, lang, now);
-      drive.lang = lang;
-    }
-    if (!driving) return { sent: false, reason: 'not_driving' };
-    if (!sender.ok) return { sent: false, reason: sender.reason };
-    const recent = await trx
-      .selectFrom('sms_replies')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('user_id', '=', userId)
-      .where('status', '<>', 'failed')
-      .where('created', '>', now - HOUR_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= REPLIES_PER_HOUR) return { sent: false, reason: 'hourly_cap' };
-
-    // Claim the sender for this drive before sending, so two relays at once cannot both reply.
-    const replyId = newObjectId(new Date(now));
-    const claimed = await trx
-      .insertInto('sms_replies')
-      .values({
-        id: replyId,
-        drive_id: drive.id,
-        user_id: userId,
-        recipient: sender.number,
-        status: 'pending',
-        provider_id: null,
-        error: null,
-        created: now,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
-      return { sent: false, reason: 'already_answered' };
-    return replyId;
-  });
-  if (typeof decided !== 'string') return decided;
+    });
+    drive.lang = lang;
+  }
+  if (!driving) return { sent: false, reason: 'not_driving' };
   if (!sender.ok) return { sent: false, reason: sender.reason };
-  const replyId = decided;
+
+  // Claim the sender for this drive before sending, so two relays at once cannot both reply; the hourly
+  // count is read in the same transaction, from the database, so it holds across processes.
+  const replyId = newObjectId(new Date(now));
+  const claimed = await claimReply(deps.db, {
+    id: replyId,
+    driveId: drive.id,
+    userId,
+    recipient: sender.number,
+    created: now,
+    since: now - HOUR_MS,
+    cap: REPLIES_PER_HOUR,
+  });
+  if (claimed !== 'claimed') return { sent: false, reason: claimed };
 
   const fail = async (reason: RelayRefusal, error: string): Promise<RelayOutcome> => {
-    await deps.db
-      .updateTable('sms_replies')
-      .set({ status: 'failed', error })
-      .where('id', '=', replyId)
-      .execute();
+    await endReply(deps.db, { id: replyId, sent: false, error });
     return { sent: false, reason };
   };
   let meme: { renderUrl: string } | undefined;
@@ -164,17 +142,6 @@ async function decideAndSend(
     deps.log.warn({ provider: deps.sms.name, error: result.error }, 'SMS provider refused a reply');
     return fail('send_failed', result.error.slice(0, 500));
   }
-  await deps.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('sms_replies')
-      .set({ status: 'sent', provider_id: result.id })
-      .where('id', '=', replyId)
-      .execute();
-    await trx
-      .updateTable('drives')
-      .set({ meme_count: sql<number>`meme_count + 1` })
-      .where('id', '=', drive.id)
-      .execute();
-  });
+  await endReply(deps.db, { id: replyId, driveId: drive.id, sent: true, providerId: result.id });
   return { sent: true };
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../store/db.ts';
 import type { OutboxTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../store/ids.ts';
+import { batchedReplyWrite } from '../store/replyWrites.ts';
+import { reusableQuery } from '../store/reusable.ts';
 import type { ObjectId } from '@zuvo/protocol';
 
 export type OutboxKind = 'sms' | 'mail';
@@ -31,6 +33,18 @@ export interface Outbox {
   list(options?: { kind?: OutboxKind; recipient?: string; limit?: number }): Promise<OutboxEntry[]>;
 }
 
+const insertEntry = reusableQuery((db) =>
+  db.insertInto('outbox').values({
+    id: '?',
+    kind: 'sms',
+    recipient: '?',
+    subject: null,
+    body: '?',
+    media_url: null,
+    created: 0,
+  }),
+);
+
 export function createOutbox(db: Db, now: () => Date): Outbox {
   return {
     async add(message) {
@@ -44,7 +58,19 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
         media_url: message.mediaUrl ?? null,
         created: created.getTime(),
       };
-      await db.insertInto('outbox').values(row).execute();
+      // Every automatic reply adds one: written with the reply writes around it, in one commit, and
+      // answered once committed, so what the outbox reports sent is listed.
+      await batchedReplyWrite(db, async (trx) => {
+        await insertEntry(trx, [
+          row.id,
+          row.kind,
+          row.recipient,
+          row.subject,
+          row.body,
+          row.media_url,
+          row.created,
+        ]);
+      });
       return toEntry(row);
     },
     async list(options = {}) {
