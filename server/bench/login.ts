@@ -2,7 +2,8 @@ import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/r
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { failures } from './lib/load.ts';
-import { paced } from './lib/paced.ts';
+import { openConnections, paced } from './lib/paced.ts';
+import type { Agent } from 'node:http';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
 import type { FloodRequest, FloodResult, FloodStarted } from './lib/floodChild.ts';
 
@@ -28,11 +29,14 @@ function flood(request: FloodRequest): { started: Promise<void>; result: Promise
   return { started: startedPromise, result };
 }
 
+const PING_CONNECTIONS = 50;
+
 /** Pings at a steady pace (a few hundred phones), to see what a login flood does to everyone else. */
-function steadyPings(server: BenchServer, seconds: number) {
+function steadyPings(server: BenchServer, phones: Agent, seconds: number) {
   return paced({
     url: server.url,
-    connections: 50,
+    connections: PING_CONNECTIONS,
+    agent: phones,
     seconds,
     rate: 400,
     request: (n) => ({
@@ -66,8 +70,12 @@ async function run(ctx: BenchContext): Promise<BenchRow[]> {
       }),
     });
     if (!registered.ok) throw new Error(`register answered ${registered.status}`);
-    await steadyPings(server, 1);
-    const idle = await steadyPings(server, ctx.seconds);
+    // The phones' connections are opened once, before either run, and both runs ping over them: a run
+    // opening its own during the flood would time the server accepting them, which a turn of its busy
+    // event loop does one at a time (libuv accepts one connection per turn), not what a ping costs.
+    const phones = await openConnections(server.url, PING_CONNECTIONS);
+    await steadyPings(server, phones, 1);
+    const idle = await steadyPings(server, phones, ctx.seconds);
     const logins$ = flood({
       url: server.url,
       connections: 500,
@@ -78,7 +86,7 @@ async function run(ctx: BenchContext): Promise<BenchRow[]> {
     // Timed once the flood is under way, its 500 connections open and answered, while it lasts.
     await logins$.started;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const during = await steadyPings(server, ctx.seconds);
+    const during = await steadyPings(server, phones, ctx.seconds).finally(() => phones.destroy());
     const logins = await logins$.result;
     const ok = logins.statuses[200] ?? 0;
     const busy = logins.statuses[503] ?? 0;

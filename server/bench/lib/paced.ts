@@ -8,6 +8,11 @@ export interface PacedOptions {
   seconds: number;
   /** Keep-alive connections at most; a request finding them all busy waits, and its wait counts. */
   connections: number;
+  /**
+   * The phones' connections, when they were opened before (see `openConnections`) and outlive this run;
+   * otherwise the run opens its own and closes them at the end.
+   */
+  agent?: Agent;
   request: (n: number) => {
     method: 'GET' | 'POST';
     path: string;
@@ -17,12 +22,39 @@ export interface PacedOptions {
 }
 
 /**
+ * Keep-alive connections to `url`, all `connections` of them open and answered once: phones already
+ * connected, whose later requests then measure the server's answer, not the opening of a connection.
+ */
+export async function openConnections(url: string, connections: number): Promise<Agent> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const target = new URL(url);
+  await Promise.all(
+    Array.from(
+      { length: connections },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = request(
+            { agent, host: target.hostname, port: target.port, path: '/healthz' },
+            (res) => {
+              res.resume();
+              res.on('end', resolve);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        }),
+    ),
+  );
+  return agent;
+}
+
+/**
  * Many phones, each pinging on its own clock: requests leave at an even pace, whatever the answers do, as
  * a city's drivers would send them. autocannon's rate releases each second's requests together, which
  * measures a burst instead.
  */
 export async function paced(options: PacedOptions): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: options.connections });
   const target = new URL(options.url);
   const latencies: number[] = [];
   const statuses: Record<number, number> = {};
@@ -77,7 +109,7 @@ export async function paced(options: PacedOptions): Promise<LoadResult> {
     }, 1);
   });
   await Promise.all(pending);
-  agent.destroy();
+  if (!options.agent) agent.destroy();
   const elapsed = (performance.now() - started) / 1000;
   const sorted = latencies.sort((a, b) => a - b);
   return {
