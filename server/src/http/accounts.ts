@@ -5,7 +5,7 @@ import { facebookLogin, facebookRegister, login, register } from '../domain/acco
 import { LoginGuard } from '../domain/loginFailures.ts';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
-import { HttpError } from './errors.ts';
+import { BUSY_RETRY_AFTER_S, HttpError } from './errors.ts';
 import { escapeHtml } from '../html.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema } from './schemas.ts';
@@ -15,12 +15,16 @@ import { bodySchema } from './schemas.ts';
  * under a flood the refusal must cost far less than the work it refuses, or the event loop fills up anyway.
  */
 function refuseWhenHashingBusy(deps: ServerDeps): onRequestAsyncHookHandler {
-  return async () => {
+  return async (_request, reply) => {
     if (deps.hashing.full) {
+      reply.header('retry-after', BUSY_RETRY_AFTER_S);
       throw new HttpError(503, 'server_busy', 'Too many log-ins at once; try again in a moment');
     }
   };
 }
+
+/** The routes that hash a password at once, under the API prefix: refused while hashing is at capacity. */
+export const HASHING_ROUTES = ['/register', '/login'] as const;
 
 function limit(deps: ServerDeps, max: number) {
   return { rateLimit: { max, timeWindow: deps.config.rateLimits.windowMs } };

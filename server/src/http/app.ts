@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
 import type { ServerDeps } from '../deps.ts';
 import { registerCompression } from './compression.ts';
 import { registerDevRoutes } from './dev.ts';
@@ -9,7 +10,8 @@ import { registerHealthRoutes } from './health.ts';
 import { REQUEST_ID_HEADER, requestIdGenerator } from './requestId.ts';
 import * as metrics from '../metrics.ts';
 import { installErrorHandling } from './errors.ts';
-import { registerResetPages } from './accounts.ts';
+import { HASHING_ROUTES, registerResetPages } from './accounts.ts';
+import { busyRefusal } from './busyRefusal.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
 import { registerPressureRelief } from './pressure.ts';
@@ -32,7 +34,26 @@ const PING_ROUTE = `${API_PREFIX}/ping`;
 
 /** Builds the whole service over `deps`. Not yet listening: call `listen`, or `inject` in tests. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  let stopping = false;
+  const refuseBusy = busyRefusal({
+    gate: deps.hashing,
+    paths: HASHING_ROUTES.map((route) => `${API_PREFIX}${route}`),
+    origins: [...NATIVE_ORIGINS, ...deps.config.corsOrigins],
+    stopping: () => stopping,
+  });
   const app = Fastify({
+    // The server Fastify would make (its own timeouts), but a log-in refused while hashing is full is
+    // answered before Fastify's work on it: see busyRefusal.
+    serverFactory: (handler) => {
+      const server = createServer((request, response) => {
+        if (!refuseBusy(request, response)) handler(request, response);
+      });
+      // Fastify's defaults for the server it makes itself.
+      server.keepAliveTimeout = 72_000;
+      server.requestTimeout = 0;
+      server.setTimeout(0);
+      return server;
+    },
     loggerInstance: deps.log,
     // Our own access log below names the route pattern only: raw URLs can hold reset tokens and phone numbers.
     logController: new LogController({ disableRequestLogging: true }),
@@ -53,7 +74,6 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   // While stopping, each reply closes its connection: a keep-alive connection that fell idle after the stop
   // began would otherwise hold the stop open for the whole keep-alive timeout.
-  let stopping = false;
   app.addHook('preClose', async () => {
     stopping = true;
   });
