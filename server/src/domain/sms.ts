@@ -2,7 +2,8 @@ import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
-import { claimReply, endReply } from '../store/replyWrites.ts';
+import type { Db } from '../store/db.ts';
+import { batchedReplyWrite, claimReply, endReply } from '../store/replyWrites.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
@@ -88,29 +89,40 @@ async function decideAndSend(
   const sender = checkSender(input.did, { countries: limits.countries, nationalCountry });
   const driving = drive.last_ping !== null && now - Number(drive.last_ping) <= RELAY_SILENCE_MS;
 
-  // Written when it changes only: a drive's texts nearly all come in one language.
-  if (lang && drive.lang !== lang) {
-    await deps.db.transaction().execute(async (trx) => {
-      await trx.updateTable('drives').set({ lang }).where('id', '=', drive.id).execute();
-      await rememberLang(trx, userId, lang, now);
-    });
-    drive.lang = lang;
+  // Written when it changes only: a drive's texts nearly all come in one language. With the claim, in
+  // its commit, when there is one.
+  const newLang = lang && drive.lang !== lang ? lang : undefined;
+  const langWrite =
+    newLang === undefined
+      ? undefined
+      : async (trx: Db) => {
+          await trx.updateTable('drives').set({ lang: newLang }).where('id', '=', drive.id).execute();
+          await rememberLang(trx, userId, newLang, now);
+        };
+  if (langWrite && (!driving || !sender.ok)) {
+    await batchedReplyWrite(deps.db, langWrite);
+    drive.lang = newLang ?? drive.lang;
   }
   if (!driving) return { sent: false, reason: 'not_driving' };
   if (!sender.ok) return { sent: false, reason: sender.reason };
 
   // Claim the sender for this drive before sending, so two relays at once cannot both reply; the hourly
-  // count is read in the same transaction, from the database, so it holds across processes.
+  // count is read in the same statement, from the database, so it holds across processes.
   const replyId = newObjectId(new Date(now));
-  const claimed = await claimReply(deps.db, {
-    id: replyId,
-    driveId: drive.id,
-    userId,
-    recipient: sender.number,
-    created: now,
-    since: now - HOUR_MS,
-    cap: REPLIES_PER_HOUR,
-  });
+  const claimed = await claimReply(
+    deps.db,
+    {
+      id: replyId,
+      driveId: drive.id,
+      userId,
+      recipient: sender.number,
+      created: now,
+      since: now - HOUR_MS,
+      cap: REPLIES_PER_HOUR,
+    },
+    langWrite,
+  );
+  drive.lang = newLang ?? drive.lang;
   if (claimed !== 'claimed') return { sent: false, reason: claimed };
 
   const fail = async (reason: RelayRefusal, error: string): Promise<RelayOutcome> => {

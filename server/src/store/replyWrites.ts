@@ -144,10 +144,11 @@ export async function batchedReplyWrite(db: Db, write: Write): Promise<void> {
   if (slot.failed) throw slot.failed.error;
 }
 
-/** Claims a sender for a drive, or says why not. */
-export async function claimReply(db: Db, claim: ReplyClaim): Promise<ClaimResult> {
+/** Claims a sender for a drive, or says why not; `before`, when given, is written first in the same commit. */
+export async function claimReply(db: Db, claim: ReplyClaim, before?: Write): Promise<ClaimResult> {
   let result: ClaimResult | undefined;
   await batchedReplyWrite(db, async (trx) => {
+    await before?.(trx);
     result = await claimOne(trx, claim);
   });
   if (result === undefined) throw new Error('a reply claim left no result');
