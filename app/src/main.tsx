@@ -13,6 +13,9 @@ import { createPlatform, pickPlatformKind, type SimPlatform } from './platform/i
 import { ionicMessageUi, loadIonicOverlays } from './platform/ionicMessageUi.ts';
 import { preloadScreens, SCREENS } from './screens.ts';
 import { ionicReady, setupIonic } from './templates/ionic.ts';
+import { logoFor } from './controllers/OnboardingCtrl.ts';
+import { CAR_PICTURE, logoPicture } from './templates/pictureSets.ts';
+import { decodeAhead } from './templates/ResponsivePicture.tsx';
 
 /**
  * After the first screen is up and the page is idle, loads Ionic and fetches what the next steps from
@@ -33,6 +36,8 @@ function warmUp(): void {
 }
 
 async function main(): Promise<void> {
+  // The car, preloaded by index.html, is decoded while the rest of start-up runs.
+  decodeAhead(CAR_PICTURE);
   const kind = pickPlatformKind(window.location);
   const platform = await createPlatform(kind, { messageUi: ionicMessageUi(ionicReady) });
   setupIonic(platform.device.isIOS() ? 'ios' : 'md');
@@ -57,6 +62,8 @@ async function main(): Promise<void> {
       if (!router) return;
       const shown = router;
       const root = document.getElementById('root');
+      // Onboarding's logo, in the run's language, is fetched and decoded while its screen renders.
+      decodeAhead(logoPicture(logoFor(ctx.state.lang)));
       // The first paint is in the stored language: a table other than English is fetched first.
       void languageTables
         .load(ctx.i18n.language)
