@@ -34,6 +34,19 @@ export function listenForChanges(
   return feed;
 }
 
+/** The better-sqlite3 handle under each SQLite database, for writes that run as one synchronous step. */
+const SQLITE_FILES = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * Runs `work` on `db`'s SQLite file while holding Kysely's only connection, so no transaction of Kysely's is
+ * open meanwhile: statements run there synchronously, without a promise and a query build each.
+ */
+export async function withSqliteFile<T>(db: Db, work: (file: SQLite.Database) => T): Promise<T> {
+  const file = SQLITE_FILES.get(db);
+  if (!file) throw new Error('not an SQLite database');
+  return db.connection().execute(async () => work(file));
+}
+
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
 export function createDb(database: Config['database']): Db {
   if (database.kind === 'sqlite') {
@@ -68,7 +81,9 @@ export function createDb(database: Config['database']): Db {
         return driver;
       };
     }
-    return new Kysely<Database>({ dialect, log: observeQuery });
+    const db = new Kysely<Database>({ dialect, log: observeQuery });
+    SQLITE_FILES.set(db, file);
+    return db;
   }
   const pool = new pg.Pool({
     connectionString: database.url,

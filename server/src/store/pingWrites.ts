@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Config } from '../config.ts';
-import type { Db } from './db.ts';
+import type SQLite from 'better-sqlite3';
+import { withSqliteFile, type Db } from './db.ts';
 import type { PositionsTable } from './tables/drives.ts';
 import { channelOf, noticePayloads } from './changeFeed.ts';
 
@@ -44,6 +45,27 @@ const PG_BATCH = `with positions_in as (
   )
   select pg_notify($14, payload) from unnest($15::text[]) as payload`;
 
+type SqliteBatch = (positions: readonly PositionsTable[], drives: readonly DriveProgress[]) => void;
+const SQLITE_BATCHES = new WeakMap<SQLite.Database, SqliteBatch>();
+
+/**
+ * On SQLite the batch is one synchronous transaction of statements prepared once: awaiting each statement
+ * through the query builder cost more than the statements themselves.
+ */
+function sqliteBatchOf(file: SQLite.Database): SqliteBatch {
+  let batch = SQLITE_BATCHES.get(file);
+  if (!batch) {
+    const position = file.prepare(SQLITE_POSITION);
+    const progress = file.prepare(SQLITE_PROGRESS);
+    batch = file.transaction((positions: readonly PositionsTable[], drives: readonly DriveProgress[]) => {
+      for (const p of positions) position.run(positionValues(p));
+      for (const d of drives) progress.run(d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping);
+    });
+    SQLITE_BATCHES.set(file, batch);
+  }
+  return batch;
+}
+
 /** The latest progress of each drive in the batch. */
 function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
   const byDrive = new Map<string, DriveProgress>();
@@ -67,15 +89,7 @@ export async function writePings(
 ): Promise<void> {
   const drives = latestPerDrive(progress);
   if (database.kind === 'sqlite') {
-    await db.transaction().execute(async (trx) => {
-      for (const p of positions)
-        await trx.executeQuery(CompiledQuery.raw(SQLITE_POSITION, positionValues(p)));
-      for (const d of drives) {
-        await trx.executeQuery(
-          CompiledQuery.raw(SQLITE_PROGRESS, [d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping]),
-        );
-      }
-    });
+    await withSqliteFile(db, (file) => sqliteBatchOf(file)(positions, drives));
     return;
   }
   const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
