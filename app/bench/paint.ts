@@ -76,22 +76,39 @@ async function startServer(appDist: string, dataDir: string): Promise<{ url: str
   return { url, child };
 }
 
-/** One cold load in a fresh context (empty cache): the page's first-contentful-paint time in ms. */
+/**
+ * One cold load in a fresh context (empty cache): the page's first-contentful-paint time in ms.
+ * Nothing of Playwright runs in the page until it has painted: its selector and evaluation helpers
+ * are a script of their own (some 50 ms of the slowed processor), which would otherwise run on the
+ * page's thread as soon as the load event fires, ahead of the first paint of a page that paints
+ * after it, and not of one that paints before. The paint is awaited from the browser's own
+ * lifecycle events instead.
+ */
 async function firstPaint(browser: Browser, url: string, ready: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const painted = new Promise<void>((resolvePaint, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url} did not paint in 30 s`)), 30_000);
+      cdp.on('Page.lifecycleEvent', (event) => {
+        if (event.name !== 'firstContentfulPaint') return;
+        clearTimeout(timer);
+        resolvePaint();
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
     // The page must really show what it should, or its paint time means nothing.
     await page.waitForSelector(ready, { timeout: 30_000 });
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 30_000 },
-    );
-    return Number(await handle.jsonValue());
+    return await page.evaluate(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) throw new Error('no first-contentful-paint entry');
+      return entry.startTime;
+    });
   } finally {
     await context.close();
   }
