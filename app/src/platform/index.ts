@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports.ts';
 import type { PlatformOptions, SimPlatform } from './platformOptions.ts';
 import { webAnalytics } from './web/analytics.ts';
@@ -16,6 +15,13 @@ import { webLocation } from './web/location.ts';
 import { webScreen } from './web/screen.ts';
 
 export type PlatformKind = Platform['kind'];
+
+declare global {
+  interface Window {
+    /** Set by Capacitor's native bridge in the phone's shell (and by `@capacitor/core` once loaded). */
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
 export type { ZuvoSim } from './sim/core.ts';
 export type { PlatformOptions, SimPlatform };
 
@@ -25,10 +31,22 @@ export type { PlatformOptions, SimPlatform };
  */
 export const SIMULATOR_BUILT_IN = import.meta.env.MODE !== 'native';
 
+/**
+ * Whether the page runs inside the phone's shell. Capacitor's native bridge, which the shell injects
+ * before any script of the page, defines `window.Capacitor.isNativePlatform`; asking it here keeps
+ * `@capacitor/core` (and its set-up) out of the first screen's bundle: only the phone's adapters,
+ * loaded once chosen, import it.
+ */
+export function runsInNativeShell(
+  win: Pick<Window, 'Capacitor'> | undefined = typeof window === 'undefined' ? undefined : window,
+): boolean {
+  return win?.Capacitor?.isNativePlatform?.() === true;
+}
+
 /** The phone's shell when Capacitor runs natively, the simulator with `?platform=sim`, else the browser. */
 export function pickPlatformKind(
   location: Pick<Location, 'search'>,
-  isNativePlatform: boolean = Capacitor.isNativePlatform(),
+  isNativePlatform: boolean = runsInNativeShell(),
 ): PlatformKind {
   if (isNativePlatform) return 'native';
   const sim = SIMULATOR_BUILT_IN && new URLSearchParams(location.search).get('platform') === 'sim';

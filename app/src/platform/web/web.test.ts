@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform, pickPlatformKind } from '../index.ts';
+import { createWebPlatform, pickPlatformKind, runsInNativeShell } from '../index.ts';
 import { webBrowser } from './browser.ts';
 import { webDisplay } from './display.ts';
 import { facebookSharerUrl, mailtoUrl, twitterIntentUrl, webSharer } from './sharer.ts';
@@ -77,6 +77,17 @@ describe('pickPlatformKind', () => {
     ['', false, 'web'],
   ] as const)('"%s", native %s → %s', (search, native, kind) => {
     expect(pickPlatformKind({ search }, native)).toBe(kind);
+  });
+
+  // Only the bridge of the phone's shell answers yes.
+  it.each([
+    ['no window', undefined, false],
+    ['no bridge', {}, false],
+    ['a bridge without the question', { Capacitor: {} }, false],
+    ['a bridge that says web', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['the native bridge', { Capacitor: { isNativePlatform: () => true } }, true],
+  ] as const)('runs in the shell with %s: %s', (_, win, native) => {
+    expect(runsInNativeShell(win)).toBe(native);
   });
 });
 
