@@ -11,7 +11,8 @@ import { announce, channelOf, PROCESS_ORIGIN, type ChangeFeed } from '../store/c
 type ChangeDeps = Pick<ServerDeps, 'db' | 'config'> & { log?: ServerDeps['log'] };
 
 interface Topic {
-  forget(ids: string[]): void;
+  /** `db`: the database whose listener heard it. */
+  forget(ids: string[], db: Db): void;
   forgetAll(): void;
 }
 
@@ -36,7 +37,7 @@ export function hearsOthers(deps: ChangeDeps): boolean {
       {
         notice({ origin, topic, ids }) {
           // This process's own changes are in its memory already.
-          if (origin !== PROCESS_ORIGIN) TOPICS.get(topic)?.forget(ids);
+          if (origin !== PROCESS_ORIGIN) TOPICS.get(topic)?.forget(ids, deps.db);
         },
         reset() {
           for (const topic of TOPICS.values()) topic.forgetAll();

@@ -123,16 +123,51 @@ onAnnounced(OPEN_DRIVE_TOPIC, {
   forget: (userIds) => userIds.forEach(forgetOpenDrive),
   forgetAll: forgetAllOpenDrives,
 });
-// Read again with its newest position, so that the window folds in those of the other process.
-onAnnounced(PINGED_TOPIC, {
-  forget(driveIds) {
-    for (const id of driveIds) {
-      const userId = driveUsers.get(id);
-      if (userId !== undefined) forgetOpenDrive(userId);
+/**
+ * Another process stored pings: each entry is a drive and the fix of one ping, so that a process pinged by
+ * the same phone in turn (a load balancer spreading its requests) keeps its window whole without reading the
+ * positions again. A fix it cannot add in order, or of a drive whose window it does not hold, makes it read
+ * the drive again at its next ping.
+ */
+onAnnounced(PINGED_TOPIC, { forget: foldAnnouncedPings, forgetAll: forgetAllOpenDrives });
+
+/** Takes in the pings another process announced it stored on `db` (see `PINGED_TOPIC`). */
+export function foldAnnouncedPings(entries: readonly string[], db: Db): void {
+  const windows = PING_LOGS.get(db)?.windows;
+  for (const entry of entries) {
+    const pinged = parsePingedEntry(entry);
+    if (!pinged) continue;
+    const userId = driveUsers.get(pinged.driveId);
+    const drive = userId === undefined ? undefined : openDrives.get(userId);
+    const known = windows?.get(pinged.driveId);
+    if (drive && known?.window && addFix(known.window, pinged.fix, periodOf)) {
+      drive.last_ping = Math.max(Number(drive.last_ping ?? 0), pinged.fix.at);
+      drive.last_fix = Math.max(Number(drive.last_fix ?? 0), pinged.fix.at);
+      continue;
     }
-  },
-  forgetAll: forgetAllOpenDrives,
-});
+    windows?.delete(pinged.driveId);
+    if (userId !== undefined) forgetOpenDrive(userId);
+  }
+}
+
+/** "drive:at:latitude:longitude:accuracy:speed" (speed empty when none): ids and numbers, no commas. */
+export function pingedEntry(p: PositionsTable): string {
+  return `${p.drive_id}:${p.at}:${p.latitude}:${p.longitude}:${p.accuracy}:${p.speed ?? ''}`;
+}
+
+function parsePingedEntry(entry: string): { driveId: string; fix: Fix } | undefined {
+  const [driveId, at, latitude, longitude, accuracy, speed] = entry.split(':');
+  if (!driveId || at === undefined || latitude === undefined || longitude === undefined) return undefined;
+  const fix: Fix = {
+    at: Number(at),
+    latitude: Number(latitude),
+    longitude: Number(longitude),
+    accuracy: Number(accuracy),
+    speed: speed === undefined || speed === '' ? null : Number(speed),
+  };
+  const numbers = [fix.at, fix.latitude, fix.longitude, fix.accuracy, fix.speed ?? 0];
+  return numbers.every(Number.isFinite) ? { driveId, fix } : undefined;
+}
 
 /** Tells other processes (at the commit of `db`'s transaction) that `userId`'s open drive changed. */
 export async function announceOpenDriveChange(
@@ -218,6 +253,7 @@ function pingLogOf(deps: DriveDeps): PingLog {
             db,
             database,
             PINGED_TOPIC,
+            pingedEntry,
             items.map((i) => i.position),
             items.flatMap((i) => (i.progress ? [i.progress] : [])),
           ),

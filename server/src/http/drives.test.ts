@@ -5,6 +5,8 @@ import { makeUser } from '../../test/support/users.ts';
 import { pingAll, pingOf } from '../../test/support/drives.ts';
 import { openDeps } from '../main.ts';
 import { buildServer } from './app.ts';
+import { foldAnnouncedPings, pingedEntry } from '../domain/drives.ts';
+import { newObjectId } from '../store/ids.ts';
 
 const MIN = 60_000;
 let server: TestServer;
@@ -115,6 +117,46 @@ describe('a drive carried on by another process', () => {
       await other.close();
       await deps.db.destroy();
     }
+  });
+});
+
+describe('a drive pinged in turn through another process', () => {
+  it('keeps the window whole from the pings the other process announces, without reading them again', async () => {
+    const start = Date.UTC(2026, 2, 15, 8);
+    const fixes = scriptedFixes(
+      [
+        { kind: 'road', minutes: 6, kmh: 40 },
+        { kind: 'still', minutes: 11, jitterM: 15 },
+      ],
+      start,
+    );
+    const reference = await makeUser(server.deps, 'alonenode');
+    const alone = await pingAll(server, reference.token, fixes);
+    const aloneTrip = await server.get('trips', {}, reference.token);
+
+    // A minute and a half of pings in turn goes to the other process, which stores and announces them.
+    const shared = await makeUser(server.deps, 'sharednode');
+    const here: boolean[] = [];
+    const expected: boolean[] = [];
+    for (const [i, f] of fixes.entries()) {
+      if (f.at - start >= 90_000 && Math.floor((f.at - start) / 90_000) % 2 === 1) {
+        const drive = await server.deps.db
+          .selectFrom('drives')
+          .select('id')
+          .where('user_id', '=', shared.id)
+          .where('closed', 'is', null)
+          .executeTakeFirstOrThrow();
+        const position = { id: newObjectId(new Date(f.at)), drive_id: drive.id, at: f.at, ...pingOf(f) };
+        await server.deps.db.insertInto('positions').values(position).execute();
+        foldAnnouncedPings([pingedEntry(position)], server.deps.db);
+        continue;
+      }
+      here.push(...(await pingAll(server, shared.token, [f])));
+      expected.push(alone[i] ?? false);
+    }
+    expect(here).toEqual(expected);
+    const trip = await server.get('trips', {}, shared.token);
+    expect(trip.body?.result).toEqual(aloneTrip.body?.result);
   });
 });
 

@@ -78,12 +78,14 @@ function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
 
 /**
  * Stores a batch of pings (their positions, their drives' progress) in one transaction. On PostgreSQL it
- * announces the drives pinged (`pingedTopic`), so other processes remembering them read them again.
+ * announces each position (`pingedTopic`, as `pingedEntry` writes it) to other processes remembering its
+ * drive.
  */
 export async function writePings(
   db: Db,
   database: Config['database'],
   pingedTopic: string,
+  pingedEntry: (position: PositionsTable) => string,
   positions: readonly PositionsTable[],
   progress: readonly DriveProgress[],
 ): Promise<void> {
@@ -94,7 +96,7 @@ export async function writePings(
   }
   const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
   for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
-  const pinged = [...new Set(positions.map((p) => p.drive_id))];
+  const pinged = positions.map(pingedEntry);
   await db.executeQuery(
     CompiledQuery.raw(PG_BATCH, [
       ...columns,
