@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { setNewest } from '../store/boundedMap.ts';
 import type { Database } from '../store/database.ts';
@@ -17,7 +17,9 @@ export function newToken(): string {
 
 /** What is stored instead of a token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: a signed-in request hashes its token twice (rate limit, session), and building a
+  // Hash object each time cost more than the digest.
+  return hash('sha256', token, 'hex');
 }
 
 /** Opens a session: a fresh user token whose hash is kept. Each log-in gets its own. */
