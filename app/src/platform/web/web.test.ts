@@ -80,13 +80,13 @@ describe('pickPlatformKind', () => {
   });
 
   // Only the bridge of the phone's shell answers yes.
-  it.each([
+  it.each<[string, Pick<Window, 'Capacitor'> | undefined, boolean]>([
     ['no window', undefined, false],
     ['no bridge', {}, false],
     ['a bridge without the question', { Capacitor: {} }, false],
     ['a bridge that says web', { Capacitor: { isNativePlatform: () => false } }, false],
     ['the native bridge', { Capacitor: { isNativePlatform: () => true } }, true],
-  ] as const)('runs in the shell with %s: %s', (_, win, native) => {
+  ])('runs in the shell with %s: %s', (_, win, native) => {
     expect(runsInNativeShell(win)).toBe(native);
   });
 });
