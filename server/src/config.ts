@@ -84,11 +84,12 @@ export interface MediaLimits {
 }
 
 /**
- * One thread per core, less one for the event loop, at most 8 (a render holds tens of megabytes),
- * shared among the processes `start` runs, each with its own pool.
+ * One thread per core, less one for the event loop and one for the work renders start beyond their
+ * threads (libvips on libuv's pool, the collector's helpers), at most 8 (a render holds tens of
+ * megabytes), shared among the processes `start` runs, each with its own pool.
  */
 export function defaultRenderThreads(processes = 1): number {
-  return Math.max(1, Math.min(8, Math.floor((availableParallelism() - 1) / Math.max(1, processes))));
+  return Math.max(1, Math.min(8, Math.floor((availableParallelism() - 2) / Math.max(1, processes))));
 }
 
 export type TrustProxy = false | number | string[];
