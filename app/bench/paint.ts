@@ -92,16 +92,19 @@ async function firstPaint(browser: Browser, url: string, ready: string): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Page.enable');
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    let timer: NodeJS.Timeout | undefined;
     const painted = new Promise<void>((resolvePaint, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${url} did not paint in 30 s`)), 30_000);
+      timer = setTimeout(() => reject(new Error(`${url} did not paint in 30 s`)), 30_000);
       cdp.on('Page.lifecycleEvent', (event) => {
-        if (event.name !== 'firstContentfulPaint') return;
-        clearTimeout(timer);
-        resolvePaint();
+        if (event.name === 'firstContentfulPaint') resolvePaint();
       });
     });
-    await page.goto(url, { waitUntil: 'commit' });
-    await painted;
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      await painted;
+    } finally {
+      clearTimeout(timer);
+    }
     // The page must really show what it should, or its paint time means nothing.
     await page.waitForSelector(ready, { timeout: 30_000 });
     return await page.evaluate(() => {
