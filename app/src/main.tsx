@@ -1,4 +1,5 @@
 import './styles/index.ts';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './app/settings.ts';
 import { startApp } from './app/startup.ts';
@@ -69,8 +70,11 @@ async function main(): Promise<void> {
         .load(ctx.i18n.language)
         .catch((error: unknown) => console.warn('texts failed to load; English is shown', error))
         .then(() => {
-          if (root)
-            createRoot(root).render(<RouterView router={shown} ctx={ctx} transitions={transitions} />);
+          if (!root) return;
+          const view = createRoot(root);
+          // Rendered at once, not in a task of its own: the browser would otherwise draw an empty
+          // frame (its style and paint work included) between start-up and onboarding's first frame.
+          flushSync(() => view.render(<RouterView router={shown} ctx={ctx} transitions={transitions} />));
         });
       attachBrowserHistory(shown);
       platform.lifecycle.onBackButton(() => {
