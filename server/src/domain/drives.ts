@@ -22,7 +22,7 @@ import {
   type DriveWindow,
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
-import { announceChange, hearsOthers, onAnnounced } from './changes.ts';
+import { announceChange, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
 
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
 
@@ -85,7 +85,8 @@ async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined>
  * change to an open drive goes through this module (opened, pinged, closed) or forgets it here (account
  * deletion). On SQLite this process is the only one (several workers are refused there). On PostgreSQL other
  * processes may open or close the drive ("trips" sent to them) or store its pings: they announce it (see
- * store/changeFeed.ts) and this process forgets the drive; while it cannot hear them, it remembers nothing.
+ * changes.ts), and this process forgets the drive or takes in the fixes; while it cannot hear them, it
+ * remembers nothing.
  */
 const openDrives = new Map<string, Drive>();
 /** The user of each remembered drive, to forget a drive announced by its id. */
@@ -252,10 +253,9 @@ function pingLogOf(deps: DriveDeps): PingLog {
           writePings(
             db,
             database,
-            PINGED_TOPIC,
-            pingedEntry,
             items.map((i) => i.position),
             items.flatMap((i) => (i.progress ? [i.progress] : [])),
+            othersMayListen(deps) ? { topic: PINGED_TOPIC, entry: pingedEntry } : undefined,
           ),
         {
           delayMs: PING_BATCH_MS,

@@ -18,6 +18,7 @@ export interface ChangeNotice {
 
 /** This process, in announcements. */
 export const PROCESS_ORIGIN = randomBytes(6).toString('hex');
+const OWN_PREFIX = `${PROCESS_ORIGIN} `;
 
 /** NOTIFY refuses payloads of 8,000 bytes or more: longer id lists go out in several notices. */
 const MAX_PAYLOAD = 7_000;
@@ -31,6 +32,7 @@ export function channelOf(schema: string | undefined): string {
 
 /** The payloads announcing `ids` of `topic`: one, or several when the list is long. */
 export function noticePayloads(topic: string, ids: readonly string[]): string[] {
+  if (ids.length === 0) return [`${PROCESS_ORIGIN} ${topic} `];
   const out: string[] = [];
   let current: string[] = [];
   let length = 0;
@@ -68,10 +70,13 @@ export function parseNotice(payload: string): ChangeNotice | undefined {
 export interface ChangeFeed {
   /** Whether announcements are being heard now: only then may remembered rows be trusted. */
   readonly live: boolean;
+  /** Closed for good (its database closed). */
+  readonly closed: boolean;
   close(): Promise<void>;
 }
 
 export interface ChangeFeedHandlers {
+  /** What another process announced (never this process's own). */
   notice(notice: ChangeNotice): void;
   /** The listener connected or was lost: whatever was remembered may have changed unheard. */
   reset(): void;
@@ -116,7 +121,11 @@ export function openChangeFeed(
       if (client === c) lost();
     });
     c.on('notification', (message) => {
-      const notice = message.channel === channel ? parseNotice(message.payload ?? '') : undefined;
+      // This process's own announcements come back too: what they say is in its memory already, and a
+      // batch of pings is long, so they are dropped before being read.
+      const payload = message.payload ?? '';
+      if (message.channel !== channel || payload.startsWith(OWN_PREFIX)) return;
+      const notice = parseNotice(payload);
       if (notice) handlers.notice(notice);
     });
     c.connect()
@@ -136,6 +145,9 @@ export function openChangeFeed(
   return {
     get live() {
       return live;
+    },
+    get closed() {
+      return closed;
     },
     async close() {
       closed = true;

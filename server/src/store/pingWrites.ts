@@ -66,6 +66,12 @@ function sqliteBatchOf(file: SQLite.Database): SqliteBatch {
   return batch;
 }
 
+/** How a batch's positions are announced: under `topic`, each as `entry` writes it. */
+export interface PingAnnouncement {
+  topic: string;
+  entry: (position: PositionsTable) => string;
+}
+
 /** The latest progress of each drive in the batch. */
 function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
   const byDrive = new Map<string, DriveProgress>();
@@ -77,17 +83,15 @@ function latestPerDrive(progress: readonly DriveProgress[]): DriveProgress[] {
 }
 
 /**
- * Stores a batch of pings (their positions, their drives' progress) in one transaction. On PostgreSQL it
- * announces each position (`pingedTopic`, as `pingedEntry` writes it) to other processes remembering its
- * drive.
+ * Stores a batch of pings (their positions, their drives' progress) in one transaction. On PostgreSQL, with
+ * `announcement`, it announces each position to other processes remembering its drive.
  */
 export async function writePings(
   db: Db,
   database: Config['database'],
-  pingedTopic: string,
-  pingedEntry: (position: PositionsTable) => string,
   positions: readonly PositionsTable[],
   progress: readonly DriveProgress[],
+  announcement?: PingAnnouncement,
 ): Promise<void> {
   const drives = latestPerDrive(progress);
   if (database.kind === 'sqlite') {
@@ -96,7 +100,7 @@ export async function writePings(
   }
   const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
   for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
-  const pinged = positions.map(pingedEntry);
+  const pinged = announcement ? positions.map(announcement.entry) : [];
   await db.executeQuery(
     CompiledQuery.raw(PG_BATCH, [
       ...columns,
@@ -105,7 +109,7 @@ export async function writePings(
       drives.map((d) => d.first_fix),
       drives.map((d) => d.window_state),
       channelOf(database.schema),
-      noticePayloads(pingedTopic, pinged),
+      announcement && pinged.length > 0 ? noticePayloads(announcement.topic, pinged) : [],
     ]),
   );
 }
