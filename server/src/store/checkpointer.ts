@@ -3,8 +3,14 @@ import { Worker } from 'node:worker_threads';
 
 /** How often the WAL is copied back into the database file. */
 const CHECKPOINT_EVERY_MS = 500;
-/** Pages the WAL may reach before a commit checkpoints by itself, should the thread below fall behind. */
-export const FALLBACK_AUTOCHECKPOINT_PAGES = 20_000;
+/**
+ * Pages (4 KB) the WAL may reach before a commit checkpoints by itself, on the event loop with two fsyncs.
+ * Under a steady stream of writes the thread below copies the frames back but the WAL is never found
+ * wholly copied between two commits, so it is not restarted and grows until this: at 20,000 pages a city's
+ * pings met it every few seconds and each time waited some 50 ms for the disk. 400 MB puts that a quarter
+ * of a minute apart at that rate; a quieter service restarts its WAL between writes and never gets near.
+ */
+export const FALLBACK_AUTOCHECKPOINT_PAGES = 100_000;
 
 // Plain JavaScript, run as a worker thread: its own connection to the file, checkpointing on a timer.
 const WORKER = `
