@@ -139,7 +139,9 @@ export function foldAnnouncedPings(entries: readonly string[], db: Db): void {
     const pinged = parsePingedEntry(entry);
     if (!pinged) continue;
     const userId = driveUsers.get(pinged.driveId);
-    const drive = userId === undefined ? undefined : openDrives.get(userId);
+    const remembered = userId === undefined ? undefined : openDrives.get(userId);
+    // The user's drive may have been replaced since (the map of users is bounded apart).
+    const drive = remembered?.id === pinged.driveId ? remembered : undefined;
     const known = windows?.get(pinged.driveId);
     if (drive && known?.window && addFix(known.window, pinged.fix, periodOf)) {
       drive.last_ping = Math.max(Number(drive.last_ping ?? 0), pinged.fix.at);
@@ -147,7 +149,7 @@ export function foldAnnouncedPings(entries: readonly string[], db: Db): void {
       continue;
     }
     windows?.delete(pinged.driveId);
-    if (userId !== undefined) forgetOpenDrive(userId);
+    if (drive && userId !== undefined) forgetOpenDrive(userId);
   }
 }
 

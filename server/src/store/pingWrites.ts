@@ -30,8 +30,8 @@ const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS}) values (?, 
 
 /**
  * On PostgreSQL the whole batch is one statement, whatever its size (prepared once per connection), and so
- * one round trip and one commit: the positions, the drives' progress, and the announcement of the drives
- * pinged (data-modifying parts of a WITH run exactly once, and the statement is atomic).
+ * one round trip and one commit: the positions, the drives' progress, and the announcement of the positions
+ * (data-modifying parts of a WITH run exactly once, and the statement is atomic).
  */
 const PG_BATCH = `with positions_in as (
     insert into positions (${POSITION_COLUMNS})
