@@ -57,12 +57,15 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
   let db: pg.Client;
   const tokens = new Map<string, string>();
 
-  async function register(node: ServerProcess, username: string) {
-    const reply = await postJson(node.url, 'register', {
-      username,
-      email: `${username}@example.org`,
-      password: `${username}-pass`,
-    });
+  /** Signs `username` up through `node`; `headers` as a proxy in front of it would add them. */
+  async function register(node: ServerProcess, username: string, headers?: Record<string, string>) {
+    const reply = await postJson(
+      node.url,
+      'register',
+      { username, email: `${username}@example.org`, password: `${username}-pass` },
+      undefined,
+      headers,
+    );
     if (reply.status === 200) tokens.set(username, String(reply.body.token));
     return reply;
   }
@@ -208,19 +211,8 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
   });
 
   it('shares the sign-up limit of each client address, as the proxy forwards it, across the nodes', async () => {
-    const signUp = async (node: ServerProcess, username: string, client: string) => {
-      const reply = await fetch(`${node.url}/api/v1/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-        body: JSON.stringify({
-          endpoint: 'register',
-          username,
-          email: `${username}@example.org`,
-          password: `${username}-pass`,
-        }),
-      });
-      return reply.status;
-    };
+    const signUp = async (node: ServerProcess, username: string, client: string) =>
+      (await register(node, username, { 'x-forwarded-for': client })).status;
     const statuses: number[] = [];
     for (let i = 0; i < REGISTER_LIMIT; i++)
       statuses.push(await signUp(i % 2 ? b : a, `via${i}`, '203.0.113.7'));

@@ -100,10 +100,11 @@ export async function postJson(
   endpoint: string,
   members: object,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   const reply = await fetch(`${url}/api/v1/${endpoint}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-usertoken': token } : {}) },
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-usertoken': token } : {}), ...headers },
     body: JSON.stringify({ endpoint, ...members }),
   });
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
