@@ -56,6 +56,8 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
   let b: ServerProcess;
   let db: pg.Client;
   const tokens = new Map<string, string>();
+  /** A ping's position, for checks that care only whether it is accepted. */
+  const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
 
   /** Signs `username` up through `node`; `headers` as a proxy in front of it would add them. */
   async function register(node: ServerProcess, username: string, headers?: Record<string, string>) {
@@ -226,7 +228,6 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
   it('signs a token out on every node as soon as a password reset through one of them commits', async () => {
     expect((await register(b, 'forgetful')).status).toBe(200);
     const token = tokens.get('forgetful')!;
-    const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
     expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 500));
     // Node b now holds the session, read a moment ago.
@@ -257,7 +258,6 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     const login = await postJson(b.url, 'login', { username: 'forgetful', password: 'a-new-password' });
     expect(login.status).toBe(200);
     const token = String(login.body.token);
-    const fix = { latitude: 45.5, longitude: -73.6, altitude: null, accuracy: 5, heading: null, speed: 10 };
     const openDrives = async () =>
       (
         await db.query<{ id: string }>(
