@@ -1,6 +1,7 @@
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { failures } from './lib/load.ts';
 import { paced } from './lib/paced.ts';
+import { pingAt } from './lib/pingBody.ts';
 import { startBenchServer, type BenchDatabase } from './lib/benchServer.ts';
 
 interface CitySize {
@@ -34,15 +35,7 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
         request: (n) => ({
           method: 'POST',
           path: '/api/v1/ping',
-          body: JSON.stringify({
-            endpoint: 'ping',
-            latitude: 45.5 + ((n / size.drivers) | 0) * 0.0001,
-            longitude: -73.6 + (n % size.drivers) * 0.00001,
-            altitude: null,
-            accuracy: 8,
-            heading: null,
-            speed: 11,
-          }),
+          body: pingAt(45.5 + ((n / size.drivers) | 0) * 0.0001, -73.6 + (n % size.drivers) * 0.00001, 11),
           headers: { 'x-usertoken': server.tokens[n % size.drivers] ?? '' },
         }),
       });

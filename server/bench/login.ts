@@ -3,6 +3,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { failures } from './lib/load.ts';
 import { openConnections, paced } from './lib/paced.ts';
+import { pingAt } from './lib/pingBody.ts';
 import type { Agent } from 'node:http';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
 import type { FloodRequest, FloodResult, FloodStarted } from './lib/floodChild.ts';
@@ -30,6 +31,8 @@ function flood(request: FloodRequest): { started: Promise<void>; result: Promise
 }
 
 const PING_CONNECTIONS = 50;
+/** The steady pings all send the same fix, so its body is built once. */
+const STILL_PING = pingAt(45.5, -73.6, 11);
 
 /** Pings at a steady pace (a few hundred phones), to see what a login flood does to everyone else. */
 function steadyPings(server: BenchServer, phones: Agent, seconds: number) {
@@ -42,15 +45,7 @@ function steadyPings(server: BenchServer, phones: Agent, seconds: number) {
     request: (n) => ({
       method: 'POST',
       path: '/api/v1/ping',
-      body: JSON.stringify({
-        endpoint: 'ping',
-        latitude: 45.5,
-        longitude: -73.6,
-        altitude: null,
-        accuracy: 8,
-        heading: null,
-        speed: 11,
-      }),
+      body: STILL_PING,
       headers: { 'x-usertoken': server.tokens[n % server.tokens.length] ?? '' },
     }),
   });
