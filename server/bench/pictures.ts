@@ -17,7 +17,7 @@ import { MediaError } from '../src/media/errors.ts';
 import { pingBody } from './lib/pingBody.ts';
 import { claimingSize } from '../test/support/pictures.ts';
 import { startBenchServer } from './lib/benchServer.ts';
-import { failures, load, percentile, type LoadResult } from './lib/load.ts';
+import { failures, load, median, type LoadResult } from './lib/load.ts';
 import type { SaverRequest } from './pictureSaver.ts';
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 
@@ -47,13 +47,6 @@ async function photo(width: number, height: number): Promise<Buffer> {
 }
 
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
-
-function median(times: number[]): number {
-  return percentile(
-    [...times].sort((a, b) => a - b),
-    0.5,
-  );
-}
 
 /**
  * Median times of a subject and its baseline, in ms, after one warm-up of each. They take turns, so a

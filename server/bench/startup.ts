@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median } from './lib/load.ts';
 import { fmt, type BenchModule } from './lib/rows.ts';
 
 const SERVER = fileURLToPath(new URL('..', import.meta.url));
@@ -38,11 +39,6 @@ async function firstAnswer(args: string[]): Promise<number> {
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export const startup: BenchModule = {

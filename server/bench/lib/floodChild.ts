@@ -1,6 +1,7 @@
 // A closed-loop flood from a process of its own, so its own event loop's load does not show up in the
 // latency the bench measures for other requests at the same time.
 import autocannon from 'autocannon';
+import { tallyStatuses } from './load.ts';
 
 export interface FloodRequest {
   url: string;
@@ -39,17 +40,9 @@ process.once('message', (flood: FloodRequest) => {
       ],
     },
     (error, result) => {
-      const statuses: Record<number, number> = {};
-      const p99ByStatus: Record<number, number> = {};
-      for (const [status, times] of byStatus) {
-        const sorted = times.sort((a, b) => a - b);
-        statuses[status] = sorted.length;
-        p99ByStatus[status] = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
-      }
       const out: FloodResult = {
         total: result?.requests.total ?? 0,
-        statuses,
-        p99ByStatus,
+        ...tallyStatuses(byStatus),
         errors: error ? 1 : result.errors + result.timeouts,
       };
       process.send?.(out, () => process.exit(0));

@@ -31,6 +31,31 @@ export function percentile(sorted: readonly number[], p: number): number {
   return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0);
 }
 
+/** The middle of `values`, in any order; 0 when there are none. */
+export function median(values: readonly number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+/** Answers counted by status, and each status's p99 latency, from the latencies of each status's answers. */
+export function tallyStatuses(byStatus: ReadonlyMap<number, number[]>): {
+  statuses: Record<number, number>;
+  p99ByStatus: Record<number, number>;
+} {
+  const statuses: Record<number, number> = {};
+  const p99ByStatus: Record<number, number> = {};
+  for (const [status, times] of byStatus) {
+    statuses[status] = times.length;
+    p99ByStatus[status] = percentile(
+      [...times].sort((a, b) => a - b),
+      0.99,
+    );
+  }
+  return { statuses, p99ByStatus };
+}
+
 /** Runs autocannon against a live server and sums the run up. */
 export async function load(options: LoadOptions): Promise<LoadResult> {
   let n = 0;
@@ -72,23 +97,13 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     list.push(responseTime);
   });
   const result = await done;
-  const statuses: Record<number, number> = {};
-  const p99ByStatus: Record<number, number> = {};
-  for (const [status, times] of byStatus) {
-    statuses[status] = times.length;
-    p99ByStatus[status] = percentile(
-      [...times].sort((a, b) => a - b),
-      0.99,
-    );
-  }
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    statuses,
+    ...tallyStatuses(byStatus),
     errors: result.errors + result.timeouts,
     total: result.requests.total,
-    p99ByStatus,
   };
 }
 
