@@ -105,7 +105,7 @@ async function windowRow(
 }
 
 /** Windows first (their drives' users), then ping and message on the other users, all of one SQLite server. */
-async function onSqlite(ctx: BenchContext): Promise<BenchRow[]> {
+async function onSqlite(ctx: BenchContext): Promise<[BenchRow, BenchRow, BenchRow]> {
   // Each user is answered 20 times an hour at most: enough users that the message run stays under it.
   const others = ctx.quick ? 1200 : 5000;
   const server = await startBenchServer(
@@ -153,6 +153,6 @@ export const throughput: BenchModule = {
   name: 'throughput',
   async run(ctx) {
     const [ping, message, window] = await onSqlite(ctx);
-    return [ping, await onPostgres(ctx), message, window].filter((r): r is BenchRow => r !== undefined);
+    return [ping, await onPostgres(ctx), message, window];
   },
 };
