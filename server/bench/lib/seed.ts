@@ -178,6 +178,10 @@ function postgresSink(url: string, schema: string | undefined): Sink {
   };
 }
 
+function openSink(database: Config['database']): Sink {
+  return database.kind === 'sqlite' ? sqliteSink(database.file) : postgresSink(database.url, database.schema);
+}
+
 /**
  * `days` of closed drives before `now` for every user, with their positions, written with bulk inserts
  * straight into the tables; and one open drive per user, pinged a moment ago, as at the start of a rush hour.
@@ -188,8 +192,7 @@ export async function seedHistory(
   spec: HistorySpec,
   now: number,
 ): Promise<number> {
-  const sink =
-    database.kind === 'sqlite' ? sqliteSink(database.file) : postgresSink(database.url, database.schema);
+  const sink = openSink(database);
   const DAY = 24 * 60 * 60 * 1000;
   const perDrive = Math.max(1, Math.floor(spec.fixesPerDay / 2));
   let stored = 0;
@@ -249,8 +252,7 @@ export async function seedOpenDrives(
   full: number,
   now: number,
 ): Promise<number> {
-  const sink =
-    database.kind === 'sqlite' ? sqliteSink(database.file) : postgresSink(database.url, database.schema);
+  const sink = openSink(database);
   let stored = 0;
   userIds.forEach((userId, u) => {
     const opened = now - 600_000;
