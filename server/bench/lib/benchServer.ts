@@ -1,4 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import type { ServeReady, ServeRequest } from './serve.ts';
 
 export interface BenchServer extends ServeReady {
-  child: ChildProcess;
   stop(): Promise<void>;
 }
 
@@ -58,7 +57,6 @@ export async function startBenchServer(
   });
   return {
     ...ready,
-    child,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.disconnect();
