@@ -20,20 +20,24 @@ function movable(bytes: Buffer): Buffer {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : Buffer.from(bytes);
 }
 
+/** `value` for the main thread, the memory of `buffers` moved there instead of copied. */
+function moving(value: object, buffers: Buffer[]): unknown {
+  return move({
+    get [transferableSymbol]() {
+      return buffers.map((b) => b.buffer);
+    },
+    get [valueSymbol]() {
+      return value;
+    },
+  });
+}
+
 /** Parses a save's body; the picture's bytes move back. */
 export function parse(task: ParseTask): unknown {
   const parsed = runParseTask(task);
   if (!parsed.ok || parsed.picture.kind !== 'picture') return parsed;
   const bytes = movable(parsed.picture.bytes);
-  const done = { ...parsed, picture: { kind: 'picture' as const, bytes } };
-  return move({
-    get [transferableSymbol]() {
-      return [bytes.buffer];
-    },
-    get [valueSymbol]() {
-      return done;
-    },
-  });
+  return moving({ ...parsed, picture: { kind: 'picture' as const, bytes } }, [bytes]);
 }
 
 export default async function render(task: RenderTask): Promise<unknown> {
@@ -46,13 +50,5 @@ export default async function render(task: RenderTask): Promise<unknown> {
     renderThumbnail: movable(outcome.renderThumbnail),
     pictureThumbnail: movable(outcome.pictureThumbnail),
   };
-  // The pictures move to the main thread instead of being copied.
-  return move({
-    get [transferableSymbol]() {
-      return [done.picture, done.render, done.renderThumbnail, done.pictureThumbnail].map((b) => b.buffer);
-    },
-    get [valueSymbol]() {
-      return done;
-    },
-  });
+  return moving(done, [done.picture, done.render, done.renderThumbnail, done.pictureThumbnail]);
 }
