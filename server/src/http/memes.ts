@@ -169,11 +169,7 @@ function registerSave(
       onRequest: [
         onRequest,
         async () => {
-          if (deps.renders.full())
-            throw new DomainError(
-              'render_busy',
-              'Too many pictures are being rendered; try again in a moment.',
-            );
+          if (deps.renders.full()) throw new DomainError('render_busy', new RenderBusyError().message);
         },
       ],
       // Counted per user once the token is checked, before the body is read: a refused save costs nothing.
