@@ -18,10 +18,13 @@ function refuseWhenHashingBusy(deps: ServerDeps): onRequestAsyncHookHandler {
   return async (_request, reply) => {
     if (deps.hashing.full) {
       reply.header('retry-after', BUSY_RETRY_AFTER_S);
-      throw new HttpError(503, 'server_busy', 'Too many log-ins at once; try again in a moment');
+      throw new HttpError(503, 'server_busy', HASHING_BUSY_MESSAGE);
     }
   };
 }
+
+/** What a log-in refused while hashing is at capacity is told, here and before Fastify (busyRefusal). */
+export const HASHING_BUSY_MESSAGE = 'Too many log-ins at once; try again in a moment';
 
 /** The routes that hash a password at once, under the API prefix: refused while hashing is at capacity. */
 export const HASHING_ROUTES = ['/register', '/login'] as const;

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Gate } from '../limits/gate.ts';
 import * as metrics from '../metrics.ts';
+import { HASHING_BUSY_MESSAGE } from './accounts.ts';
 import { BUSY_RETRY_AFTER_S, body } from './errors.ts';
 import { REQUEST_ID_HEADER } from './requestId.ts';
 
@@ -24,9 +25,7 @@ export interface BusyRefusalOptions {
 /** A tenth of a second: nothing to a phone told to retry in two, a cap on a client that does not wait. */
 export const REPEAT_REFUSAL_MS = 100;
 
-const BUSY = Buffer.from(
-  JSON.stringify(body('server_busy', 'Too many log-ins at once; try again in a moment')),
-);
+const BUSY = Buffer.from(JSON.stringify(body('server_busy', HASHING_BUSY_MESSAGE)));
 
 /**
  * Refuses a request for password hashing (503, Retry-After) in the HTTP server's own request event,
