@@ -7,6 +7,8 @@ const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 export const MIN_PASSWORD_LENGTH = 4;
+/** What a log-in refused while hashing is at capacity is told, wherever it is refused. */
+export const HASHING_BUSY_MESSAGE = 'Too many log-ins at once; try again in a moment';
 
 /**
  * scrypt already runs on libuv's thread pool, off the event loop; the gate bounds how many are computed
@@ -19,7 +21,7 @@ async function derive(gate: Gate | undefined, password: string, salt: Buffer, op
     return await gate.run(() => scryptKey(password, salt, options));
   } catch (error) {
     if (error instanceof GateFullError) {
-      throw new DomainError('server_busy', 'Too many log-ins at once; try again in a moment');
+      throw new DomainError('server_busy', HASHING_BUSY_MESSAGE);
     }
     throw error;
   }

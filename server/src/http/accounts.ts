@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, onRequestAsyncHookHandler } from 'f
 import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
 import { LoginGuard } from '../domain/loginFailures.ts';
-import { MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
+import { HASHING_BUSY_MESSAGE, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
 import { BUSY_RETRY_AFTER_S, HttpError } from './errors.ts';
 import { escapeHtml } from '../html.ts';
@@ -22,9 +22,6 @@ function refuseWhenHashingBusy(deps: ServerDeps): onRequestAsyncHookHandler {
     }
   };
 }
-
-/** What a log-in refused while hashing is at capacity is told, here and before Fastify (busyRefusal). */
-export const HASHING_BUSY_MESSAGE = 'Too many log-ins at once; try again in a moment';
 
 /** The routes that hash a password at once, under the API prefix: refused while hashing is at capacity. */
 export const HASHING_ROUTES = ['/register', '/login'] as const;

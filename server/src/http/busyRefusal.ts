@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Gate } from '../limits/gate.ts';
 import * as metrics from '../metrics.ts';
-import { HASHING_BUSY_MESSAGE } from './accounts.ts';
+import { HASHING_BUSY_MESSAGE } from '../domain/passwords.ts';
 import { BUSY_RETRY_AFTER_S, body } from './errors.ts';
 import { REQUEST_ID_HEADER } from './requestId.ts';
 
