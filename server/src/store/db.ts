@@ -8,6 +8,7 @@ import type { Database } from './database.ts';
 import { cachingSqlite, preparingPool } from './prepared.ts';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
 import { observeQuery } from '../metrics.ts';
+import { inProcessWriter, startSqliteWriter, type SqliteWriter, type WriteStep } from './sqliteWriter.ts';
 import { channelOf, openChangeFeed, type ChangeFeed, type ChangeFeedHandlers } from './changeFeed.ts';
 
 export type Db = Kysely<Database>;
@@ -34,18 +35,29 @@ export function listenForChanges(
   return feed;
 }
 
-/** The better-sqlite3 handle under each SQLite database, for writes that run as one synchronous step. */
-const SQLITE_FILES = new WeakMap<Db, SQLite.Database>();
+/** Where each SQLite database's batched writes run (see sqliteWriter.ts). */
+const SQLITE_WRITERS = new WeakMap<Db, SqliteWriter>();
 
 /**
- * Runs `work` on `db`'s SQLite file while holding Kysely's only connection, so no transaction of Kysely's is
- * open meanwhile: statements run there synchronously, without a promise and a query build each.
+ * Runs `steps` as one SQLite transaction while holding Kysely's only connection, so none of Kysely's
+ * transactions is open meanwhile and the two connections never wait for each other's lock. The statements
+ * run on the writer thread (an in-memory database: on the event loop), prepared once.
  */
-export async function withSqliteFile<T>(db: Db, work: (file: SQLite.Database) => T): Promise<T> {
-  const file = SQLITE_FILES.get(db);
-  if (!file) throw new Error('not an SQLite database');
-  return db.connection().execute(async () => work(file));
+export async function writeSqliteBatch(db: Db, steps: readonly WriteStep[]): Promise<void> {
+  const writer = SQLITE_WRITERS.get(db);
+  if (!writer) throw new Error('not an SQLite database');
+  await db.connection().execute(() => writer.write(steps));
 }
+
+/** Every connection to an SQLite file is set up alike: the main one and the writer thread's. */
+const CONNECTION_PRAGMAS = [
+  'foreign_keys = ON',
+  'busy_timeout = 5000',
+  // Under WAL a commit at NORMAL is durable against a crash of the process, only not of the machine's power.
+  'synchronous = NORMAL',
+  // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
+  'cache_size = -65536',
+];
 
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
 export function createDb(database: Config['database']): Db {
@@ -53,19 +65,25 @@ export function createDb(database: Config['database']): Db {
     if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true });
     const file = new SQLite(database.file);
     file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    // Under WAL a commit at NORMAL is durable against a crash of the process, only not of the machine's power.
-    file.pragma('synchronous = NORMAL');
-    // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
-    file.pragma('cache_size = -65536');
-    const dialect = new SqliteDialect({ database: cachingSqlite(file) });
+    for (const pragma of CONNECTION_PRAGMAS) file.pragma(pragma);
+    const statements = cachingSqlite(file);
+    const dialect = new SqliteDialect({ database: statements });
+    let writer = inProcessWriter(
+      (run) => file.transaction(run)(),
+      (sql) => statements.prepare(sql),
+    );
     if (database.file !== ':memory:') {
       file.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
       const checkpointer = startCheckpointer(database.file);
+      writer = startSqliteWriter(database.file, [
+        ...CONNECTION_PRAGMAS,
+        `wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`,
+      ]);
+      const threads = writer;
       const close = file.close.bind(file);
       file.close = () => {
         void checkpointer.stop();
+        void threads.stop();
         return close();
       };
       // Kysely's SQLite driver closes the file without waiting: `destroy()` also waits for the checkpoint
@@ -75,6 +93,7 @@ export function createDb(database: Config['database']): Db {
         const driver = createDriver();
         const destroy = driver.destroy.bind(driver);
         driver.destroy = async () => {
+          await threads.stop();
           await destroy();
           await checkpointer.stop();
         };
@@ -82,7 +101,7 @@ export function createDb(database: Config['database']): Db {
       };
     }
     const db = new Kysely<Database>({ dialect, log: observeQuery });
-    SQLITE_FILES.set(db, file);
+    SQLITE_WRITERS.set(db, writer);
     return db;
   }
   const pool = new pg.Pool({

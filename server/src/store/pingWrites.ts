@@ -1,7 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Config } from '../config.ts';
-import type SQLite from 'better-sqlite3';
-import { withSqliteFile, type Db } from './db.ts';
+import { writeSqliteBatch, type Db } from './db.ts';
 import type { PositionsTable } from './tables/drives.ts';
 import { channelOf, noticePayloads } from './changeFeed.ts';
 
@@ -45,27 +44,6 @@ const PG_BATCH = `with positions_in as (
   )
   select pg_notify($14, payload) from unnest($15::text[]) as payload`;
 
-type SqliteBatch = (positions: readonly PositionsTable[], drives: readonly DriveProgress[]) => void;
-const SQLITE_BATCHES = new WeakMap<SQLite.Database, SqliteBatch>();
-
-/**
- * On SQLite the batch is one synchronous transaction of statements prepared once: awaiting each statement
- * through the query builder cost more than the statements themselves.
- */
-function sqliteBatchOf(file: SQLite.Database): SqliteBatch {
-  let batch = SQLITE_BATCHES.get(file);
-  if (!batch) {
-    const position = file.prepare(SQLITE_POSITION);
-    const progress = file.prepare(SQLITE_PROGRESS);
-    batch = file.transaction((positions: readonly PositionsTable[], drives: readonly DriveProgress[]) => {
-      for (const p of positions) position.run(positionValues(p));
-      for (const d of drives) progress.run(d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping);
-    });
-    SQLITE_BATCHES.set(file, batch);
-  }
-  return batch;
-}
-
 /** How a batch's positions are announced: under `topic`, each as `entry` writes it. */
 export interface PingAnnouncement {
   topic: string;
@@ -95,7 +73,15 @@ export async function writePings(
 ): Promise<void> {
   const drives = latestPerDrive(progress);
   if (database.kind === 'sqlite') {
-    await withSqliteFile(db, (file) => sqliteBatchOf(file)(positions, drives));
+    // Off the event loop: the inserts' B-tree work and a commit's occasional checkpoint were a good part of
+    // a busy process's time, and every ping behind them waited.
+    await writeSqliteBatch(db, [
+      { sql: SQLITE_POSITION, rows: positions.map(positionValues) },
+      {
+        sql: SQLITE_PROGRESS,
+        rows: drives.map((d) => [d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping]),
+      },
+    ]);
     return;
   }
   const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
