@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { prerenderOnboarding } from './scripts/prerender.ts';
 
 // `--mode native` builds the phones' copy: without the simulator, into its own folder, so the
 // browser build (which the server and the end-to-end tests use) keeps it.
@@ -10,7 +11,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), prerenderOnboarding(), precompress()],
   // The version of app/package.json, shown on the about screen.
   define: { __APP_VERSION__: JSON.stringify(version) },
   // Relative asset paths, so the same build runs from the server and inside the native shell.

@@ -2,6 +2,9 @@
  * How soon the onboarding screen paints, against a blank React page built by Vite: both built here,
  * served by the zuvo server itself (precompressed, as in production), and loaded cold in headless
  * Chromium with its processor slowed 4× (a mid-range phone). Prints both medians and their ratio.
+ * The build draws onboarding into index.html (scripts/prerender.ts), so its first paint comes before
+ * the app has run; each load must still end with the app's own render of it, and when that was up
+ * is printed beside (not a target).
  *   npm run bench -w app            9 loads of each page
  *   npm run bench -w app -- --quick 3 loads of each page
  * Exits 1 when onboarding takes more than 1.5× the blank page.
@@ -21,6 +24,14 @@ const TARGET_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;
 const quick = process.argv.includes('--quick') || process.env.npm_config_quick === 'true';
 const SAMPLES = quick ? 3 : 9;
+/** The app's mark once its own first render is up (it replaces onboarding drawn by the build). */
+const LIVE_MARK = 'zuvo-first-screen-live';
+
+/** One load: its first contentful paint and, for the app, when its first render was up (ms). */
+interface Load {
+  paint: number;
+  live: number | undefined;
+}
 
 /** The app as `npm run build` makes it, with the blank page under blank/ of the same folder. */
 async function buildPages(outDir: string): Promise<void> {
@@ -84,7 +95,7 @@ async function startServer(appDist: string, dataDir: string): Promise<{ url: str
  * after it, and not of one that paints before. The paint is awaited from the browser's own
  * lifecycle events instead.
  */
-async function firstPaint(browser: Browser, url: string, ready: string): Promise<number> {
+async function firstPaint(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -107,11 +118,12 @@ async function firstPaint(browser: Browser, url: string, ready: string): Promise
     }
     // The page must really show what it should, or its paint time means nothing.
     await page.waitForSelector(ready, { timeout: 30_000 });
-    return await page.evaluate(() => {
+    return await page.evaluate((liveMark) => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       if (!entry) throw new Error('no first-contentful-paint entry');
-      return entry.startTime;
-    });
+      const live = performance.getEntriesByName(liveMark)[0];
+      return { paint: entry.startTime, live: live?.startTime };
+    }, LIVE_MARK);
   } finally {
     await context.close();
   }
@@ -142,15 +154,21 @@ async function main(): Promise<void> {
     const pages = {
       // The file by name: the server's precompressed directory index answers /blank/ with the app's page.
       baseline: { url: `${started.url}blank/index.html`, ready: 'h1' },
-      subject: { url: started.url, ready: '.onboarding h1' },
+      // The screen the running app marks as current: onboarding drawn into the page by the build
+      // paints first, and the load must end with the app itself showing it.
+      subject: { url: started.url, ready: '.zuvo-screen[data-current="true"] .onboarding h1' },
     };
     // One unmeasured load of each warms the server and the browser; then the two alternate, so
     // a busy moment of the machine falls on both.
     for (const page of Object.values(pages)) await firstPaint(browser, page.url, page.ready);
     const times = { baseline: [] as number[], subject: [] as number[] };
+    const live: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      times.baseline.push(await firstPaint(browser, pages.baseline.url, pages.baseline.ready));
-      times.subject.push(await firstPaint(browser, pages.subject.url, pages.subject.ready));
+      times.baseline.push((await firstPaint(browser, pages.baseline.url, pages.baseline.ready)).paint);
+      const load = await firstPaint(browser, pages.subject.url, pages.subject.ready);
+      times.subject.push(load.paint);
+      if (load.live === undefined) throw new Error(`the app did not mark ${LIVE_MARK}`);
+      live.push(load.live);
     }
     const baseline = median(times.baseline);
     const subject = median(times.subject);
@@ -169,6 +187,9 @@ async function main(): Promise<void> {
       `| baseline: blank React page (Vite) | ${ms(baseline)} | ${times.baseline.map(ms).join(', ')} |`,
     );
     console.log(`| subject: onboarding | ${ms(subject)} | ${times.subject.map(ms).join(', ')} |`);
+    console.log(
+      `| onboarding: the app's own render up (not a target) | ${ms(median(live))} | ${live.map(ms).join(', ')} |`,
+    );
     console.log(
       `| ratio (median of paired loads) | ${ratio.toFixed(2)}× | target ≤ ${TARGET_RATIO}×: ${met ? 'met' : 'NOT met'} |`,
     );

@@ -12,6 +12,7 @@ import { preloadShells, RouterView } from './navigation/RouterView.tsx';
 import { ScreenRouter } from './navigation/ScreenRouter.ts';
 import { createPlatform, pickPlatformKind, type SimPlatform } from './platform/index.ts';
 import { ionicMessageUi, loadIonicOverlays } from './platform/ionicMessageUi.ts';
+import { replayEarlyTaps } from './prerender/earlyScreen.ts';
 import { preloadScreens, SCREENS } from './screens.ts';
 import { ionicReady, setupIonic } from './templates/ionic.ts';
 import { logoFor } from './controllers/OnboardingCtrl.ts';
@@ -74,7 +75,11 @@ async function main(): Promise<void> {
           const view = createRoot(root);
           // Rendered at once, not in a task of its own: the browser would otherwise draw an empty
           // frame (its style and paint work included) between start-up and onboarding's first frame.
+          // The page may already show onboarding drawn by the build (prerender/): this render replaces
+          // it with the same markup in the same task, so no frame shows the change.
           flushSync(() => view.render(<RouterView router={shown} ctx={ctx} transitions={transitions} />));
+          replayEarlyTaps(root);
+          performance.mark('zuvo-first-screen-live');
         });
       attachBrowserHistory(shown);
       platform.lifecycle.onBackButton(() => {
