@@ -8,10 +8,8 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openDeps, seedAll } from '../src/main.ts';
 import { processEnv, startProcess, type ServerProcess } from '../test/support/serverProcess.ts';
-import { failures, load, type LoadResult } from './lib/load.ts';
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { seedUsers } from './lib/seed.ts';
-import { pingBody } from './lib/pingBody.ts';
 
 /** Enough connections to keep several workers busy; the same for one worker, so only the count differs. */
 const CONNECTIONS = 100;
@@ -38,13 +36,29 @@ interface Measured {
   failed: number;
 }
 
-/** The load generator's threads: one thread alone tops out below what several workers serve. */
+/**
+ * The load generator's threads, for both ways of spreading: one thread alone tops out below what several
+ * workers serve (building each request of the spread load anew kept one thread's core busy at about 10,000
+ * requests a second, which capped the figure rather than the workers did).
+ */
 const LOAD_THREADS = 4;
 
-async function phoneLoad(url: string, seconds: number, tokens: string[]): Promise<Measured> {
+/** Each way's setup in the load generator's threads: of each connection (phones), of each request (spread). */
+const SETUP: Record<Spread, { file: string; per: 'setupClient' | 'setupRequest' }> = {
+  phones: { file: './phoneClient.cjs', per: 'setupClient' },
+  spread: { file: './spreadRequest.cjs', per: 'setupRequest' },
+};
+
+async function threadedLoad(
+  url: string,
+  seconds: number,
+  tokens: string[],
+  spread: Spread,
+): Promise<Measured> {
   const file = join(tmpdir(), `zuvo-bench-phones-${randomBytes(4).toString('hex')}.json`);
   writeFileSync(file, JSON.stringify({ tokens, perThread: CONNECTIONS / LOAD_THREADS }));
   process.env.ZUVO_BENCH_PHONES = file;
+  const setup = fileURLToPath(new URL(SETUP[spread].file, import.meta.url));
   try {
     const result = await autocannon({
       url: `${url}/api/v1/ping`,
@@ -53,7 +67,9 @@ async function phoneLoad(url: string, seconds: number, tokens: string[]): Promis
       duration: seconds,
       timeout: 10,
       method: 'POST',
-      setupClient: fileURLToPath(new URL('./phoneClient.cjs', import.meta.url)),
+      ...(SETUP[spread].per === 'setupClient'
+        ? { setupClient: setup }
+        : { requests: [{ method: 'POST', path: '/api/v1/ping', setupRequest: setup }] }),
     } as unknown as autocannon.Options);
     return {
       rps: result.requests.average,
@@ -63,20 +79,6 @@ async function phoneLoad(url: string, seconds: number, tokens: string[]): Promis
   } finally {
     rmSync(file, { force: true });
   }
-}
-
-async function spreadLoad(url: string, seconds: number, tokens: string[]): Promise<Measured> {
-  const result: LoadResult = await load({
-    url,
-    connections: CONNECTIONS,
-    seconds,
-    request: (n) => ({
-      path: '/api/v1/ping',
-      body: pingBody(n),
-      headers: { 'x-usertoken': tokens[n % tokens.length] ?? '' },
-    }),
-  });
-  return { rps: result.rps, p99: result.p99, failed: failures(result) };
 }
 
 /** `npm start` as operators run it (the CLI, node:cluster), over one schema seeded with users. */
@@ -90,9 +92,8 @@ async function measure(
   let node: ServerProcess | undefined;
   try {
     node = await startProcess({ ...env, ZUVO_WORKERS: String(workers) });
-    const run = spread === 'phones' ? phoneLoad : spreadLoad;
-    await run(node.url, 1, tokens);
-    return await run(node.url, ctx.seconds, tokens);
+    await threadedLoad(node.url, 1, tokens, spread);
+    return await threadedLoad(node.url, ctx.seconds, tokens, spread);
   } finally {
     if (node && node.child.exitCode === null) {
       node.child.kill('SIGTERM');
