@@ -13,7 +13,6 @@ import { writePings, type DriveProgress } from '../store/pingWrites.ts';
 import type { PositionsTable } from '../store/tables/drives.ts';
 import { reusableQuery } from '../store/reusable.ts';
 import {
-  addFix,
   emptyWindow,
   parseWindow,
   windowMoved,
@@ -22,6 +21,7 @@ import {
   type DriveWindow,
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
+import { takeFix } from './settlingWindow.ts';
 import { announceChange, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
 
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
@@ -127,8 +127,8 @@ onAnnounced(OPEN_DRIVE_TOPIC, {
 /**
  * Another process stored pings: each entry is a drive and the fix of one ping, so that a process pinged by
  * the same phone in turn (a load balancer spreading its requests) keeps its window whole without reading the
- * positions again. A fix it cannot add in order, or of a drive whose window it does not hold, makes it read
- * the drive again at its next ping.
+ * positions again. A fix it cannot put in its place (see settlingWindow.ts), or of a drive whose window it
+ * does not hold, makes it read the drive again at its next ping.
  */
 onAnnounced(PINGED_TOPIC, { forget: foldAnnouncedPings, forgetAll: forgetAllOpenDrives });
 
@@ -143,7 +143,7 @@ export function foldAnnouncedPings(entries: readonly string[], db: Db): void {
     // The user's drive may have been replaced since (the map of users is bounded apart).
     const drive = remembered?.id === pinged.driveId ? remembered : undefined;
     const known = windows?.get(pinged.driveId);
-    if (drive && known?.window && addFix(known.window, pinged.fix, periodOf)) {
+    if (drive && known?.window && takeFix(known.window, pinged.fix, periodOf)) {
       drive.last_ping = Math.max(Number(drive.last_ping ?? 0), pinged.fix.at);
       drive.last_fix = Math.max(Number(drive.last_fix ?? 0), pinged.fix.at);
       continue;
@@ -297,7 +297,7 @@ async function windowFor(
   const window = known.window;
   if (window && Number(drive.last_fix ?? 0) > window.lastAt) {
     for (const fix of await loadFixes(db, drive.id, window.lastAt)) {
-      if (!addFix(window, fix, periodOf)) {
+      if (!takeFix(window, fix, periodOf)) {
         return { window: windowOf(await loadFixes(db, drive.id), periodOf), stored: 0 };
       }
     }
@@ -416,7 +416,7 @@ export async function recordPing(
   };
   const known = await windowFor(deps.db, log, drive);
   let window = known.window ?? emptyWindow(now);
-  if (!addFix(window, fix, periodOf)) {
+  if (!takeFix(window, fix, periodOf)) {
     // A clock set back: rebuild in time order from what is stored, this fix included.
     window = windowOf([...(await loadFixes(deps.db, drive.id)), fix], periodOf) ?? emptyWindow(now);
   }
