@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type Env } from '../config.ts';
 import { startServer } from '../main.ts';
@@ -289,6 +290,43 @@ describe('length limits of request members', () => {
       payload: '{"file": "data:image/jpeg;base64,',
     });
     expect([reply.status, reply.body?.success]).toEqual([400, false]);
+  });
+
+  it.each([
+    ['claims more than 8 MB', { 'content-length': String(9 * 1024 * 1024) }, 'x', 413, 'body_too_large'],
+    ['sends more than 8 MB without saying so', {}, 'x'.repeat(9 * 1024 * 1024), 413, 'body_too_large'],
+    ['sends less than it claims', { 'content-length': '100' }, '{"file":null}', 400, 'bad_request'],
+  ])('refuses a picture route body that %s', async (_case, sent, text, status, error) => {
+    const reply = await server.call({
+      method: 'POST',
+      url: '/api/v1/mymemes',
+      headers: { 'content-type': 'application/json', 'x-usertoken': token, ...sent },
+      // A stream, so the length header is the test's and not worked out from the payload.
+      payload: Readable.from([Buffer.from(text)]),
+    });
+    expect([reply.status, reply.body?.error]).toEqual([status, error]);
+  });
+
+  it('joins a picture body sent in pieces before reading it, a character split between two', async () => {
+    const body = Buffer.from(
+      JSON.stringify({ file: picture, top_text: 'Café', bottom_text: 'après', mid: '' }),
+    );
+    const split = body.indexOf(Buffer.from('é')) + 1;
+    const reply = await server.call({
+      method: 'POST',
+      url: '/api/v1/mymemes',
+      headers: { 'content-type': 'application/json', 'x-usertoken': token },
+      payload: Readable.from([
+        body.subarray(0, split),
+        body.subarray(split, split + 7),
+        body.subarray(split + 7),
+      ]),
+    });
+    expect(reply.status).toBe(200);
+    const saved = await server.get('mymemes', {}, token);
+    expect(saved.body?.result).toContainEqual(
+      expect.objectContaining({ top_text: 'Café', bottom_text: 'après' }),
+    );
   });
 
   it('refuses a body over 64 KB outside the picture route, and takes a picture in its own', async () => {

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { PICTURE_MEMBER, type ReplyOf } from '@zuvo/protocol';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
@@ -17,6 +18,7 @@ import {
   type SaveMemeInput,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
+import { readBodyChunks } from './bodyChunks.ts';
 import { badRequest, HttpError } from './errors.ts';
 import type { ParsedBody } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
@@ -70,11 +72,13 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
 
   // The picture route reads its body on a render thread: parsing megabytes of JSON and Base64 would
   // take the event loop for milliseconds per picture, and every other request would wait behind it.
+  // The body stays in the chunks it arrived in, which move to the thread uncopied.
   app.register(async (pictures) => {
     pictures.addContentTypeParser(
       'application/json',
-      { parseAs: 'buffer', bodyLimit: PICTURE_BODY_LIMIT },
-      (_request, body, done) => done(null, body),
+      { bodyLimit: PICTURE_BODY_LIMIT },
+      (request: FastifyRequest, payload: IncomingMessage) =>
+        readBodyChunks(payload, request.headers['content-length'], PICTURE_BODY_LIMIT),
     );
     registerSave(pictures.withTypeProvider<TypeBoxTypeProvider>(), deps, onRequest);
   });
@@ -124,11 +128,11 @@ const saveBody = TypeCompiler.Compile<TSchema>(saveSchema);
  * decoded on a render thread; it stands in as the text it was, or as what it was if not text.
  */
 async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeInput> {
-  if (!Buffer.isBuffer(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
+  if (!Array.isArray(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
   let parsed: ParsedBody;
   try {
     parsed = await deps.renders.parse({
-      body,
+      body: body as Buffer[],
       pictureMember: PICTURE_MEMBER,
       maxPixels: deps.config.media.maxPixels,
     });

@@ -29,7 +29,8 @@ export type RenderOutcome = RenderDone | RenderRefused;
 
 /** A save's JSON body as received, to be read on a render thread rather than on the event loop. */
 export interface ParseTask {
-  body: Uint8Array;
+  /** The body in the chunks it arrived in: joined on the thread, not on the event loop. */
+  body: readonly Uint8Array[];
   /** The member that carries the picture as a data URL. */
   pictureMember: string;
   maxPixels: number;
@@ -58,7 +59,7 @@ function pictureMemberOf(value: unknown, maxPixels: number): PictureMember {
 export function runParseTask(task: ParseTask): ParsedBody {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(bufferOf(task.body).toString('utf8'));
+    parsed = JSON.parse(Buffer.concat(task.body).toString('utf8'));
   } catch {
     return { ok: false, code: 'not_json', message: 'The body is not valid JSON' };
   }

@@ -60,7 +60,12 @@ function isQueueFull(error: unknown): boolean {
 }
 
 function asBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool). */
+function ownsItsMemory(bytes: Uint8Array | undefined): boolean {
+  return bytes !== undefined && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
 }
 
 /**
@@ -92,17 +97,13 @@ export class RenderPool implements Renderer {
     return this.pool;
   }
 
-  /** Runs one task on the pool; a full queue is a RenderBusyError. */
-  private async run<T>(name: 'default' | 'parse', task: unknown, bytes: Uint8Array | undefined): Promise<T> {
+  /** Runs one task on the pool, moving the memory of `moved` to its thread; a full queue is a RenderBusyError. */
+  private async run<T>(name: 'default' | 'parse', task: unknown, moved: readonly Uint8Array[]): Promise<T> {
     const pool = this.started();
     // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
-    const transferList =
-      bytes !== undefined &&
-      bytes.buffer instanceof ArrayBuffer &&
-      bytes.byteOffset === 0 &&
-      bytes.byteLength === bytes.buffer.byteLength
-        ? [bytes.buffer]
-        : [];
+    const transferList = moved
+      .map((bytes) => bytes.buffer)
+      .filter((buffer, i): buffer is ArrayBuffer => buffer instanceof ArrayBuffer && ownsItsMemory(moved[i]));
     try {
       const running = pool.run(task, { name, transferList }) as Promise<T>;
       renderQueueDepth(pool.queueSize);
@@ -116,8 +117,8 @@ export class RenderPool implements Renderer {
   }
 
   async render(task: RenderTask): Promise<RenderOutcome> {
-    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
-    const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, bytes));
+    const moved = 'bytes' in task.picture ? [task.picture.bytes] : [];
+    const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, moved));
     if (!outcome.ok) return outcome;
     // Moved between threads, the pictures arrive as plain byte arrays.
     return {
