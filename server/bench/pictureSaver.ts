@@ -11,8 +11,14 @@ export interface SaverRequest {
   seconds: number;
 }
 
+/** What the saver tells its parent: that its saves are leaving now, then how they were answered. */
+export type SaverMessage = { kind: 'sending' } | { kind: 'done'; result: LoadResult };
+
+const tell = (message: SaverMessage) => process.send?.(message);
+
 process.once('message', (request: SaverRequest) => {
   const body = readFileSync(request.bodyFile, 'utf8');
+  tell({ kind: 'sending' });
   void load({
     url: request.url,
     connections: request.connections,
@@ -23,7 +29,7 @@ process.once('message', (request: SaverRequest) => {
       headers: { 'x-usertoken': request.tokens[n % request.tokens.length] ?? '' },
     }),
   }).then((result: LoadResult) => {
-    process.send?.(result);
+    tell({ kind: 'done', result });
     process.disconnect();
   });
 });

@@ -18,7 +18,7 @@ import { pingBody } from './lib/pingBody.ts';
 import { claimingSize } from '../test/support/pictures.ts';
 import { startBenchServer } from './lib/benchServer.ts';
 import { failures, load, median, type LoadResult } from './lib/load.ts';
-import type { SaverRequest } from './pictureSaver.ts';
+import type { SaverMessage, SaverRequest } from './pictureSaver.ts';
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 
 const SAMPLE = fileURLToPath(new URL('../assets/memes/en/car.jpg', import.meta.url));
@@ -191,14 +191,23 @@ async function saturatedPingRow(ctx: BenchContext): Promise<BenchRow> {
       }),
     );
     // More savers than threads and queue together: the pool stays saturated and the rest are refused.
-    const saves = (seconds: number) =>
-      new Promise<LoadResult>((resolve, reject) => {
+    // `sending` settles when the saver's first saves leave, after its own process has started.
+    const saves = (seconds: number) => {
+      let sent: () => void = () => undefined;
+      const sending = new Promise<void>((resolve) => (sent = resolve));
+      const done = new Promise<LoadResult>((resolve, reject) => {
         const child = fork(fileURLToPath(new URL('./pictureSaver.ts', import.meta.url)), [], {
           execArgv: ['--import', 'tsx'],
           stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         });
-        child.once('message', (result) => resolve(result as LoadResult));
-        child.once('exit', (code) => reject(new Error(`the saver exited with ${code}`)));
+        child.on('message', (message: SaverMessage) => {
+          if (message.kind === 'sending') sent();
+          else resolve(message.result);
+        });
+        child.once('exit', (code) => {
+          sent();
+          reject(new Error(`the saver exited with ${code}`));
+        });
         const request: SaverRequest = {
           url: server.url,
           tokens: saveTokens,
@@ -208,13 +217,18 @@ async function saturatedPingRow(ctx: BenchContext): Promise<BenchRow> {
         };
         child.send(request);
       });
+      return { sending, done };
+    };
     await pings(1);
     const idle = await pings(ctx.seconds);
     const saving = saves(ctx.seconds + 2);
-    // The pool fills within the first second; the pings are timed while it stays full.
+    // The pool fills within the first second of saves; the pings are timed while it stays full. The
+    // second is counted from the first saves, not from the fork: the saver's own start (a second or
+    // more on a loaded machine) would otherwise move the pings onto the pool's first moments.
+    await saving.sending;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busy = await pings(ctx.seconds);
-    const saved = await saving;
+    const saved = await saving.done;
     rmSync(dirname(bodyFile), { recursive: true, force: true });
     const ratio = busy.p99 / Math.max(1, idle.p99);
     const rendered = saved.statuses[200] ?? 0;
