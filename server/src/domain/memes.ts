@@ -4,6 +4,7 @@ import { THUMBNAIL_SUFFIX, type MemeRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { RenderOutcome, RenderTask } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
+import { releaseBytes } from '../media/release.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
 import { reusableQuery } from '../store/reusable.ts';
 import type { MemeLibraryTable, MemesTable } from '../store/tables/memes.ts';
@@ -328,6 +329,11 @@ class StagedFiles {
     return this.files.reduce((sum, [, bytes]) => sum + bytes.length, 0);
   }
 
+  /** Frees the pictures' memory once every write has settled; they are empty afterwards. */
+  release(): void {
+    releaseBytes(this.files.map(([, bytes]) => bytes));
+  }
+
   async write(): Promise<void> {
     const results = await Promise.allSettled(
       this.files.map(([key, bytes]) => this.deps.media.put(stagingKey(key), bytes)),
@@ -377,14 +383,19 @@ export async function saveMeme(deps: ServerDeps, userId: string, input: SaveMeme
 
 /** Runs `write` on the staged files' rows; the files go into place after it commits, or are removed. */
 async function commitWith(staged: StagedFiles, write: () => Promise<void>): Promise<void> {
-  await staged.write();
   try {
-    await write();
-  } catch (error) {
-    await staged.discard();
-    throw error;
+    await staged.write();
+    try {
+      await write();
+    } catch (error) {
+      await staged.discard();
+      throw error;
+    }
+    await staged.publish();
+  } finally {
+    // Written or given up, the pictures are read no more: their megabytes go now (see releaseBytes).
+    staged.release();
   }
-  await staged.publish();
 }
 
 function stageSet(deps: ServerDeps, memeId: string, rendered: Rendered, withPicture: boolean) {

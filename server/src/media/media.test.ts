@@ -10,6 +10,7 @@ import { SOURCE_FONT_PATH } from './font.ts';
 import { inspectPicture, readPictureHeader } from './imageHeader.ts';
 import { DEFAULT_MAX_PIXELS, RENDER_MAX_SIDE } from './limits.ts';
 import { FileMediaStore, type MediaObject } from './MediaStore.ts';
+import { releaseBytes } from './release.ts';
 import { renderMemeSet } from './render.ts';
 import { runRenderTask, type RenderOutcome } from './renderJob.ts';
 import { RenderBusyError, RenderPool } from './renderPool.ts';
@@ -292,4 +293,26 @@ describe('file media store', () => {
       await expect(media.put(key, Buffer.from('x'))).rejects.toThrow(/Not a media key/);
     },
   );
+});
+
+describe('releasing pictures', () => {
+  it.each<[string, () => Buffer, boolean]>([
+    ['a buffer with memory of its own', () => Buffer.alloc(64 * 1024, 1), true],
+    ['a slice of the small-buffer pool', () => Buffer.from('a few bytes'), false],
+    ['part of a larger buffer', () => Buffer.alloc(64 * 1024, 1).subarray(10), false],
+    ['shared memory', () => Buffer.from(new SharedArrayBuffer(1024)).fill(1), false],
+  ])('%s: freed = %s', (_case, make, freed) => {
+    const bytes = make();
+    const before = bytes.length;
+    releaseBytes([bytes]);
+    expect(bytes.length).toBe(freed ? 0 : before);
+  });
+
+  it('frees memory named twice once, and passes over what is gone already', () => {
+    const bytes = Buffer.alloc(8192, 1);
+    const again = Buffer.from(bytes.buffer);
+    expect(() => releaseBytes([bytes, again, undefined])).not.toThrow();
+    expect(() => releaseBytes([bytes])).not.toThrow();
+    expect([bytes.length, again.length]).toEqual([0, 0]);
+  });
 });

@@ -1,0 +1,27 @@
+import { MessageChannel } from 'node:worker_threads';
+
+/*
+ * A port whose other end is closed: what is moved through it is detached here and then dropped, the
+ * memory freed at once instead of at the collector's next full collection.
+ */
+const { port1: sink, port2 } = new MessageChannel();
+port2.close();
+
+/**
+ * Frees the memory of pictures nothing will read again (a save's, once its files are written). V8
+ * counts the memory of buffers against the heap that holds them and stops the event loop for a full
+ * collection whenever the count has grown by tens of megabytes: with the megabytes of every save left
+ * to the collector, it stopped several times a second under a stream of saves. Bytes that share their
+ * memory (a slice of Node's small-buffer pool) are left alone, and so is shared memory. The buffers
+ * are empty afterwards.
+ */
+export function releaseBytes(buffers: readonly (Uint8Array | undefined)[]): void {
+  const own = new Set<ArrayBuffer>();
+  for (const bytes of buffers) {
+    if (bytes === undefined || !(bytes.buffer instanceof ArrayBuffer)) continue;
+    if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.byteLength > 0) {
+      own.add(bytes.buffer);
+    }
+  }
+  if (own.size > 0) sink.postMessage(null, [...own]);
+}
