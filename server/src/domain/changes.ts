@@ -100,6 +100,17 @@ export function othersMayListen(deps: ChangeDeps): boolean {
   return now - hearing.started < ALONE_AFTER_MS || now - hearing.heardOther < ALONE_AFTER_MS;
 }
 
+/**
+ * Whether this process has heard another within `ALONE_AFTER_MS` (PostgreSQL, listener connected): unlike
+ * `othersMayListen`, false while it has not yet heard anybody since it started.
+ */
+export function hasCompany(deps: ChangeDeps): boolean {
+  if (deps.config.database.kind === 'sqlite') return false;
+  const hearing = hearingOf(deps);
+  if (!hearing?.feed.live) return false;
+  return Date.now() - hearing.heardOther < ALONE_AFTER_MS;
+}
+
 /** Tells other processes, at the commit of the transaction `executor`, that the rows `ids` of `topic` changed. */
 export async function announceChange(
   executor: QueryExecutorProvider,

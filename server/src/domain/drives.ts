@@ -22,7 +22,7 @@ import {
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
 import { takeFix } from './settlingWindow.ts';
-import { announceChange, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
+import { announceChange, hasCompany, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
 
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
 
@@ -239,7 +239,10 @@ const PING_BATCH_MAX = 500;
 /**
  * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the
  * commit before its own batch could even begin. A drive's progress is written only over an older one, so
- * batches may commit in either order.
+ * batches may commit in either order. But with other processes to hear them, the batches announce their
+ * pings, and PostgreSQL commits announcing transactions one at a time across the server, each through its
+ * disk flush: batches written at once by one process then only queue behind each other in small pieces,
+ * while one at a time gathers everything that arrives meanwhile into the next (fewer, larger commits).
  */
 const PG_PING_WRITES = 3;
 
@@ -262,7 +265,7 @@ function pingLogOf(deps: DriveDeps): PingLog {
         {
           delayMs: PING_BATCH_MS,
           maxItems: PING_BATCH_MAX,
-          concurrency: database.kind === 'sqlite' ? 1 : PG_PING_WRITES,
+          concurrency: database.kind === 'sqlite' ? 1 : () => (hasCompany(deps) ? 1 : PG_PING_WRITES),
         },
       ),
     };

@@ -71,6 +71,30 @@ describe('group commit', () => {
     },
   );
 
+  it('asks a concurrency function again before each write', async () => {
+    const held = heldWrites();
+    let atOnce = 2;
+    const commit = groupCommit(held.write, { delayMs: 1, maxItems: 100, concurrency: () => atOnce });
+    const first = commit.add(1);
+    await tick();
+    atOnce = 1;
+    const second = commit.add(2);
+    await tick();
+    // One write is open: the second waits, though two were allowed when the first began.
+    expect(held.batches).toEqual([[1]]);
+    held.releases[0]?.();
+    await first;
+    await tick();
+    expect(held.batches).toEqual([[1], [2]]);
+    // Two again: the next batch joins the one still open.
+    atOnce = 2;
+    const more = [commit.add(3), commit.add(4)];
+    await tick();
+    expect(held.batches).toEqual([[1], [2], [3, 4]]);
+    held.releases.slice(1).forEach((release) => release());
+    await Promise.all([second, ...more]);
+  });
+
   it('rejects the callers of a failed batch only, and keeps writing the next', async () => {
     const held = heldWrites();
     const commit = groupCommit(held.write, { delayMs: 1, maxItems: 100, concurrency: 2 });

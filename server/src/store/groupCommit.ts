@@ -24,20 +24,22 @@ export interface GroupCommitOptions {
   /**
    * Writes at once. One suits a database with one writer (SQLite); a server database commits several
    * transactions in parallel, so a second batch need not wait for the first one's commit to come back.
+   * A function is asked again before each write, for a count that depends on what the database is doing.
    */
-  concurrency?: number;
+  concurrency?: number | (() => number);
 }
 
 export function groupCommit<T>(
   write: (items: T[]) => Promise<void>,
-  { delayMs, maxItems, concurrency = 1 }: GroupCommitOptions,
+  { delayMs, maxItems, concurrency: atOnce = 1 }: GroupCommitOptions,
 ): GroupCommit<T> {
+  const concurrency = typeof atOnce === 'number' ? () => atOnce : atOnce;
   const queue: Waiting<T>[] = [];
   let timer: NodeJS.Timeout | undefined;
   const running = new Set<Promise<void>>();
 
   function schedule(): void {
-    if (running.size >= concurrency || queue.length === 0) return;
+    if (running.size >= concurrency() || queue.length === 0) return;
     if (queue.length >= maxItems) {
       clearTimeout(timer);
       timer = undefined;
@@ -74,7 +76,7 @@ export function groupCommit<T>(
     },
     async settled() {
       while (running.size > 0 || queue.length > 0) {
-        if (queue.length > 0 && running.size < concurrency) {
+        if (queue.length > 0 && running.size < concurrency()) {
           clearTimeout(timer);
           timer = undefined;
           run();
