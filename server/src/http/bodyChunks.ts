@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import { errorCodes } from 'fastify';
+import { releaseBytes } from '../media/release.ts';
 
 /** The body stream a content-type parser is handed: the request, or what a preParsing hook made of it. */
 type Payload = Readable & { receivedEncodedLength?: number };
@@ -57,4 +58,28 @@ export function readBodyChunks(
     payload.on('error', onError);
     payload.resume();
   });
+}
+
+/** Chunks of a refused body freed together: one message per megabyte or so, not one per chunk. */
+const DISCARDED_AT_ONCE = 16;
+
+/**
+ * Reads a body that will not be used, freeing its chunks as they come. Left to Node, a refused
+ * upload's megabytes are read all the same and left to the collector, whose full collections then
+ * stop the event loop; read here, the connection stays usable for the client's next request as
+ * before, and the memory goes at once (see releaseBytes).
+ */
+export function discardBody(payload: Readable): void {
+  let chunks: Buffer[] = [];
+  const release = () => {
+    releaseBytes(chunks);
+    chunks = [];
+  };
+  payload.on('data', (chunk: Buffer | string) => {
+    if (typeof chunk === 'string') return;
+    chunks.push(chunk);
+    if (chunks.length >= DISCARDED_AT_ONCE) release();
+  });
+  payload.once('end', release);
+  payload.once('close', release);
 }

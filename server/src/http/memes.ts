@@ -18,10 +18,11 @@ import {
   type SaveMemeInput,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
-import { readBodyChunks } from './bodyChunks.ts';
+import { discardBody, readBodyChunks } from './bodyChunks.ts';
 import { badRequest, HttpError } from './errors.ts';
 import type { ParsedBody } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
+import { releaseBytes } from '../media/release.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
@@ -139,6 +140,9 @@ async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeIn
   } catch (error) {
     if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
     throw error;
+  } finally {
+    // Moved to the thread, the chunks are empty already; refused before they left, they go now.
+    releaseBytes(body as Buffer[]);
   }
   if (!parsed.ok) {
     if (parsed.code === 'not_json') throw badRequest('invalid_request', parsed.message);
@@ -168,12 +172,14 @@ function registerSave(
     '/mymemes',
     {
       bodyLimit: PICTURE_BODY_LIMIT,
-      // A full render queue is answered before the picture is read, so a flood of saves costs the
-      // event loop almost nothing.
+      // A full render queue is answered before the picture is parsed, its body read and freed as it
+      // comes, so a flood of saves costs the event loop almost nothing.
       onRequest: [
         onRequest,
-        async () => {
-          if (deps.renders.full()) throw new DomainError('render_busy', new RenderBusyError().message);
+        async (request) => {
+          if (!deps.renders.full()) return;
+          discardBody(request.raw);
+          throw new DomainError('render_busy', new RenderBusyError().message);
         },
       ],
       // Counted per user once the token is checked, before the body is read: a refused save costs nothing.
