@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
+import { replyStatement, type ReplyStatement } from '../store/replyWrites.ts';
 
 /**
  * Marks a change of the user's points record: `updated` becomes the current time, or one more than
@@ -21,13 +22,19 @@ export async function touchStanding(db: Db, userId: string, now: number, lang?: 
   return Number(row.updated);
 }
 
-/** Remembers the user's language without counting it as a change of the points record. */
-export async function rememberLang(db: Db, userId: string, lang: string, now: number): Promise<void> {
-  await db
+const upsertLang = replyStatement((db) =>
+  db
     .insertInto('driver_state')
-    .values({ user_id: userId, lang, updated: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ lang }))
-    .execute();
+    .values({ user_id: '?', lang: '?', updated: 0 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ lang: '?' })),
+);
+
+/**
+ * Remembers the user's language without counting it as a change of the points record: a statement of a
+ * reply write, stored with the relay that learnt it.
+ */
+export function rememberLang(userId: string, lang: string, now: number): ReplyStatement {
+  return upsertLang([userId, lang, now, lang]);
 }
 
 /**

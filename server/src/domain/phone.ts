@@ -61,13 +61,18 @@ export function checkSender(raw: string, rules: SenderRules): SenderCheck {
   if (digits.length > MAX_E164_DIGITS) return { ok: false, reason: 'malformed' };
   if (!international && rules.nationalCountry === undefined) return { ok: false, reason: 'national_number' };
 
-  const parsed = international
-    ? parsePhoneNumberFromString('+' + digits)
-    : parsePhoneNumberFromString(digits, rules.nationalCountry);
-  if (!parsed?.isValid()) return { ok: false, reason: 'invalid_number' };
+  // The digits are already the whole number: nothing to extract from a text around them.
+  const parsed = parsePhoneNumberFromString(international ? '+' + digits : digits, {
+    defaultCountry: international ? undefined : rules.nationalCountry,
+    extract: false,
+  });
+  if (!parsed) return { ok: false, reason: 'invalid_number' };
+  // With the full metadata a number has a type exactly when it is valid, and each of the two runs the
+  // country's patterns again (a third of a check's time): the type is asked once, validity only without one.
   const type = parsed.getType();
-  if (type !== undefined && COSTLY_TYPES.includes(type)) return { ok: false, reason: 'premium_rate' };
-  if (type === undefined || !ANSWERED_TYPES.includes(type)) return { ok: false, reason: 'not_mobile' };
+  if (type === undefined) return { ok: false, reason: parsed.isValid() ? 'not_mobile' : 'invalid_number' };
+  if (COSTLY_TYPES.includes(type)) return { ok: false, reason: 'premium_rate' };
+  if (!ANSWERED_TYPES.includes(type)) return { ok: false, reason: 'not_mobile' };
   // Satellite and international networks belong to no country and are never in the list.
   if (parsed.country === undefined || !rules.countries.includes(parsed.country)) {
     return { ok: false, reason: 'country_not_allowed' };

@@ -7,9 +7,8 @@ import { makeUser } from '../../test/support/users.ts';
 import { pingAll } from '../../test/support/drives.ts';
 import { gradientPicture, dataUrlOf } from '../../test/support/pictures.ts';
 import { currentDrive } from './drives.ts';
-import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
-import { batchedReplyWrite, claimReply, type ReplyClaim } from '../store/replyWrites.ts';
+import { batchedReplyWrite, claimReply, replyStatement, type ReplyClaim } from '../store/replyWrites.ts';
 import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 
@@ -309,44 +308,64 @@ describe('relays at the same moment', () => {
     expect((trips.body?.result as { meme_count: number }).meme_count).toBe(REPLIES_PER_HOUR);
   });
 
-  it('reports a reply whose write failed as not sent, and stores the others of its batch', async () => {
-    const user = await driving('storagefault');
-    const doomed = '+15145550180';
-    // The database refuses to mark this one reply sent, as a full disk would.
-    if (server.config.database.kind === 'sqlite') {
-      await sql`create trigger refuse_sent before update of status on sms_replies
-        when new.status = 'sent' and new.recipient = ${sql.lit(doomed)}
-        begin select raise(abort, 'disk full'); end`.execute(server.deps.db);
-    } else {
-      await sql`create function refuse_sent() returns trigger language plpgsql as $$ begin
-        if new.status = 'sent' and new.recipient = ${sql.lit(doomed)} then raise exception 'disk full'; end if;
-        return new; end $$`.execute(server.deps.db);
-      await sql`create trigger refuse_sent before update on sms_replies
-        for each row execute function refuse_sent()`.execute(server.deps.db);
-    }
-    try {
-      const dids = ['+15145550181', doomed, '+15145550182', '+15145550183'];
-      const results = await relayAll(user.id, dids);
-      expect(results[1]?.status).toBe('rejected');
-      expect(results.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual([
-        { sent: true },
-        { sent: true },
-        { sent: true },
-      ]);
-      const rows = await server.deps.db
-        .selectFrom('sms_replies')
-        .select(['recipient', 'status'])
-        .where('user_id', '=', user.id)
-        .execute();
-      expect(rows.find((r) => r.recipient === doomed)?.status).toBe('pending');
-      const trips = await server.get('trips', {}, user.token);
-      expect((trips.body?.result as { meme_count: number }).meme_count).toBe(3);
-    } finally {
-      await sql`drop trigger refuse_sent${server.config.database.kind === 'sqlite' ? sql`` : sql` on sms_replies`}`.execute(
-        server.deps.db,
-      );
-    }
-  });
+  // A provider that sends outside (Twilio) has sent by the time the reply is marked: a failed mark is an
+  // error, and the claim stays pending so the sender is not texted twice. The outbox stores the mark in the
+  // commit of its entry: nothing of the doomed reply is kept, and it counts nowhere.
+  const sendingOutside: SmsProvider = {
+    name: 'twilio',
+    send: async () => ({ accepted: true, id: `SM${newObjectId()}`, stored: false }),
+  };
+  it.each([
+    ['sends outside', sendingOutside, 'rejected', 'pending'],
+    ['is the outbox', undefined, { sent: false, reason: 'send_failed' }, 'failed'],
+  ] as const)(
+    'a reply whose mark as sent failed, when the provider %s: reported as not sent, the others of its batch stored',
+    async (label, provider, doomedOutcome, doomedStatus) => {
+      const user = await driving(`storagefault${provider ? 'out' : 'box'}`);
+      const deps: ServerDeps = provider ? { ...server.deps, sms: provider } : server.deps;
+      const doomed = provider ? '+15145550180' : '+15145550184';
+      // The database refuses to mark this one reply sent, as a full disk would.
+      if (server.config.database.kind === 'sqlite') {
+        await sql`create trigger refuse_sent before update of status on sms_replies
+          when new.status = 'sent' and new.recipient = ${sql.lit(doomed)}
+          begin select raise(abort, 'disk full'); end`.execute(server.deps.db);
+      } else {
+        await sql`create or replace function refuse_sent() returns trigger language plpgsql as $$ begin
+          if new.status = 'sent' and new.recipient = ${sql.lit(doomed)} then raise exception 'disk full'; end if;
+          return new; end $$`.execute(server.deps.db);
+        await sql`create trigger refuse_sent before update on sms_replies
+          for each row execute function refuse_sent()`.execute(server.deps.db);
+      }
+      try {
+        const base = provider ? 5550185 : 5550188;
+        const dids = [`+1514${base}`, doomed, `+1514${base + 1}`, `+1514${base + 2}`];
+        const results = await Promise.allSettled(
+          dids.map((did) => relayMessage(deps, withMeme, user.id, { did, lang: 'en' })),
+        );
+        const outcome = (r: PromiseSettledResult<unknown> | undefined) =>
+          r?.status === 'fulfilled' ? r.value : r?.status;
+        expect(results.map(outcome), label).toEqual([
+          { sent: true },
+          doomedOutcome,
+          { sent: true },
+          { sent: true },
+        ]);
+        const rows = await server.deps.db
+          .selectFrom('sms_replies')
+          .select(['recipient', 'status'])
+          .where('user_id', '=', user.id)
+          .execute();
+        expect(rows.find((r) => r.recipient === doomed)?.status).toBe(doomedStatus);
+        expect(await smsTo(doomed)).toHaveLength(0);
+        const trips = await server.get('trips', {}, user.token);
+        expect((trips.body?.result as { meme_count: number }).meme_count).toBe(3);
+      } finally {
+        await sql`drop trigger refuse_sent${server.config.database.kind === 'sqlite' ? sql`` : sql` on sms_replies`}`.execute(
+          server.deps.db,
+        );
+      }
+    },
+  );
 
   // SQLite checks deferred foreign keys at commit: a write that breaks one makes its batch's commit fail.
   it.skipIf(process.env.DATABASE_URL?.startsWith('postgres'))(
@@ -363,11 +382,15 @@ describe('relays at the same moment', () => {
         since: Date.now() - 3_600_000,
         cap: 20,
       });
-      const breaksCommit = async (trx: Db) => {
-        await sql`pragma defer_foreign_keys = on`.execute(trx);
-        await sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
-          values (${newObjectId()}, 'nodrive', ${user.id}, '+15145550190', 'pending', 0)`.execute(trx);
-      };
+      const deferKeys = replyStatement((db) => ({
+        compile: () => sql`pragma defer_foreign_keys = on`.compile(db),
+      }));
+      const orphanReply = replyStatement((db) => ({
+        compile: () =>
+          sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
+            values (${'?'}, 'nodrive', ${'?'}, '+15145550190', 'pending', 0)`.compile(db),
+      }));
+      const breaksCommit = [deferKeys([]), orphanReply([newObjectId(), user.id])];
       await expect(batchedReplyWrite(server.deps.db, breaksCommit)).rejects.toThrow();
 
       const together = await Promise.allSettled([

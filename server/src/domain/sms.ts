@@ -2,8 +2,15 @@ import type { ServerDeps } from '../deps.ts';
 import { rememberLang } from './credits.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
-import type { Db } from '../store/db.ts';
-import { batchedReplyWrite, claimReply, endReply } from '../store/replyWrites.ts';
+import {
+  batchedReplyWrite,
+  claimReply,
+  endReply,
+  replyEnded,
+  replyStatement,
+  type ReplyEnd,
+  type ReplyWrite,
+} from '../store/replyWrites.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
@@ -75,6 +82,10 @@ async function nationalCountryOf(deps: ServerDeps, userId: string) {
   return last ? countryOf(last.recipient) : undefined;
 }
 
+const setDriveLang = replyStatement((db) =>
+  db.updateTable('drives').set({ lang: '?' }).where('id', '=', '?'),
+);
+
 async function decideAndSend(
   deps: ServerDeps,
   pickMeme: MemePicker,
@@ -92,14 +103,9 @@ async function decideAndSend(
   // Written when it changes only: a drive's texts nearly all come in one language. With the claim, in
   // its commit, when there is one.
   const newLang = lang && drive.lang !== lang ? lang : undefined;
-  const langWrite =
-    newLang === undefined
-      ? undefined
-      : async (trx: Db) => {
-          await trx.updateTable('drives').set({ lang: newLang }).where('id', '=', drive.id).execute();
-          await rememberLang(trx, userId, newLang, now);
-        };
-  if (langWrite && (!driving || !sender.ok)) {
+  const langWrite: ReplyWrite =
+    newLang === undefined ? [] : [setDriveLang([newLang, drive.id]), rememberLang(userId, newLang, now)];
+  if (langWrite.length > 0 && (!driving || !sender.ok)) {
     await batchedReplyWrite(deps.db, langWrite);
     drive.lang = newLang ?? drive.lang;
   }
@@ -109,6 +115,12 @@ async function decideAndSend(
   // Claim the sender for this drive before sending, so two relays at once cannot both reply; the hourly
   // count is read in the same statement, from the database, so it holds across processes.
   const replyId = newObjectId(new Date(now));
+  // The picture is looked up while the claim commits (a read of the library alone, used only once the
+  // claim holds): the two waits overlap instead of adding up.
+  const picking = pickMeme(deps, userId).then(
+    (meme) => ({ meme }),
+    (error: unknown) => ({ error }),
+  );
   const claimed = await claimReply(
     deps.db,
     {
@@ -129,13 +141,12 @@ async function decideAndSend(
     await endReply(deps.db, { id: replyId, sent: false, error });
     return { sent: false, reason };
   };
-  let meme: { renderUrl: string } | undefined;
-  try {
-    meme = await pickMeme(deps, userId);
-  } catch (err) {
-    deps.log.error({ err }, 'picking a reply meme failed');
+  const picked = await picking;
+  if ('error' in picked) {
+    deps.log.error({ err: picked.error }, 'picking a reply meme failed');
     return fail('no_active_meme', 'meme lookup failed');
   }
+  const meme = picked.meme;
   if (!meme) return fail('no_active_meme', 'no active meme');
 
   // Counted only for a reply about to go out, so repeated texts from one sender spend nothing. Keyed by
@@ -145,15 +156,19 @@ async function decideAndSend(
   const overall = await deps.limits.hit('sms:all', HOUR_MS);
   if (overall.count > limits.globalPerHour) return fail('global_cap', 'global cap');
 
-  const result = await deps.sms.send({
-    to: sender.number,
-    body: REPLY_TEXTS[lang ?? 'en'],
-    mediaUrl: absoluteUrl(deps.config.publicUrl, meme.renderUrl),
-  });
+  const sent = (providerId: string): ReplyEnd => ({ id: replyId, driveId: drive.id, sent: true, providerId });
+  const result = await deps.sms.send(
+    {
+      to: sender.number,
+      body: REPLY_TEXTS[lang ?? 'en'],
+      mediaUrl: absoluteUrl(deps.config.publicUrl, meme.renderUrl),
+    },
+    (providerId) => replyEnded(sent(providerId)),
+  );
   if (!result.accepted) {
     deps.log.warn({ provider: deps.sms.name, error: result.error }, 'SMS provider refused a reply');
     return fail('send_failed', result.error.slice(0, 500));
   }
-  await endReply(deps.db, { id: replyId, driveId: drive.id, sent: true, providerId: result.id });
+  if (!result.stored) await endReply(deps.db, sent(result.id));
   return { sent: true };
 }

@@ -1,8 +1,7 @@
 import type { Db } from '../store/db.ts';
 import type { OutboxTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../store/ids.ts';
-import { batchedReplyWrite } from '../store/replyWrites.ts';
-import { reusableQuery } from '../store/reusable.ts';
+import { batchedReplyWrite, replyStatement, type ReplyWrite } from '../store/replyWrites.ts';
 import type { ObjectId } from '@zuvo/protocol';
 
 export type OutboxKind = 'sms' | 'mail';
@@ -28,12 +27,13 @@ export interface OutboxEntry {
 
 /** Where the embedded SMS and mail providers put what they would have sent, for people and tests to read. */
 export interface Outbox {
-  add(message: OutboxMessage): Promise<OutboxEntry>;
+  /** Adds `message`; `alongside`, when given, makes writes stored in the same commit as the entry, given its id. */
+  add(message: OutboxMessage, alongside?: (entryId: string) => ReplyWrite): Promise<OutboxEntry>;
   /** Newest first. */
   list(options?: { kind?: OutboxKind; recipient?: string; limit?: number }): Promise<OutboxEntry[]>;
 }
 
-const insertEntry = reusableQuery((db) =>
+const insertEntry = replyStatement((db) =>
   db.insertInto('outbox').values({
     id: '?',
     kind: 'sms',
@@ -47,7 +47,7 @@ const insertEntry = reusableQuery((db) =>
 
 export function createOutbox(db: Db, now: () => Date): Outbox {
   return {
-    async add(message) {
+    async add(message, alongside) {
       const created = now();
       const row = {
         id: newObjectId(created),
@@ -60,17 +60,10 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
       };
       // Every automatic reply adds one: written with the reply writes around it, in one commit, and
       // answered once committed, so what the outbox reports sent is listed.
-      await batchedReplyWrite(db, async (trx) => {
-        await insertEntry(trx, [
-          row.id,
-          row.kind,
-          row.recipient,
-          row.subject,
-          row.body,
-          row.media_url,
-          row.created,
-        ]);
-      });
+      await batchedReplyWrite(db, [
+        insertEntry([row.id, row.kind, row.recipient, row.subject, row.body, row.media_url, row.created]),
+        ...(alongside?.(row.id) ?? []),
+      ]);
       return toEntry(row);
     },
     async list(options = {}) {

@@ -58,7 +58,7 @@ describe('twilio provider', () => {
       body: 'Driving, back soon',
       mediaUrl: 'https://zuvo.example/media/r.jpg',
     });
-    expect(result).toEqual({ accepted: true, id: 'SM' + 'a'.repeat(32) });
+    expect(result).toEqual({ accepted: true, id: 'SM' + 'a'.repeat(32), stored: false });
     const last = received[received.length - 1];
     expect(last?.url).toBe(`/2010-04-01/Accounts/${credentials.accountSid}/Messages.json`);
     expect(last?.authorization).toBe(

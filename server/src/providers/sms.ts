@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Outbox } from './outbox.ts';
+import type { ReplyWrite } from '../store/replyWrites.ts';
 
 export interface SmsMessage {
   /** The recipient, as checked: "+" and digits, or national digits. */
@@ -9,27 +10,31 @@ export interface SmsMessage {
   mediaUrl: string | null;
 }
 
-export type SmsResult = { accepted: true; id: string } | { accepted: false; error: string };
+/** `stored`: the writes `send` was given for an accepted message are committed with it. */
+export type SmsResult = { accepted: true; id: string; stored: boolean } | { accepted: false; error: string };
 
-/** Sends automatic replies. `send` never throws: a failure is an answer like any other. */
+/**
+ * Sends automatic replies. `send` never throws: a failure is an answer like any other. `onAccepted` gives
+ * the writes that record a message accepted under the provider's id; a provider that itself writes to the
+ * reply writes' database (the outbox) stores them in the same commit as the message, so a relay takes one
+ * commit fewer, and answers `stored: true`; the others leave them to the caller.
+ */
 export interface SmsProvider {
   readonly name: 'outbox' | 'twilio';
-  send(message: SmsMessage): Promise<SmsResult>;
+  send(message: SmsMessage, onAccepted?: (providerId: string) => ReplyWrite): Promise<SmsResult>;
 }
 
 /** Keeps every reply in the outbox table, listed at /dev/outbox, and sends nothing outside. */
 export function outboxSms(outbox: Outbox): SmsProvider {
   return {
     name: 'outbox',
-    async send(message) {
+    async send(message, onAccepted) {
       try {
-        const entry = await outbox.add({
-          kind: 'sms',
-          recipient: message.to,
-          body: message.body,
-          mediaUrl: message.mediaUrl,
-        });
-        return { accepted: true, id: entry._id.$oid };
+        const entry = await outbox.add(
+          { kind: 'sms', recipient: message.to, body: message.body, mediaUrl: message.mediaUrl },
+          onAccepted,
+        );
+        return { accepted: true, id: entry._id.$oid, stored: onAccepted !== undefined };
       } catch (err) {
         return { accepted: false, error: err instanceof Error ? err.message : 'outbox_failed' };
       }
@@ -88,7 +93,7 @@ export function twilioSms(
         typeof payload.sid === 'string' &&
         payload.status !== 'failed'
       ) {
-        return { accepted: true, id: payload.sid };
+        return { accepted: true, id: payload.sid, stored: false };
       }
       const code =
         isRecord(payload) && payload.code !== undefined ? String(payload.code) : String(response.status);

@@ -41,12 +41,18 @@ const SQLITE_WRITERS = new WeakMap<Db, SqliteWriter>();
 /**
  * Runs `steps` as one SQLite transaction while holding Kysely's only connection, so none of Kysely's
  * transactions is open meanwhile and the two connections never wait for each other's lock. The statements
- * run on the writer thread (an in-memory database: on the event loop), prepared once.
+ * run on the writer thread (an in-memory database: on the event loop), prepared once. Gives the rows each
+ * run changed, in order.
  */
-export async function writeSqliteBatch(db: Db, steps: readonly WriteStep[]): Promise<void> {
+export async function writeSqliteBatch(db: Db, steps: readonly WriteStep[]): Promise<number[]> {
   const writer = SQLITE_WRITERS.get(db);
   if (!writer) throw new Error('not an SQLite database');
-  await db.connection().execute(() => writer.write(steps));
+  return db.connection().execute(() => writer.write(steps));
+}
+
+/** Whether `db` is an SQLite database, whose batched writes go through `writeSqliteBatch`. */
+export function hasSqliteWriter(db: Db): boolean {
+  return SQLITE_WRITERS.has(db);
 }
 
 /** Every connection to an SQLite file is set up alike: the main one and the writer thread's. */

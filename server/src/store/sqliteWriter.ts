@@ -8,27 +8,36 @@ export interface WriteStep {
 }
 
 export interface SqliteWriter {
-  /** Runs the steps as one transaction on the thread; settles once it has committed, or failed. */
-  write(steps: readonly WriteStep[]): Promise<void>;
+  /**
+   * Runs the steps as one transaction on the thread; settles once it has committed, or failed, with the
+   * rows each run changed, in the order run (every row of the first step, then of the next...).
+   */
+  write(steps: readonly WriteStep[]): Promise<number[]>;
   /** Waits for the writes handed in, then closes the thread's connection. */
   stop(): Promise<void>;
 }
 
 interface Reply {
   id: number;
+  changes?: number[];
   error?: { message: string; code?: string };
 }
 
 interface Runnable {
-  run(parameters: unknown[]): unknown;
+  run(parameters: unknown[]): { changes: number | bigint };
 }
 
-/** Runs a batch's steps; in a transaction, and with `prepare` keeping statements, by the caller. */
-export function runSteps(prepare: (sql: string) => Runnable, steps: readonly WriteStep[]): void {
+/**
+ * Runs a batch's steps, giving the rows each run changed; in a transaction, and with `prepare` keeping
+ * statements, by the caller.
+ */
+export function runSteps(prepare: (sql: string) => Runnable, steps: readonly WriteStep[]): number[] {
+  const changes: number[] = [];
   for (const step of steps) {
     const statement = prepare(step.sql);
-    for (const row of step.rows) statement.run(row);
+    for (const row of step.rows) changes.push(Number(statement.run(row).changes));
   }
+  return changes;
 }
 
 // Plain JavaScript, run as a worker thread: its own connection to the file, each batch one transaction of
@@ -53,8 +62,7 @@ parentPort.on('message', (message) => {
     return;
   }
   try {
-    batch(message.steps);
-    parentPort.postMessage({ id: message.id });
+    parentPort.postMessage({ id: message.id, changes: batch(message.steps) });
   } catch (error) {
     parentPort.postMessage({
       id: message.id,
@@ -75,7 +83,7 @@ function writeError(reply: NonNullable<Reply['error']>): Error {
  * `pragmas` set up the thread's connection as the main one is.
  */
 export function startSqliteWriter(file: string, pragmas: readonly string[]): SqliteWriter {
-  const pending = new Map<number, { resolve(): void; reject(error: unknown): void }>();
+  const pending = new Map<number, { resolve(changes: number[]): void; reject(error: unknown): void }>();
   let nextId = 0;
   let worker: Worker | undefined;
   let stopping: Promise<void> | undefined;
@@ -97,7 +105,7 @@ export function startSqliteWriter(file: string, pragmas: readonly string[]): Sql
       pending.delete(reply.id);
       if (pending.size === 0) thread.unref();
       if (reply.error) waiting?.reject(writeError(reply.error));
-      else waiting?.resolve();
+      else waiting?.resolve(reply.changes ?? []);
     });
     // A thread that died takes its unanswered writes with it (they were rolled back); the next write starts
     // another one.
@@ -113,7 +121,7 @@ export function startSqliteWriter(file: string, pragmas: readonly string[]): Sql
   return {
     write(steps) {
       if (stopping) return Promise.reject(new Error('the SQLite writer is closed'));
-      return new Promise<void>((resolve, reject) => {
+      return new Promise<number[]>((resolve, reject) => {
         const id = nextId++;
         const thread = started();
         pending.set(id, { resolve, reject });
@@ -142,12 +150,12 @@ export function startSqliteWriter(file: string, pragmas: readonly string[]): Sql
  * connection can open.
  */
 export function inProcessWriter(
-  transaction: (run: () => void) => void,
+  transaction: (run: () => number[]) => number[],
   prepare: (sql: string) => Runnable,
 ): SqliteWriter {
   return {
     async write(steps) {
-      transaction(() => runSteps(prepare, steps));
+      return transaction(() => runSteps(prepare, steps));
     },
     async stop() {},
   };
