@@ -53,6 +53,15 @@ describe('a drive window taking fixes out of order', () => {
     expect(windowMoved(window, T0, last)).toBe(windowMoved(windowOf(fixes, periodOf)!, T0, last));
   });
 
+  it('takes a fix it holds already once: read with the positions, then announced', () => {
+    const fixes = drive(200);
+    const heard = arrivals(fixes, 600, 3);
+    const again = heard.flatMap((fix, i) => (i % 3 === 0 ? [fix] : [fix, heard[Math.max(0, i - 2)] ?? fix]));
+    const { window, refused } = takeAll(again);
+    expect(refused).toEqual([]);
+    expect(window).toEqual(windowOf(fixes, periodOf));
+  });
+
   it('refuses, changing nothing, a fix later than it keeps fixes for', () => {
     const fixes = drive(500);
     // Older than the newest fix older than `SETTLE_MS` before the last.

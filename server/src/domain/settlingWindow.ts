@@ -14,7 +14,7 @@ export const SETTLE_MS = 1_000;
 interface Settling {
   /** The window folded with every fix up to its `lastAt`, which no later fix may come before. */
   settled: DriveWindow;
-  /** The fixes after `settled`, in time order (a fix taken twice is folded twice, as by `addFix`). */
+  /** The fixes after `settled`, in time order, each once. */
   tail: Fix[];
   /** The window's `lastAt` when this was last brought up to date: another, and the window was folded apart. */
   lastAt: number;
@@ -34,6 +34,26 @@ function copyWindow(window: DriveWindow): DriveWindow {
   };
 }
 
+function sameFix(a: Fix, b: Fix): boolean {
+  return (
+    a.at === b.at &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.accuracy === b.accuracy &&
+    a.speed === b.speed
+  );
+}
+
+/** Whether `fix` is in the tail already: read with the drive's positions, then announced too. */
+function known(tail: readonly Fix[], fix: Fix): boolean {
+  for (let i = tail.length - 1; i >= 0; i--) {
+    const other = tail[i];
+    if (!other || other.at < fix.at) return false;
+    if (sameFix(other, fix)) return true;
+  }
+  return false;
+}
+
 function settle(state: Settling, newest: number, periodOf: (ms: number) => string): void {
   let settledCount = 0;
   for (const fix of state.tail) {
@@ -46,7 +66,8 @@ function settle(state: Settling, newest: number, periodOf: (ms: number) => strin
 
 /**
  * `addFix`, which also takes a fix older than the window's latest, up to `SETTLE_MS` older: the result is
- * the window folded in time order. Every fix of a window goes through here, or its late fixes are refused. Returns false, changing nothing, for a fix older than that (the caller reads the drive again).
+ * the window folded in time order. A fix it holds already is taken once. Every fix of a window goes through
+ * here, or its late fixes are refused. Returns false, changing nothing, for a fix older than that (the caller reads the drive again).
  */
 export function takeFix(window: DriveWindow, fix: Fix, periodOf: (ms: number) => string): boolean {
   let state = SETTLING.get(window);
@@ -54,6 +75,8 @@ export function takeFix(window: DriveWindow, fix: Fix, periodOf: (ms: number) =>
     state = { settled: copyWindow(window), tail: [], lastAt: window.lastAt };
     SETTLING.set(window, state);
   }
+  // A fix this window read from the stored positions is announced as well once its batch commits.
+  if (known(state.tail, fix)) return true;
   if (fix.at >= window.lastAt) {
     addFix(window, fix, periodOf);
     state.tail.push(fix);
