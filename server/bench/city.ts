@@ -1,7 +1,7 @@
 import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { failures } from './lib/load.ts';
-import { paced } from './lib/paced.ts';
-import { pingAt } from './lib/pingBody.ts';
+import { pacedSpread } from './lib/pacedSpread.ts';
+import type { CityPingsArgs } from './lib/cityPings.ts';
 import { startBenchServer, type BenchDatabase } from './lib/benchServer.ts';
 
 interface CitySize {
@@ -15,6 +15,9 @@ interface CitySize {
 const FULL: CitySize = { drivers: 5000, days: 30, fixesPerDay: 120, seconds: 60 };
 const QUICK: CitySize = { drivers: 300, days: 30, fixesPerDay: 30, seconds: 5 };
 
+/** The phones' load comes from this many processes: one alone spent most of a core on it. */
+const LOAD_PROCESSES = 4;
+
 async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string): Promise<BenchRow> {
   const size = ctx.quick ? QUICK : FULL;
   ctx.note(`city on ${label}: seeding ${size.drivers} drivers × ${size.days} days...`);
@@ -26,18 +29,15 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
     ctx.note(
       `city on ${label}: ${server.stored.toLocaleString('en-US')} positions seeded in ${server.seedMs} ms`,
     );
+    const args: CityPingsArgs = { drivers: size.drivers, tokens: server.tokens };
     const drive = (seconds: number) =>
-      paced({
+      pacedSpread({
         url: server.url,
         connections: Math.max(50, Math.round(size.drivers / 10)),
         seconds,
         rate: size.drivers,
-        request: (n) => ({
-          method: 'POST',
-          path: '/api/v1/ping',
-          body: pingAt(45.5 + ((n / size.drivers) | 0) * 0.0001, -73.6 + (n % size.drivers) * 0.00001, 11),
-          headers: { 'x-usertoken': server.tokens[n % size.drivers] ?? '' },
-        }),
+        requests: { module: new URL('./lib/cityPings.ts', import.meta.url), name: 'cityPings', args },
+        processes: LOAD_PROCESSES,
       });
     // The drivers are on the road already: the first seconds warm the caches, then the minute is measured.
     await drive(ctx.quick ? 1 : 5);

@@ -54,6 +54,39 @@ export async function openConnections(url: string, connections: number): Promise
  * measures a burst instead.
  */
 export async function paced(options: PacedOptions): Promise<LoadResult> {
+  return summarize([await pacedRun(options)]);
+}
+
+/** What one paced load saw: every answer's latency, in ms, and how the requests ended. */
+export interface PacedRun {
+  latencies: number[];
+  statuses: Record<number, number>;
+  errors: number;
+  sent: number;
+  /** Seconds from the first request to the last answer. */
+  elapsed: number;
+}
+
+/** One figure of several paced loads run side by side, as if one. */
+export function summarize(runs: readonly PacedRun[]): LoadResult {
+  const sorted = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const statuses: Record<number, number> = {};
+  for (const r of runs)
+    for (const [status, n] of Object.entries(r.statuses))
+      statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+  return {
+    rps: sorted.length / Math.max(...runs.map((r) => r.elapsed)),
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    statuses,
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+    total: runs.reduce((sum, r) => sum + r.sent, 0),
+    p99ByStatus: {},
+  };
+}
+
+/** The paced load itself, in this process. */
+export async function pacedRun(options: PacedOptions): Promise<PacedRun> {
   const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: options.connections });
   const target = new URL(options.url);
   const latencies: number[] = [];
@@ -110,15 +143,5 @@ export async function paced(options: PacedOptions): Promise<LoadResult> {
   });
   await Promise.all(pending);
   if (!options.agent) agent.destroy();
-  const elapsed = (performance.now() - started) / 1000;
-  const sorted = latencies.sort((a, b) => a - b);
-  return {
-    rps: latencies.length / elapsed,
-    p50: percentile(sorted, 0.5),
-    p99: percentile(sorted, 0.99),
-    statuses,
-    errors,
-    total: sent,
-    p99ByStatus: {},
-  };
+  return { latencies, statuses, errors, sent, elapsed: (performance.now() - started) / 1000 };
 }

@@ -1,0 +1,21 @@
+// One of pacedSpread's load generators, in a process of its own: sends every `of`-th request of the load,
+// beginning with the `index`-th, and hands back what it saw.
+import { pacedRun, type PacedOptions } from './paced.ts';
+import type { PacedChildTask } from './pacedSpread.ts';
+
+process.once('message', (task: PacedChildTask) => {
+  void (async () => {
+    const source = (await import(task.requests.module)) as Record<
+      string,
+      (args: unknown) => PacedOptions['request']
+    >;
+    const build = source[task.requests.name];
+    if (!build) throw new Error(`${task.requests.module} has no ${task.requests.name}`);
+    const request = build(task.requests.args);
+    const run = await pacedRun({ ...task, request: (n) => request(task.index + n * task.of) });
+    process.send?.(run);
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+});
