@@ -1,6 +1,6 @@
 // One of pacedSpread's load generators, in a process of its own: sends every `of`-th request of the load,
 // beginning with the `index`-th, and hands back what it saw.
-import { pacedRun, type PacedOptions } from './paced.ts';
+import { openConnections, pacedRun, type PacedOptions } from './paced.ts';
 import type { PacedChildTask } from './pacedSpread.ts';
 
 process.once('message', (task: PacedChildTask) => {
@@ -12,7 +12,11 @@ process.once('message', (task: PacedChildTask) => {
     const build = source[task.requests.name];
     if (!build) throw new Error(`${task.requests.module} has no ${task.requests.name}`);
     const request = build(task.requests.args);
-    const run = await pacedRun({ ...task, request: (n) => request(task.index + n * task.of) });
+    // The phones are connected before the clock starts, as they are on the road: opening hundreds of
+    // connections at once is not a ping's latency.
+    const agent = await openConnections(task.url, task.connections);
+    const run = await pacedRun({ ...task, agent, request: (n) => request(task.index + n * task.of) });
+    agent.destroy();
     process.send?.(run);
   })().catch((error: unknown) => {
     console.error(error);
