@@ -169,8 +169,14 @@ async function writeBatch(db: Db, slots: Slot[]): Promise<void> {
   }
 }
 
-/** A batch waits this long for company before it is written. */
-const REPLY_BATCH_MS = 2;
+/**
+ * How long a batch waits for company before it is written. On SQLite a commit costs the event loop nothing
+ * (the writer thread makes it), so a batch goes at the next turn of the timers: under load, what arrives
+ * while one is written makes the next, and a relay waits for no clock (its two turns at 2 ms each were a
+ * good part of its answer time). On PostgreSQL each commit is a round trip of the pool's and a flush to disk:
+ * worth waiting for company.
+ */
+const REPLY_BATCH_MS = { sqlite: 0, postgres: 2 };
 const REPLY_BATCH_MAX = 300;
 
 const BATCHES = new WeakMap<Db, GroupCommit<Slot>>();
@@ -183,7 +189,7 @@ export async function batchedReplyWrite(db: Db, write: ReplyWrite): Promise<numb
   let batches = BATCHES.get(db);
   if (!batches) {
     batches = groupCommit<Slot>((slots) => writeBatch(db, slots), {
-      delayMs: REPLY_BATCH_MS,
+      delayMs: hasSqliteWriter(db) ? REPLY_BATCH_MS.sqlite : REPLY_BATCH_MS.postgres,
       maxItems: REPLY_BATCH_MAX,
     });
     BATCHES.set(db, batches);
