@@ -30,18 +30,17 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
       `city on ${label}: ${server.stored.toLocaleString('en-US')} positions seeded in ${server.seedMs} ms`,
     );
     const args: CityPingsArgs = { drivers: size.drivers, tokens: server.tokens };
-    const drive = (seconds: number) =>
-      pacedSpread({
-        url: server.url,
-        connections: Math.max(50, Math.round(size.drivers / 10)),
-        seconds,
-        rate: size.drivers,
-        requests: { module: new URL('./lib/cityPings.ts', import.meta.url), name: 'cityPings', args },
-        processes: LOAD_PROCESSES,
-      });
-    // The drivers are on the road already: the first seconds warm the caches, then the minute is measured.
-    await drive(ctx.quick ? 1 : 5);
-    const r = await drive(size.seconds);
+    // The drivers are on the road already: the first seconds warm the caches (and the phones' connections),
+    // then the minute is measured.
+    const r = await pacedSpread({
+      url: server.url,
+      connections: Math.max(50, Math.round(size.drivers / 10)),
+      seconds: size.seconds,
+      warmupSeconds: ctx.quick ? 1 : 5,
+      rate: size.drivers,
+      requests: { module: new URL('./lib/cityPings.ts', import.meta.url), name: 'cityPings', args },
+      processes: LOAD_PROCESSES,
+    });
     const bad = failures(r);
     return {
       subject: `city (${label}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,

@@ -15,7 +15,11 @@ process.once('message', (task: PacedChildTask) => {
     // The phones are connected before the clock starts, as they are on the road: opening hundreds of
     // connections at once is not a ping's latency.
     const agent = await openConnections(task.url, task.connections);
-    const run = await pacedRun({ ...task, agent, request: (n) => request(task.index + n * task.of) });
+    const load = { ...task, agent, request: (n: number) => request(task.index + n * task.of) };
+    // The warm-up runs here too: a generator's own first second (its code not yet compiled) reads answers
+    // late, and that is not the server's latency either.
+    if (task.warmupSeconds) await pacedRun({ ...load, seconds: task.warmupSeconds });
+    const run = await pacedRun(load);
     agent.destroy();
     process.send?.(run);
   })().catch((error: unknown) => {

@@ -17,6 +17,8 @@ export interface PacedSpreadOptions extends Omit<PacedOptions, 'request' | 'agen
   requests: RequestSource;
   /** Load generators side by side, each sending every `processes`-th request at its share of the rate. */
   processes: number;
+  /** Seconds of the same load sent first, on the same connections, and not measured. */
+  warmupSeconds?: number;
 }
 
 /** What a child is asked to do. */
