@@ -425,7 +425,9 @@ export async function recordPing(
   }
   const hasMoved = windowMoved(window, window.origin, now);
   const store = known.window === null || now - known.stored >= WINDOW_STORE_MS;
-  const stored = store ? now : known.stored;
+  // Counted from up to half an interval back, so drives that began together (the first pings after a start)
+  // do not all rewrite their rows in the same second every interval.
+  const stored = store ? now - Math.random() * (WINDOW_STORE_MS / 2) : known.stored;
   setNewest(log.windows, drive.id, { window, stored }, MAX_REMEMBERED_WINDOWS);
   try {
     await log.writes.add({
