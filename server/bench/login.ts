@@ -104,7 +104,7 @@ async function run(ctx: BenchContext): Promise<BenchRow[]> {
         figure: `p99 ${fmt.ms(during.p99)}${failures(during) > 0 ? `, ${failures(during)} failed` : ''}`,
         baseline: `without the flood p99 ${fmt.ms(idle.p99)}`,
         ratio: pingRatio,
-        target: '≤ 3 × (and < 100 ms)',
+        target: '≤ 3 × or p99 < 20 ms (and < 100 ms)',
         met: (pingRatio <= 3 || during.p99 < 20) && during.p99 < 100 && failures(during) === 0,
       },
     ];
