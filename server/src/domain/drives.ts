@@ -5,7 +5,7 @@ import type { Db } from '../store/db.ts';
 import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
 import { creditPoints } from './credits.ts';
-import { newObjectId } from '../store/ids.ts';
+import { newObjectId, newSequentialId } from '../store/ids.ts';
 import type { Fix } from './movement.ts';
 import { periodOf } from './periods.ts';
 import { groupCommit, type GroupCommit } from '../store/groupCommit.ts';
@@ -431,7 +431,7 @@ export async function recordPing(
   setNewest(log.windows, drive.id, { window, stored }, MAX_REMEMBERED_WINDOWS);
   try {
     await log.writes.add({
-      position: { id: newObjectId(new Date(now)), drive_id: drive.id, at: now, ...ping },
+      position: { id: newSequentialId(new Date(now)), drive_id: drive.id, at: now, ...ping },
       progress: store
         ? { id: drive.id, last_ping: now, first_fix: window.origin, window_state: JSON.stringify(window) }
         : null,
