@@ -42,6 +42,7 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
       processes: LOAD_PROCESSES,
     });
     const bad = failures(r);
+    ctx.note(`city on ${label}: p50 ${fmt.ms(r.p50)}, p99 ${fmt.ms(r.p99)}, ${bad} failed`);
     return {
       subject: `city (${label}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,
       figure: `${fmt.rate(r.rps)}, p50 ${fmt.ms(r.p50)}, p99 ${fmt.ms(r.p99)}, ${bad} failed`,

@@ -1,6 +1,6 @@
 // `npm run bench` (add `-- --quick` for a small version under two minutes): every bench module's rows in one
 // table, each figure beside the baseline measured in the same run on this machine. `-- --only name,name`
-// runs some modules.
+// runs some modules; `-- --no-postgres` leaves PostgreSQL's rows out.
 import { failedRow, renderTable, type BenchContext, type BenchModule, type BenchRow } from './lib/rows.ts';
 import { postgresAtHand } from './lib/postgres.ts';
 import { pictures } from './pictures.ts';
@@ -19,7 +19,7 @@ const onlyIndex = args.indexOf('--only');
 const only = onlyIndex >= 0 ? (args[onlyIndex + 1] ?? '').split(',') : null;
 
 const started = Date.now();
-const postgres = await postgresAtHand();
+const postgres = args.includes('--no-postgres') ? null : await postgresAtHand();
 const ctx: BenchContext = {
   quick,
   seconds: quick ? 3 : 15,

@@ -120,7 +120,11 @@ function sqliteSink(file: string): Sink {
       positions = [];
     },
     async close() {
-      // The seed's pages go into the database file now, not at the server's first commit.
+      // The seed's pages go into the database file now, not at the server's first commit, and onto the disk:
+      // a month of positions was written long before the morning measured. Left to the kernel, gigabytes of
+      // them were still being written back during the measured minute, and every fsync of the service's
+      // checkpoints waited behind them (runs of the same code gave p99s from 29 to 156 ms).
+      db.pragma('synchronous = FULL');
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
     },
