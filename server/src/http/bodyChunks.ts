@@ -1,61 +1,88 @@
 import type { Readable } from 'node:stream';
+import { MessageChannel } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
+import type { QueuedBody } from '../media/renderJob.ts';
 import { releaseBytes } from '../media/release.ts';
 
 /** The body stream a content-type parser is handed: the request, or what a preParsing hook made of it. */
 type Payload = Readable & { receivedEncodedLength?: number };
 
+/** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool, zlib's output). */
+function ownsItsMemory(bytes: Uint8Array): boolean {
+  return (
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
+}
+
 /**
- * A request's body as the chunks it arrived in, held to `limit` bytes and to its Content-Length as
- * Fastify's own reading holds it (413 past the limit, 400 on a length that does not match), without
- * its copy of the chunks into one buffer. A picture's body goes to a render thread: there the chunks
- * are joined, and the event loop neither copies megabytes nor leaves a second buffer of them for its
- * collector.
+ * A request's body queued chunk by chunk on a port for a render thread, held to `limit` bytes and to
+ * its Content-Length as Fastify's own reading holds it (413 past the limit, 400 on a length that does
+ * not match). Each chunk leaves the event loop's heap the moment it arrives: V8 counts the memory of
+ * the buffers a heap holds, and with the megabytes of every upload in progress held there until its
+ * last byte, it stopped the event loop for a collection several times a second under a stream of
+ * saves. Queued on a port no thread listens to yet, the chunks are counted by none until the render
+ * thread that is handed the port reads them; a body refused or cut off is dropped with its port.
  */
-export function readBodyChunks(
+export function queueBodyChunks(
   payload: Payload,
   contentLength: string | undefined,
   limit: number,
-): Promise<Buffer[]> {
+): Promise<QueuedBody> {
   const declared = Number(contentLength);
   if (declared > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    const { port1: sending, port2: port } = new MessageChannel();
     let received = 0;
     const stop = () => {
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
       payload.removeListener('error', onError);
+      payload.removeListener('close', onClose);
+      sending.close();
+    };
+    const fail = (error: Error) => {
+      stop();
+      port.close();
+      reject(error);
     };
     function onData(chunk: Buffer | string) {
       const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
       received += bytes.length;
       // Also the encoded length, so a compressed body is held to the limit before and after inflating.
       if (received > limit || (payload.receivedEncodedLength ?? 0) > limit) {
-        stop();
-        reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        fail(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
         return;
       }
-      chunks.push(bytes);
+      // A slice of memory shared with other bytes is copied into its own, so moving it detaches nothing else.
+      const own = ownsItsMemory(bytes) ? bytes : new Uint8Array(bytes);
+      sending.postMessage(own, [own.buffer as ArrayBuffer]);
     }
     function onEnd() {
-      stop();
       // A compressed body is held to its length as sent; 0 means nothing was counted encoded.
       const sent = payload.receivedEncodedLength || received;
       if (!Number.isNaN(declared) && sent !== declared) {
-        reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+        fail(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
         return;
       }
-      resolve(chunks);
+      stop();
+      resolve({ port, bytes: received });
     }
     function onError(error: Error & { statusCode?: number }) {
-      stop();
       if (!(typeof error.statusCode === 'number' && error.statusCode >= 400)) error.statusCode = 400;
-      reject(error);
+      fail(error);
+    }
+    // A client gone before its last byte: nothing will read what came, so it goes now.
+    function onClose() {
+      const error: Error & { statusCode?: number } = new Error('The request ended before its body');
+      error.statusCode = 400;
+      fail(error);
     }
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
+    payload.on('close', onClose);
     payload.resume();
   });
 }

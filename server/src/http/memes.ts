@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { MessagePort } from 'node:worker_threads';
 import { PICTURE_MEMBER, type ReplyOf } from '@zuvo/protocol';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
@@ -18,11 +19,10 @@ import {
   type SaveMemeInput,
 } from '../domain/memes.ts';
 import { requireUser, userOf } from './auth.ts';
-import { discardBody, readBodyChunks } from './bodyChunks.ts';
+import { discardBody, queueBodyChunks } from './bodyChunks.ts';
 import { badRequest, HttpError } from './errors.ts';
-import type { ParsedBody } from '../media/renderJob.ts';
+import type { ParsedBody, QueuedBody } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
-import { releaseBytes } from '../media/release.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
@@ -73,13 +73,13 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
 
   // The picture route reads its body on a render thread: parsing megabytes of JSON and Base64 would
   // take the event loop for milliseconds per picture, and every other request would wait behind it.
-  // The body stays in the chunks it arrived in, which move to the thread uncopied.
+  // Its chunks are queued for the thread as they arrive, uncopied and out of the event loop's heap.
   app.register(async (pictures) => {
     pictures.addContentTypeParser(
       'application/json',
       { bodyLimit: PICTURE_BODY_LIMIT },
       (request: FastifyRequest, payload: IncomingMessage) =>
-        readBodyChunks(payload, request.headers['content-length'], PICTURE_BODY_LIMIT),
+        queueBodyChunks(payload, request.headers['content-length'], PICTURE_BODY_LIMIT),
     );
     registerSave(pictures.withTypeProvider<TypeBoxTypeProvider>(), deps, onRequest);
   });
@@ -124,16 +124,20 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
 const saveSchema = bodySchema('mymemes');
 const saveBody = TypeCompiler.Compile<TSchema>(saveSchema);
 
+function isQueuedBody(body: unknown): body is QueuedBody {
+  return typeof body === 'object' && body !== null && 'port' in body && body.port instanceof MessagePort;
+}
+
 /**
  * The members of a save's body, checked against its schema as any other body is. The picture was
  * decoded on a render thread; it stands in as the text it was, or as what it was if not text.
  */
 async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeInput> {
-  if (!Array.isArray(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
+  if (!isQueuedBody(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
   let parsed: ParsedBody;
   try {
     parsed = await deps.renders.parse({
-      body: body as Buffer[],
+      body,
       pictureMember: PICTURE_MEMBER,
       maxPixels: deps.config.media.maxPixels,
     });
@@ -141,8 +145,8 @@ async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeIn
     if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
     throw error;
   } finally {
-    // Moved to the thread, the chunks are empty already; refused before they left, they go now.
-    releaseBytes(body as Buffer[]);
+    // Moved to the thread, the port is closed already; refused before it left, its chunks go now.
+    body.port.close();
   }
   if (!parsed.ok) {
     if (parsed.code === 'not_json') throw badRequest('invalid_request', parsed.message);

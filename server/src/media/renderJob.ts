@@ -1,3 +1,4 @@
+import { receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { decodePictureDataUrl, validatePicture } from './dataUrl.ts';
 import { MediaError, type MediaErrorCode } from './errors.ts';
 import type { PictureFormat } from './imageHeader.ts';
@@ -27,10 +28,18 @@ export interface RenderRefused {
 
 export type RenderOutcome = RenderDone | RenderRefused;
 
+/**
+ * A request body's chunks, queued on a port in the order they arrived, and how many bytes they hold.
+ * The port goes to the render thread that reads them, so the event loop never holds the whole body.
+ */
+export interface QueuedBody {
+  port: MessagePort;
+  bytes: number;
+}
+
 /** A save's JSON body as received, to be read on a render thread rather than on the event loop. */
 export interface ParseTask {
-  /** The body in the chunks it arrived in: joined on the thread, not on the event loop. */
-  body: readonly Uint8Array[];
+  body: QueuedBody;
   /** The member that carries the picture as a data URL. */
   pictureMember: string;
   maxPixels: number;
@@ -52,14 +61,34 @@ function pictureMemberOf(value: unknown, maxPixels: number): PictureMember {
   return { kind: 'picture', bytes: decodePictureDataUrl(value, maxPixels).bytes };
 }
 
+/** The chunks queued on a body's port, joined; the port is closed once read. */
+export function takeQueuedBody(body: QueuedBody): Buffer {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (
+    let next = receiveMessageOnPort(body.port);
+    next !== undefined;
+    next = receiveMessageOnPort(body.port)
+  ) {
+    const chunk = next.message as Uint8Array;
+    chunks.push(chunk);
+    received += chunk.byteLength;
+  }
+  body.port.close();
+  // Every chunk is queued before the port leaves the event loop; fewer bytes would be a fault here.
+  if (received !== body.bytes) throw new Error(`A queued body held ${received} of its ${body.bytes} bytes`);
+  return Buffer.concat(chunks, received);
+}
+
 /**
  * Parses a body and decodes its picture, checked by its header: the megabytes of a picture's JSON are
  * read here, and only the small members and the picture's bytes go back.
  */
 export function runParseTask(task: ParseTask): ParsedBody {
+  const text = takeQueuedBody(task.body).toString('utf8');
   let parsed: unknown;
   try {
-    parsed = JSON.parse(Buffer.concat(task.body).toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     return { ok: false, code: 'not_json', message: 'The body is not valid JSON' };
   }

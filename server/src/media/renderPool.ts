@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import type { MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { renderQueueDepth, timeRender } from '../metrics.ts';
 import type { ParsedBody, ParseTask, RenderOutcome, RenderTask } from './renderJob.ts';
@@ -64,8 +65,12 @@ function asBuffer(bytes: Uint8Array): Buffer {
 }
 
 /** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool). */
-function ownsItsMemory(bytes: Uint8Array | undefined): boolean {
-  return bytes !== undefined && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+function ownsItsMemory(bytes: Uint8Array): boolean {
+  return (
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
 }
 
 /**
@@ -97,13 +102,13 @@ export class RenderPool implements Renderer {
     return this.pool;
   }
 
-  /** Runs one task on the pool, moving the memory of `moved` to its thread; a full queue is a RenderBusyError. */
-  private async run<T>(name: 'default' | 'parse', task: unknown, moved: readonly Uint8Array[]): Promise<T> {
+  /** Runs one task on the pool, moving `transferList` to its thread; a full queue is a RenderBusyError. */
+  private async run<T>(
+    name: 'default' | 'parse',
+    task: unknown,
+    transferList: (ArrayBuffer | MessagePort)[],
+  ): Promise<T> {
     const pool = this.started();
-    // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
-    const transferList = moved
-      .map((bytes) => bytes.buffer)
-      .filter((buffer, i): buffer is ArrayBuffer => buffer instanceof ArrayBuffer && ownsItsMemory(moved[i]));
     try {
       const running = pool.run(task, { name, transferList }) as Promise<T>;
       renderQueueDepth(pool.queueSize);
@@ -117,7 +122,9 @@ export class RenderPool implements Renderer {
   }
 
   async render(task: RenderTask): Promise<RenderOutcome> {
-    const moved = 'bytes' in task.picture ? [task.picture.bytes] : [];
+    // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
+    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
+    const moved = bytes !== undefined && ownsItsMemory(bytes) ? [bytes.buffer as ArrayBuffer] : [];
     const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, moved));
     if (!outcome.ok) return outcome;
     // Moved between threads, the pictures arrive as plain byte arrays.
@@ -131,7 +138,8 @@ export class RenderPool implements Renderer {
   }
 
   async parse(task: ParseTask): Promise<ParsedBody> {
-    const parsed = await this.run<ParsedBody>('parse', task, task.body);
+    // The body's port goes with the task; its chunks wait on it, counted by no thread's heap until read.
+    const parsed = await this.run<ParsedBody>('parse', task, [task.body.port]);
     if (!parsed.ok || parsed.picture.kind !== 'picture') return parsed;
     return { ...parsed, picture: { kind: 'picture', bytes: asBuffer(parsed.picture.bytes) } };
   }
