@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { THUMBNAIL_SUFFIX, type MemeRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import type { RenderOutcome, RenderTask } from '../media/renderJob.ts';
+import type { QueuedBody, RenderOutcome, RenderTask } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
 import { releaseBytes } from '../media/release.ts';
 import { fromFlag, toFlag } from '../store/db.ts';
@@ -224,9 +224,14 @@ export async function getMeme(deps: ServerDeps, userId: string, mid: string): Pr
   return toRecord(deps, meme, entry !== undefined && fromFlag(entry.active));
 }
 
+/**
+ * A data URL, a picture's bytes, or a picture already decoded from its data URL on a render thread and
+ * queued there for its render (see QueuedBody).
+ */
+export type PictureFile = string | Buffer | QueuedBody;
+
 export interface SaveMemeInput {
-  /** A data URL, or a picture's bytes already decoded from one (by the HTTP layer, off the event loop). */
-  file: string | Buffer | null | undefined;
+  file: PictureFile | null | undefined;
   top_text: string;
   bottom_text: string;
   mid?: string | undefined;
@@ -286,8 +291,9 @@ async function checkQuota(
   }
 }
 
-function pictureOf(file: string | Buffer): RenderTask['picture'] {
-  return typeof file === 'string' ? { dataUrl: file } : { bytes: file };
+function pictureOf(file: PictureFile): RenderTask['picture'] {
+  if (typeof file === 'string') return { dataUrl: file };
+  return Buffer.isBuffer(file) ? { bytes: file } : { queued: file };
 }
 
 /** Decodes, checks and renders on the render pool; the picture's faults and a full queue are refusals. */
@@ -424,7 +430,7 @@ function sizeOf(rendered: Rendered): number {
 async function createMeme(
   deps: ServerDeps,
   userId: string,
-  file: string | Buffer,
+  file: PictureFile,
   input: SaveMemeInput,
 ): Promise<string> {
   // Checked before rendering too, so a user at a limit costs no render.
@@ -465,7 +471,7 @@ async function updateMeme(
   deps: ServerDeps,
   userId: string,
   mid: string,
-  file: string | Buffer | undefined,
+  file: PictureFile | undefined,
   input: SaveMemeInput,
 ): Promise<string> {
   const { meme } = await resolveTarget(deps, userId, mid);

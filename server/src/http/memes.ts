@@ -134,7 +134,7 @@ function isQueuedBody(body: unknown): body is QueuedBody {
  */
 async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeInput> {
   if (!isQueuedBody(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
-  let parsed: ParsedBody;
+  let parsed: ParsedBody<QueuedBody>;
   try {
     parsed = await deps.renders.parse({
       body,
@@ -156,7 +156,11 @@ async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeIn
   const standIn = { picture: '', null: null, absent: undefined, other: 0 }[picture.kind];
   const members = { ...parsed.members, [PICTURE_MEMBER]: standIn };
   const first = saveBody.Errors(members).First();
-  if (first !== undefined) throw badRequest('invalid_request', `body${first.path}: ${first.message}`);
+  if (first !== undefined) {
+    // The picture will not be rendered: its queued bytes go now.
+    if (picture.kind === 'picture') picture.bytes.port.close();
+    throw badRequest('invalid_request', `body${first.path}: ${first.message}`);
+  }
   const checked = members as unknown as Static<typeof saveSchema>;
   return {
     file: picture.kind === 'picture' ? picture.bytes : null,
@@ -199,8 +203,13 @@ function registerSave(
     },
     async (request): Promise<ReplyOf<'POST', 'mymemes'>> => {
       const input = await readSaveBody(deps, request.body);
-      const id = await saveMeme(deps, userOf(request).id, input);
-      return { success: true, result: { _id: oid(id) } };
+      try {
+        const id = await saveMeme(deps, userOf(request).id, input);
+        return { success: true, result: { _id: oid(id) } };
+      } finally {
+        // A save refused before its render (a limit, a text) never hands its picture on: it goes now.
+        if (isQueuedBody(input.file)) input.file.port.close();
+      }
     },
   );
 }

@@ -1,12 +1,12 @@
-import { receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { decodePictureDataUrl, validatePicture } from './dataUrl.ts';
 import { MediaError, type MediaErrorCode } from './errors.ts';
 import type { PictureFormat } from './imageHeader.ts';
 import { renderMemeSet, type RenderedMeme } from './render.ts';
 
-/** One meme to render: a picture as sent (a data URL) or as stored, and the two texts. */
+/** One meme to render: a picture as sent (a data URL), as stored, or as a parse left it queued, and the two texts. */
 export interface RenderTask {
-  picture: { dataUrl: string } | { bytes: Uint8Array };
+  picture: { dataUrl: string } | { bytes: Uint8Array } | { queued: QueuedBody };
   topText: string;
   bottomText: string;
   maxPixels: number;
@@ -29,8 +29,11 @@ export interface RenderRefused {
 export type RenderOutcome = RenderDone | RenderRefused;
 
 /**
- * A request body's chunks, queued on a port in the order they arrived, and how many bytes they hold.
- * The port goes to the render thread that reads them, so the event loop never holds the whole body.
+ * Bytes queued on a port in the order they were posted (a request body's chunks as they arrived, or a
+ * parsed picture), and how many there are. The port goes to the render thread that reads them: V8
+ * counts the memory of the buffers a heap holds and collects more often the more it holds, and bytes
+ * waiting on a port are held by no thread's heap, so the event loop never holds a picture's megabytes
+ * while they wait for a thread.
  */
 export interface QueuedBody {
   port: MessagePort;
@@ -45,12 +48,15 @@ export interface ParseTask {
   maxPixels: number;
 }
 
-/** What the picture member held: a checked picture, null, nothing, or something that is not text. */
-export type PictureMember =
-  { kind: 'picture'; bytes: Buffer } | { kind: 'null' } | { kind: 'absent' } | { kind: 'other' };
+/**
+ * What the picture member held: a checked picture, null, nothing, or something that is not text. The
+ * picture is its bytes on the render thread, and waits queued on a port for the event loop.
+ */
+export type PictureMember<Picture = Buffer> =
+  { kind: 'picture'; bytes: Picture } | { kind: 'null' } | { kind: 'absent' } | { kind: 'other' };
 
-export type ParsedBody =
-  | { ok: true; members: Record<string, unknown>; picture: PictureMember }
+export type ParsedBody<Picture = Buffer> =
+  | { ok: true; members: Record<string, unknown>; picture: PictureMember<Picture> }
   | { ok: false; code: 'not_json'; message: string }
   | RenderRefused;
 
@@ -59,6 +65,21 @@ function pictureMemberOf(value: unknown, maxPixels: number): PictureMember {
   if (value === null) return { kind: 'null' };
   if (typeof value !== 'string') return { kind: 'other' };
   return { kind: 'picture', bytes: decodePictureDataUrl(value, maxPixels).bytes };
+}
+
+/** Bytes queued on a port of their own, for another thread to take. */
+export function queueBytes(bytes: Uint8Array): QueuedBody {
+  const { port1, port2 } = new MessageChannel();
+  const own =
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+      ? bytes
+      : new Uint8Array(bytes);
+  const length = own.byteLength; // none once moved
+  port1.postMessage(own, [own.buffer as ArrayBuffer]);
+  port1.close();
+  return { port: port2, bytes: length };
 }
 
 /** The chunks queued on a body's port, joined; the port is closed once read. */
@@ -111,10 +132,14 @@ function bufferOf(bytes: Uint8Array): Buffer {
 /** Decodes, checks and renders one meme; a picture at fault is a refusal, anything else an error. */
 export async function runRenderTask(task: RenderTask): Promise<RenderOutcome> {
   try {
+    const { picture } = task;
     const upload =
-      'dataUrl' in task.picture
-        ? decodePictureDataUrl(task.picture.dataUrl, task.maxPixels)
-        : validatePicture(bufferOf(task.picture.bytes), task.maxPixels);
+      'dataUrl' in picture
+        ? decodePictureDataUrl(picture.dataUrl, task.maxPixels)
+        : validatePicture(
+            'queued' in picture ? takeQueuedBody(picture.queued) : bufferOf(picture.bytes),
+            task.maxPixels,
+          );
     const set = await renderMemeSet(upload.bytes, task.topText, task.bottomText, task.maxPixels);
     return { ok: true, picture: upload.bytes, format: upload.format, ...set };
   } catch (error) {

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import type { MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { renderQueueDepth, timeRender } from '../metrics.ts';
-import type { ParsedBody, ParseTask, RenderOutcome, RenderTask } from './renderJob.ts';
+import type { ParsedBody, ParseTask, QueuedBody, RenderOutcome, RenderTask } from './renderJob.ts';
 
 /** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
 export class RenderBusyError extends Error {
@@ -24,8 +24,11 @@ export interface RenderStats {
 
 export interface Renderer {
   render(task: RenderTask): Promise<RenderOutcome>;
-  /** Parses a save's JSON body and decodes its picture on a thread; the same queue and refusal apply. */
-  parse(task: ParseTask): Promise<ParsedBody>;
+  /**
+   * Parses a save's JSON body and decodes its picture on a thread; the same queue and refusal apply.
+   * The picture comes back queued on a port, for its render (or to be closed if it is not rendered).
+   */
+  parse(task: ParseTask): Promise<ParsedBody<QueuedBody>>;
   /** Whether a render would be refused now: every thread busy and the queue full. */
   full(): boolean;
   stats(): RenderStats;
@@ -123,8 +126,13 @@ export class RenderPool implements Renderer {
 
   async render(task: RenderTask): Promise<RenderOutcome> {
     // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
-    const bytes = 'bytes' in task.picture ? task.picture.bytes : undefined;
-    const moved = bytes !== undefined && ownsItsMemory(bytes) ? [bytes.buffer as ArrayBuffer] : [];
+    const { picture } = task;
+    const moved =
+      'queued' in picture
+        ? [picture.queued.port]
+        : 'bytes' in picture && ownsItsMemory(picture.bytes)
+          ? [picture.bytes.buffer as ArrayBuffer]
+          : [];
     const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, moved));
     if (!outcome.ok) return outcome;
     // Moved between threads, the pictures arrive as plain byte arrays.
@@ -137,11 +145,9 @@ export class RenderPool implements Renderer {
     };
   }
 
-  async parse(task: ParseTask): Promise<ParsedBody> {
+  parse(task: ParseTask): Promise<ParsedBody<QueuedBody>> {
     // The body's port goes with the task; its chunks wait on it, counted by no thread's heap until read.
-    const parsed = await this.run<ParsedBody>('parse', task, [task.body.port]);
-    if (!parsed.ok || parsed.picture.kind !== 'picture') return parsed;
-    return { ...parsed, picture: { kind: 'picture', bytes: asBuffer(parsed.picture.bytes) } };
+    return this.run<ParsedBody<QueuedBody>>('parse', task, [task.body.port]);
   }
 
   full(): boolean {

@@ -2,9 +2,11 @@
  * Entry of each render thread (the pool in renderPool.ts starts it by file name). A compiled server
  * builds this file as its own entry, `renderWorker.js`, beside the bundle of the command line.
  */
+import { MessagePort } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol, workerData } from 'piscina';
 import { registerMemeFont } from './font.ts';
 import {
+  queueBytes,
   runParseTask,
   runRenderTask,
   type ParseTask,
@@ -20,11 +22,11 @@ function movable(bytes: Buffer): Buffer {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : Buffer.from(bytes);
 }
 
-/** `value` for the main thread, the memory of `buffers` moved there instead of copied. */
-function moving(value: object, buffers: Buffer[]): unknown {
+/** `value` for the main thread, the memory of `buffers` (and ports) moved there instead of copied. */
+function moving(value: object, buffers: (Buffer | MessagePort)[]): unknown {
   return move({
     get [transferableSymbol]() {
-      return buffers.map((b) => b.buffer);
+      return buffers.map((b) => (b instanceof MessagePort ? b : b.buffer));
     },
     get [valueSymbol]() {
       return value;
@@ -32,12 +34,15 @@ function moving(value: object, buffers: Buffer[]): unknown {
   });
 }
 
-/** Parses a save's body; the picture's bytes move back. */
+/**
+ * Parses a save's body; the picture goes back queued on a port, which the save hands to its render
+ * without the event loop holding its bytes while the render waits for a thread.
+ */
 export function parse(task: ParseTask): unknown {
   const parsed = runParseTask(task);
   if (!parsed.ok || parsed.picture.kind !== 'picture') return parsed;
-  const bytes = movable(parsed.picture.bytes);
-  return moving({ ...parsed, picture: { kind: 'picture' as const, bytes } }, [bytes]);
+  const queued = queueBytes(parsed.picture.bytes);
+  return moving({ ...parsed, picture: { kind: 'picture' as const, bytes: queued } }, [queued.port]);
 }
 
 export default async function render(task: RenderTask): Promise<unknown> {
