@@ -340,9 +340,20 @@ class StagedFiles {
     releaseBytes(this.files.map(([, bytes]) => bytes));
   }
 
+  /**
+   * Writes each picture under its temporary key. Each picture's memory is freed as soon as its own
+   * write has settled: nothing reads it again, and the commit and the moves that follow can wait a
+   * while for file system threads that the renders keep busy.
+   */
   async write(): Promise<void> {
     const results = await Promise.allSettled(
-      this.files.map(([key, bytes]) => this.deps.media.put(stagingKey(key), bytes)),
+      this.files.map(async ([key, bytes]) => {
+        try {
+          await this.deps.media.put(stagingKey(key), bytes);
+        } finally {
+          releaseBytes([bytes]);
+        }
+      }),
     );
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) {
