@@ -177,6 +177,9 @@ function postgresSink(url: string, schema: string | undefined): Sink {
       await connected;
       // Fresh statistics, or the planner would guess at tables it saw empty.
       await client.query('analyze');
+      // On disk before the clock starts, as on SQLite (a checkpoint syncs every file it wrote). Only a
+      // superuser or pg_checkpoint may ask; a server given without that right is measured as it is.
+      await client.query('checkpoint').catch(() => undefined);
       await client.end();
     },
   };
