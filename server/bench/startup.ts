@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from './lib/load.ts';
 import { fmt, type BenchModule } from './lib/rows.ts';
+import { SERVER_NODE_OPTIONS } from './lib/serverFlags.ts';
 
 const SERVER = fileURLToPath(new URL('..', import.meta.url));
 const TSX = createRequire(import.meta.url).resolve('tsx/cli');
@@ -49,8 +50,8 @@ export const startup: BenchModule = {
     const compiled: number[] = [];
     const tsx: number[] = [];
     for (let i = 0; i < runs; i++) {
-      compiled.push(await firstAnswer(['dist/cli.js']));
-      tsx.push(await firstAnswer([TSX, 'src/cli.ts']));
+      compiled.push(await firstAnswer([...SERVER_NODE_OPTIONS, 'dist/cli.js']));
+      tsx.push(await firstAnswer([...SERVER_NODE_OPTIONS, TSX, 'src/cli.ts']));
     }
     const ratio = median(compiled) / median(tsx);
     return [

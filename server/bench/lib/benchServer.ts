@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServeReady, ServeRequest } from './serve.ts';
+import { SERVER_NODE_OPTIONS } from './serverFlags.ts';
 
 export interface BenchServer extends ServeReady {
   stop(): Promise<void>;
@@ -41,6 +42,7 @@ export async function startBenchServer(
   const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [], {
     // ZUVO_BENCH_CPU_PROF=<folder> writes each bench server's CPU profile there, to see where the time goes.
     execArgv: [
+      ...SERVER_NODE_OPTIONS,
       '--import',
       'tsx',
       ...(process.env.ZUVO_BENCH_CPU_PROF

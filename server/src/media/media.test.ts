@@ -1,5 +1,6 @@
 import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import sharp from 'sharp';
@@ -13,7 +14,7 @@ import { FileMediaStore, type MediaObject } from './MediaStore.ts';
 import { releaseBytes } from './release.ts';
 import { renderMemeSet } from './render.ts';
 import { runRenderTask, type RenderOutcome } from './renderJob.ts';
-import { RenderBusyError, RenderPool } from './renderPool.ts';
+import { RenderBusyError, RenderPool, threadExecArgv } from './renderPool.ts';
 import {
   claimingSize,
   dataUrlOf,
@@ -314,5 +315,23 @@ describe('releasing pictures', () => {
     expect(() => releaseBytes([bytes, again, undefined])).not.toThrow();
     expect(() => releaseBytes([bytes])).not.toThrow();
     expect([bytes.length, again.length]).toEqual([0, 0]);
+  });
+});
+
+describe('render threads', () => {
+  // A thread given one of V8's heap sizes in its options refuses to start (npm start sets one).
+  it.each<[string, string[], string[]]>([
+    [
+      'a young generation size',
+      ['--max-semi-space-size=32', '--enable-source-maps'],
+      ['--enable-source-maps'],
+    ],
+    ['an old generation size, underscored', ['--max_old_space_size=512'], []],
+    ['a size given apart', ['--max-old-space-size', '512', '--enable-source-maps'], ['--enable-source-maps']],
+    ['nothing to drop', ['--enable-source-maps'], ['--enable-source-maps']],
+  ])('start under a process given %s', async (_, given, kept) => {
+    expect(threadExecArgv(given)).toEqual(kept);
+    const worker = new Worker('', { eval: true, execArgv: threadExecArgv(given) });
+    expect(await new Promise((resolve) => worker.once('exit', resolve))).toBe(0);
   });
 });

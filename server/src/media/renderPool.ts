@@ -50,10 +50,27 @@ export interface RenderPoolOptions {
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER_URL = new URL(FROM_SOURCES ? './renderWorker.ts' : './renderWorker.js', import.meta.url);
 
+/**
+ * The process's options less V8's heap sizes (`npm start` sets the young generation's), which a thread
+ * given them refuses to start with: its heap is sized by `resourceLimits`.
+ */
+export function threadExecArgv(execArgv: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < execArgv.length; i++) {
+    const arg = execArgv[i] ?? '';
+    const heapSize = /^--max[-_](semi|old)[-_]space[-_]size(=|$)/.exec(arg);
+    if (!heapSize) kept.push(arg);
+    // Given as two arguments, the size goes too.
+    else if (heapSize[2] === '') i++;
+  }
+  return kept;
+}
+
 function workerExecArgv(): string[] {
-  if (!FROM_SOURCES || process.execArgv.some((arg) => arg.includes('tsx'))) return process.execArgv;
+  const inherited = threadExecArgv(process.execArgv);
+  if (!FROM_SOURCES || inherited.some((arg) => arg.includes('tsx'))) return inherited;
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-  return [...process.execArgv, '--import', loader];
+  return [...inherited, '--import', loader];
 }
 
 /** How long a thread with nothing to do stays ready, so a burst after a pause does not pay for starts. */
