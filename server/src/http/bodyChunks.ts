@@ -2,19 +2,10 @@ import type { Readable } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
 import type { QueuedBody } from '../media/renderJob.ts';
-import { releaseBytes } from '../media/release.ts';
+import { ownsItsMemory, releaseBytes } from '../media/release.ts';
 
 /** The body stream a content-type parser is handed: the request, or what a preParsing hook made of it. */
 type Payload = Readable & { receivedEncodedLength?: number };
-
-/** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool, zlib's output). */
-function ownsItsMemory(bytes: Uint8Array): boolean {
-  return (
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-  );
-}
 
 /**
  * A request's body queued chunk by chunk on a port for a render thread, held to `limit` bytes and to

@@ -25,3 +25,12 @@ export function releaseBytes(buffers: readonly (Uint8Array | undefined)[]): void
   }
   if (own.size > 0) sink.postMessage(null, [...own]);
 }
+
+/** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool, zlib's output). */
+export function ownsItsMemory(bytes: Uint8Array): boolean {
+  return (
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
+}

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import type { MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { renderQueueDepth, timeRender } from '../metrics.ts';
+import { ownsItsMemory } from './release.ts';
 import type { ParsedBody, ParseTask, QueuedBody, RenderOutcome, RenderTask } from './renderJob.ts';
 
 /** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
@@ -51,7 +52,7 @@ const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER_URL = new URL(FROM_SOURCES ? './renderWorker.ts' : './renderWorker.js', import.meta.url);
 
 /**
- * The process's options less V8's heap sizes (`npm start` sets the young generation's), which a thread
+ * The process's options less V8's heap sizes (an operator's `--max-old-space-size`, say), which a thread
  * given them refuses to start with: its heap is sized by `resourceLimits`.
  */
 export function threadExecArgv(execArgv: readonly string[]): string[] {
@@ -82,15 +83,6 @@ function isQueueFull(error: unknown): boolean {
 
 function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool). */
-function ownsItsMemory(bytes: Uint8Array): boolean {
-  return (
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-  );
 }
 
 /**
