@@ -19,7 +19,7 @@ const USERS = 500;
  * The worker count measured against one worker. The load generator runs in this process on one core, and
  * PostgreSQL needs some too: half the machine's cores (at least 2) leaves them room.
  */
-function workerCount(): number {
+export function workerCount(): number {
   return Math.max(2, Math.floor(availableParallelism() / 2));
 }
 

@@ -3,7 +3,9 @@
 // hooks and plug-ins, as the baseline. Driven over IPC by benchServer.ts.
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import { loadConfig } from '../../src/config.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+import type { Db } from '../../src/store/db.ts';
+import { processEnv, startProcess } from '../../test/support/serverProcess.ts';
 import { buildServer } from '../../src/http/app.ts';
 import { openDeps, seedAll } from '../../src/main.ts';
 import { pingsSettled } from '../../src/domain/drives.ts';
@@ -17,6 +19,11 @@ export interface ServeRequest {
   history?: HistorySpec;
   /** An open drive for every user, the first `full` with a whole ten-minute window of positions. */
   openDrives?: { full: number };
+  /**
+   * On PostgreSQL: once seeded, serve through the CLI's `start` with this many node:cluster workers, as
+   * `npm start` runs there, instead of in this process (which then only seeds and cleans up).
+   */
+  workers?: number;
 }
 
 export interface ServeReady {
@@ -24,6 +31,13 @@ export interface ServeReady {
   tokens: string[];
   stored: number;
   seedMs: number;
+}
+
+/** A PostgreSQL bench run's schema goes with it. */
+async function dropBenchSchema(db: Db, database: Config['database']): Promise<void> {
+  if (database.kind === 'postgres' && database.schema) {
+    await sql`drop schema if exists ${sql.id(database.schema)} cascade`.execute(db);
+  }
 }
 
 process.once('message', (message: ServeRequest) => {
@@ -54,6 +68,28 @@ async function serve(request: ServeRequest): Promise<void> {
     stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
   const seedMs = Date.now() - started;
 
+  if (request.workers && config.database.kind === 'postgres') {
+    const node = await startProcess(
+      processEnv(config.dataDir, {
+        ...request.env,
+        ZUVO_WORKERS: String(request.workers),
+        NODE_ENV: 'production',
+      }),
+    );
+    process.send?.({ url: node.url, tokens: users.tokens, stored, seedMs } satisfies ServeReady);
+    process.once('disconnect', () => {
+      void (async () => {
+        // Each worker finishes its requests in flight and stores what it acknowledged before it leaves.
+        node.child.kill('SIGTERM');
+        await node.exited;
+        await dropBenchSchema(deps.db, config.database);
+        await deps.db.destroy();
+        process.exit(0);
+      })();
+    });
+    return;
+  }
+
   const app = await buildServer(deps);
   app.post('/bench/noop', async () => ({ success: true }));
   app.get('/bench/noop', async () => ({ success: true }));
@@ -77,9 +113,7 @@ async function serve(request: ServeRequest): Promise<void> {
       // Requests whose clients hung up at the end of a run may still be writing.
       await new Promise((resolve) => setTimeout(resolve, 200));
       await pingsSettled(deps.db);
-      if (config.database.kind === 'postgres' && config.database.schema) {
-        await sql`drop schema if exists ${sql.id(config.database.schema)} cascade`.execute(deps.db);
-      }
+      await dropBenchSchema(deps.db, config.database);
       await deps.db.destroy();
       process.exit(0);
     })();
