@@ -157,6 +157,9 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       deps,
       async close() {
         await app.close();
+        // A log-in admitted before the stop whose phone hung up is no longer a connection the close waits
+        // for: its hash still runs, and its session is stored before the database closes.
+        await deps.hashing.idle();
         // A reset mail accepted before the stop still goes out and is recorded before the database closes.
         await deps.mailQueue.idle();
         await schedule.close();

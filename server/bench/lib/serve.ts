@@ -112,6 +112,7 @@ async function serve(request: ServeRequest): Promise<void> {
       await app.close();
       // Requests whose clients hung up at the end of a run may still be writing.
       await new Promise((resolve) => setTimeout(resolve, 200));
+      await deps.hashing.idle();
       await pingsSettled(deps.db);
       await dropBenchSchema(deps.db, config.database);
       await deps.db.destroy();

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import {
   killStragglers,
@@ -80,3 +82,41 @@ it('ends on SIGTERM even when nothing reads its log any more', async () => {
     rmSync(stalled, { recursive: true, force: true });
   }
 }, 90_000);
+
+it('finishes the log-ins it admitted when their phones hung up as the stop began, and logs no failure', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zuvo-stop-logins-'));
+  try {
+    const server = await startProcess(processEnv(dataDir));
+    await postJson(server.url, 'register', {
+      username: 'Hun',
+      email: 'hun@example.org',
+      password: 'hung-up-pass',
+    });
+    // More log-ins than hash at once (~50 ms each), so some still wait for the hashing when the stop begins.
+    const body = JSON.stringify({ endpoint: 'login', username: 'Hun', password: 'hung-up-pass' });
+    const logins = Array.from({ length: 6 }, () => {
+      const req = request(`${server.url}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      });
+      req.on('error', () => undefined);
+      req.end(body);
+      return req;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    for (const req of logins) req.destroy();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    await server.outputRead;
+    expect(server.output()).not.toContain('request failed');
+    const db = new SQLite(join(dataDir, 'zuvo.sqlite'), { readonly: true });
+    try {
+      // The registration's session and one per log-in.
+      expect(db.prepare('select count(*) as n from auth_tokens').get()).toEqual({ n: 7 });
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
