@@ -3,8 +3,7 @@
 // hooks and plug-ins, as the baseline. Driven over IPC by benchServer.ts.
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import { loadConfig, type Config } from '../../src/config.ts';
-import type { Db } from '../../src/store/db.ts';
+import { loadConfig } from '../../src/config.ts';
 import { processEnv, startProcess } from '../../test/support/serverProcess.ts';
 import { buildServer } from '../../src/http/app.ts';
 import { openDeps, seedAll } from '../../src/main.ts';
@@ -31,13 +30,6 @@ export interface ServeReady {
   tokens: string[];
   stored: number;
   seedMs: number;
-}
-
-/** A PostgreSQL bench run's schema goes with it. */
-async function dropBenchSchema(db: Db, database: Config['database']): Promise<void> {
-  if (database.kind === 'postgres' && database.schema) {
-    await sql`drop schema if exists ${sql.id(database.schema)} cascade`.execute(db);
-  }
 }
 
 process.once('message', (message: ServeRequest) => {
@@ -67,6 +59,14 @@ async function serve(request: ServeRequest): Promise<void> {
   if (request.openDrives)
     stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
   const seedMs = Date.now() - started;
+  // Once the server is stopped: a PostgreSQL run's schema goes with it.
+  const leave = async () => {
+    if (config.database.kind === 'postgres' && config.database.schema) {
+      await sql`drop schema if exists ${sql.id(config.database.schema)} cascade`.execute(deps.db);
+    }
+    await deps.db.destroy();
+    process.exit(0);
+  };
 
   if (request.workers && config.database.kind === 'postgres') {
     const node = await startProcess(
@@ -82,9 +82,7 @@ async function serve(request: ServeRequest): Promise<void> {
         // Each worker finishes its requests in flight and stores what it acknowledged before it leaves.
         node.child.kill('SIGTERM');
         await node.exited;
-        await dropBenchSchema(deps.db, config.database);
-        await deps.db.destroy();
-        process.exit(0);
+        await leave();
       })();
     });
     return;
@@ -114,9 +112,7 @@ async function serve(request: ServeRequest): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 200));
       await deps.hashing.idle();
       await pingsSettled(deps.db);
-      await dropBenchSchema(deps.db, config.database);
-      await deps.db.destroy();
-      process.exit(0);
+      await leave();
     })();
   });
 }

@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
 import type { QueuedBody } from '../media/renderJob.ts';
-import { ownsItsMemory, releaseBytes } from '../media/release.ts';
+import { movableBytes, releaseBytes } from '../media/release.ts';
 
 /** The body stream a content-type parser is handed: the request, or what a preParsing hook made of it. */
 type Payload = Readable & { receivedEncodedLength?: number };
@@ -46,8 +46,7 @@ export function queueBodyChunks(
         fail(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
         return;
       }
-      // A slice of memory shared with other bytes is copied into its own, so moving it detaches nothing else.
-      const own = ownsItsMemory(bytes) ? bytes : new Uint8Array(bytes);
+      const own = movableBytes(bytes);
       sending.postMessage(own, [own.buffer as ArrayBuffer]);
     }
     function onEnd() {

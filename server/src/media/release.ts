@@ -18,10 +18,8 @@ port2.close();
 export function releaseBytes(buffers: readonly (Uint8Array | undefined)[]): void {
   const own = new Set<ArrayBuffer>();
   for (const bytes of buffers) {
-    if (bytes === undefined || !(bytes.buffer instanceof ArrayBuffer)) continue;
-    if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.byteLength > 0) {
-      own.add(bytes.buffer);
-    }
+    if (bytes !== undefined && bytes.byteLength > 0 && ownsItsMemory(bytes))
+      own.add(bytes.buffer as ArrayBuffer);
   }
   if (own.size > 0) sink.postMessage(null, [...own]);
 }
@@ -33,4 +31,9 @@ export function ownsItsMemory(bytes: Uint8Array): boolean {
     bytes.byteOffset === 0 &&
     bytes.byteLength === bytes.buffer.byteLength
   );
+}
+
+/** The bytes when they own their memory, else a copy that does: moving them then detaches nothing else. */
+export function movableBytes(bytes: Uint8Array): Uint8Array {
+  return ownsItsMemory(bytes) ? bytes : new Uint8Array(bytes);
 }

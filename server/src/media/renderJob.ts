@@ -3,6 +3,7 @@ import { decodePictureDataUrl, validatePicture } from './dataUrl.ts';
 import { MediaError, type MediaErrorCode } from './errors.ts';
 import type { PictureFormat } from './imageHeader.ts';
 import { renderMemeSet, type RenderedMeme } from './render.ts';
+import { movableBytes } from './release.ts';
 
 /** One meme to render: a picture as sent (a data URL), as stored, or as a parse left it queued, and the two texts. */
 export interface RenderTask {
@@ -70,12 +71,7 @@ function pictureMemberOf(value: unknown, maxPixels: number): PictureMember {
 /** Bytes queued on a port of their own, for another thread to take. */
 export function queueBytes(bytes: Uint8Array): QueuedBody {
   const { port1, port2 } = new MessageChannel();
-  const own =
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-      ? bytes
-      : new Uint8Array(bytes);
+  const own = movableBytes(bytes);
   const length = own.byteLength; // none once moved
   port1.postMessage(own, [own.buffer as ArrayBuffer]);
   port1.close();

@@ -5,6 +5,7 @@
 import { MessagePort } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol, workerData } from 'piscina';
 import { registerMemeFont } from './font.ts';
+import { ownsItsMemory } from './release.ts';
 import {
   queueBytes,
   runParseTask,
@@ -19,7 +20,7 @@ registerMemeFont(settings?.fontPath);
 
 /** An own copy when the bytes share their memory (Node's small-buffer pool), so moving them detaches nothing else. */
 function movable(bytes: Buffer): Buffer {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : Buffer.from(bytes);
+  return ownsItsMemory(bytes) ? bytes : Buffer.from(bytes);
 }
 
 /** `value` for the main thread, the memory of `buffers` (and ports) moved there instead of copied. */
