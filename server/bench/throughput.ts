@@ -2,6 +2,7 @@ import { fmt, type BenchContext, type BenchModule, type BenchRow } from './lib/r
 import { failures, load, type LoadResult } from './lib/load.ts';
 import { startBenchServer, type BenchServer } from './lib/benchServer.ts';
 import { pingBody } from './lib/pingBody.ts';
+import { alternate } from './lib/alternate.ts';
 
 const CONNECTIONS = 50;
 /** Users whose drives hold a full window, and as many whose drives hold none. */
@@ -37,9 +38,15 @@ async function pingRow(
 ): Promise<BenchRow> {
   await pingLoad(server, warmup(ctx), '/bench/noop', tokens);
   await pingLoad(server, warmup(ctx), '/api/v1/ping', tokens);
-  const noop = await pingLoad(server, ctx.seconds, '/bench/noop', tokens);
-  const ping = await pingLoad(server, ctx.seconds, '/api/v1/ping', tokens);
-  const ratio = ping.rps / noop.rps;
+  const {
+    subject: ping,
+    baseline: noop,
+    ratio,
+  } = await alternate(
+    ctx.seconds,
+    (seconds) => pingLoad(server, seconds, '/api/v1/ping', tokens),
+    (seconds) => pingLoad(server, seconds, '/bench/noop', tokens),
+  );
   return {
     subject: `ping (${label}), ${CONNECTIONS} connections`,
     figure: summary(ping),
@@ -66,11 +73,17 @@ async function messageRow(ctx: BenchContext, server: BenchServer, tokens: string
       }),
     });
   await message('/bench/noop', warmup(ctx));
-  const noop = await message('/bench/noop', ctx.seconds);
-  const sent = await message('/api/v1/message', ctx.seconds);
+  const {
+    subject: sent,
+    baseline: noop,
+    ratio,
+  } = await alternate(
+    ctx.seconds,
+    (seconds) => message('/api/v1/message', seconds),
+    (seconds) => message('/bench/noop', seconds),
+  );
   const replies = ((await (await fetch(`${server.url}/bench/replies`)).json()) as { replies: number })
     .replies;
-  const ratio = sent.rps / noop.rps;
   const share = sent.total > 0 ? Math.min(1, replies / sent.total) : 0;
   return {
     subject: `message, provider stubbed by the outbox, ${CONNECTIONS} connections`,
@@ -91,9 +104,15 @@ async function windowRow(
 ): Promise<BenchRow> {
   // Drives stored before windows were kept are summed up once, at their first ping.
   await pingLoad(server, warmup(ctx), '/api/v1/ping', full);
-  const withWindow = await pingLoad(server, ctx.seconds, '/api/v1/ping', full);
-  const fresh = await pingLoad(server, ctx.seconds, '/api/v1/ping', empty);
-  const ratio = withWindow.rps / fresh.rps;
+  const {
+    subject: withWindow,
+    baseline: fresh,
+    ratio,
+  } = await alternate(
+    ctx.seconds,
+    (seconds) => pingLoad(server, seconds, '/api/v1/ping', full),
+    (seconds) => pingLoad(server, seconds, '/api/v1/ping', empty),
+  );
   return {
     subject: 'ping, drives with a full 10-minute window (600 fixes)',
     figure: summary(withWindow),

@@ -11,6 +11,8 @@ export interface LoadResult {
   total: number;
   /** Latency of the answers with each status, in ms, p99. */
   p99ByStatus: Record<number, number>;
+  /** Every answer's latency, in ms, when the load kept them (to sum several runs up as one). */
+  latencies?: readonly number[];
 }
 
 export interface LoadOptions {
@@ -99,6 +101,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   const result = await done;
   return {
     rps: result.requests.average,
+    latencies: [...byStatus.values()].flat(),
     p50: result.latency.p50,
     p99: result.latency.p99,
     ...tallyStatuses(byStatus),

@@ -120,4 +120,17 @@ describe('group commit', () => {
     held.releases[0]?.();
     await Promise.all([pending, settled]);
   });
+
+  it('with no delay, writes what was handed in during one turn together, before a timer of 0 fires', async () => {
+    const held = heldWrites();
+    const commit = groupCommit(held.write, { delayMs: 0, maxItems: 100 });
+    let timerFired = false;
+    setTimeout(() => (timerFired = true), 0);
+    void commit.add(1);
+    void commit.add(2);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held.batches).toEqual([[1, 2]]);
+    expect(timerFired).toBe(false);
+    held.releases[0]?.();
+  });
 });

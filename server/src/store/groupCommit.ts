@@ -17,7 +17,11 @@ interface Waiting<T> {
 }
 
 export interface GroupCommitOptions {
-  /** How long the first item of a batch waits for company. */
+  /**
+   * How long the first item of a batch waits for company. 0: until the event loop has taken in what reached
+   * it in the same turn (`setImmediate`), since a timer of 0 waits a whole millisecond; a relay's two commits
+   * waited two of them, and at 50 connections that was a sixth of its throughput.
+   */
   delayMs: number;
   /** A batch this large is written without waiting. */
   maxItems: number;
@@ -35,20 +39,31 @@ export function groupCommit<T>(
 ): GroupCommit<T> {
   const concurrency = typeof atOnce === 'number' ? () => atOnce : atOnce;
   const queue: Waiting<T>[] = [];
-  let timer: NodeJS.Timeout | undefined;
+  let timer: { cancel(): void } | undefined;
+  const cancel = () => {
+    timer?.cancel();
+    timer = undefined;
+  };
+  const later = (fire: () => void): { cancel(): void } => {
+    if (delayMs === 0) {
+      const immediate = setImmediate(fire);
+      return { cancel: () => clearImmediate(immediate) };
+    }
+    const timeout = setTimeout(fire, delayMs);
+    return { cancel: () => clearTimeout(timeout) };
+  };
   const running = new Set<Promise<void>>();
 
   function schedule(): void {
     if (running.size >= concurrency() || queue.length === 0) return;
     if (queue.length >= maxItems) {
-      clearTimeout(timer);
-      timer = undefined;
+      cancel();
       run();
     } else {
-      timer ??= setTimeout(() => {
+      timer ??= later(() => {
         timer = undefined;
         run();
-      }, delayMs);
+      });
     }
   }
 
@@ -77,8 +92,7 @@ export function groupCommit<T>(
     async settled() {
       while (running.size > 0 || queue.length > 0) {
         if (queue.length > 0 && running.size < concurrency()) {
-          clearTimeout(timer);
-          timer = undefined;
+          cancel();
           run();
         }
         await Promise.race(running);
