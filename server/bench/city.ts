@@ -20,11 +20,13 @@ const QUICK: CitySize = { drivers: 300, days: 30, fixesPerDay: 30, seconds: 5 };
 const LOAD_PROCESSES = 4;
 
 /**
- * The city's server as `npm start` runs it: on SQLite one process (the file's only writer); on PostgreSQL
- * node:cluster workers, as many as the workers row measures (the load generators and PostgreSQL need the
- * other cores). A single process's event loop is most of a core's work at 5,000 requests a second and
- * falls behind whenever the machine is slower: in one hour, over a day of history, one process gave a p99
- * of 945 ms on PostgreSQL, and 7 workers 8.6 ms.
+ * The city's server as `npm start` runs it, started once the store is seeded: on SQLite one process (the
+ * file's only writer); on PostgreSQL node:cluster workers, as many as the workers row measures (the load
+ * generators and PostgreSQL need the other cores). A single process's event loop is most of a core's work
+ * at 5,000 requests a second and falls behind whenever the machine is slower: in one hour, over a day of
+ * history, one process gave a p99 of 945 ms on PostgreSQL, and 7 workers 8.6 ms. And the server is never
+ * the process that wrote the month of history: served from the seeding process, SQLite's p99 ranged from
+ * 91 ms to 3 s over freshly seeded stores, against 8 ms from a fresh process.
  */
 function workersFor(database: BenchDatabase): number {
   return database.kind === 'postgres' ? workerCount() : 1;
@@ -37,7 +39,7 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
   const server = await startBenchServer(database, {
     users: size.drivers,
     history: { days: size.days, fixesPerDay: size.fixesPerDay },
-    ...(workers > 1 ? { workers } : {}),
+    workers,
   });
   try {
     ctx.note(
@@ -58,7 +60,7 @@ async function cityRow(ctx: BenchContext, database: BenchDatabase, label: string
     const bad = failures(r);
     ctx.note(`city on ${label}: p50 ${fmt.ms(r.p50)}, p99 ${fmt.ms(r.p99)}, ${bad} failed`);
     return {
-      subject: `city (${label}${workers > 1 ? `, npm start with ${workers} workers` : ''}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,
+      subject: `city (${label}, npm start ${workers > 1 ? `with ${workers} workers` : 'in one process'}): ${size.drivers.toLocaleString('en-US')} drivers × 1 ping/s for ${size.seconds} s over ${server.stored.toLocaleString('en-US')} positions (${size.days} days)`,
       figure: `${fmt.rate(r.rps)}, p50 ${fmt.ms(r.p50)}, p99 ${fmt.ms(r.p99)}, ${bad} failed`,
       baseline: `asked ${fmt.rate(size.drivers)}`,
       ratio: r.rps / size.drivers,

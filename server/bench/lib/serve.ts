@@ -19,8 +19,9 @@ export interface ServeRequest {
   /** An open drive for every user, the first `full` with a whole ten-minute window of positions. */
   openDrives?: { full: number };
   /**
-   * On PostgreSQL: once seeded, serve through the CLI's `start` with this many node:cluster workers, as
-   * `npm start` runs there, instead of in this process (which then only seeds and cleans up).
+   * Once seeded, serve through the CLI's `start` as `npm start` runs it, instead of in this process (which
+   * then only seeds and cleans up): on PostgreSQL with this many node:cluster workers, on SQLite one process
+   * (the file's only writer), opened over the file once this process has closed it.
    */
   workers?: number;
 }
@@ -59,20 +60,28 @@ async function serve(request: ServeRequest): Promise<void> {
   if (request.openDrives)
     stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
   const seedMs = Date.now() - started;
+  let closed = false;
   // Once the server is stopped: a PostgreSQL run's schema goes with it.
   const leave = async () => {
     if (config.database.kind === 'postgres' && config.database.schema) {
       await sql`drop schema if exists ${sql.id(config.database.schema)} cascade`.execute(deps.db);
     }
-    await deps.db.destroy();
+    if (!closed) await deps.db.destroy();
     process.exit(0);
   };
 
-  if (request.workers && config.database.kind === 'postgres') {
+  if (request.workers) {
+    const sqlite = config.database.kind === 'sqlite';
+    if (sqlite) {
+      // The server's process starts over a store it did not write, as a server does on the morning
+      // measured; the seeding's heap (a month of positions went through it) stays behind with this one.
+      await deps.db.destroy();
+      closed = true;
+    }
     const node = await startProcess(
       processEnv(config.dataDir, {
         ...request.env,
-        ZUVO_WORKERS: String(request.workers),
+        ZUVO_WORKERS: String(sqlite ? 1 : request.workers),
         NODE_ENV: 'production',
       }),
     );
