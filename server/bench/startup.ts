@@ -14,7 +14,9 @@ const TSX = createRequire(import.meta.url).resolve('tsx/cli');
 /** Milliseconds from spawning `zuvo-server start` on an empty data folder to its first answered request. */
 async function firstAnswer(args: string[]): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'zuvo-start-'));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  // Below the kernel's ephemeral ports (32768 up): after the load runs, thousands of those are still held by
+  // closing connections, and a server asked to listen on one of them exits at once.
+  const port = 20000 + Math.floor(Math.random() * 12000);
   const started = performance.now();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -24,10 +26,18 @@ async function firstAnswer(args: string[]): Promise<number> {
     ZUVO_METRICS_PORT: 'off',
   };
   delete env.DATABASE_URL;
-  const child = spawn(process.execPath, [...args, 'start'], { cwd: SERVER, env, stdio: 'ignore' });
+  const child = spawn(process.execPath, [...args, 'start'], {
+    cwd: SERVER,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // Listened for from the start: a server that exits before the first answer has exited by the `finally`.
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
   try {
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}: ${stderr}`);
       try {
         if ((await fetch(`http://127.0.0.1:${port}/api/v1/banners`)).ok) return performance.now() - started;
       } catch {
@@ -37,7 +47,7 @@ async function firstAnswer(args: string[]): Promise<number> {
     }
   } finally {
     child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await exited;
     rmSync(dir, { recursive: true, force: true });
   }
 }
