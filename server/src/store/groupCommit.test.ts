@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { groupCommit } from './groupCommit.ts';
 
 /** A write that stays open until released, recording each batch. */
@@ -121,16 +121,19 @@ describe('group commit', () => {
     await Promise.all([pending, settled]);
   });
 
-  it('with no delay, writes what was handed in during one turn together, before a timer of 0 fires', async () => {
-    const held = heldWrites();
-    const commit = groupCommit(held.write, { delayMs: 0, maxItems: 100 });
-    let timerFired = false;
-    setTimeout(() => (timerFired = true), 0);
-    void commit.add(1);
-    void commit.add(2);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(held.batches).toEqual([[1, 2]]);
-    expect(timerFired).toBe(false);
-    held.releases[0]?.();
+  it('with no delay, writes what was handed in during one turn together, without waiting for a timer', async () => {
+    // Timers stand still: a batch left to a timer (of 0, which Node makes a millisecond) is never written.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const held = heldWrites();
+      const commit = groupCommit(held.write, { delayMs: 0, maxItems: 100 });
+      void commit.add(1);
+      void commit.add(2);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(held.batches).toEqual([[1, 2]]);
+      held.releases[0]?.();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
