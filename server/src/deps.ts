@@ -38,6 +38,12 @@ export interface ServerDeps {
   redis?: Redis;
   /** Password hashing, a few at a time with a short queue; beyond it log-ins are answered 503 at once. */
   hashing: Gate;
+  /**
+   * Sign-ups and log-ins under way, from the account's read to the session's insert. One whose phone hung up
+   * is no longer a connection the server's close waits for, and it may be outside the hashing gate (before
+   * it, or past it with its session still to store): a stop waits for these.
+   */
+  accountWork: Gate;
   /** Mail sent after its request was answered (reset links), a few at a time. */
   mailQueue: Gate;
   log: FastifyBaseLogger;

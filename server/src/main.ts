@@ -70,6 +70,8 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     limits: overrides.limits ?? shared.limits ?? new MemoryLimitStore(() => now().getTime()),
     ...(shared.redis ? { redis: shared.redis } : {}),
     hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
+    // Counted, not bounded: the hashing gate bounds them.
+    accountWork: new Gate('account work', Number.MAX_SAFE_INTEGER, 0),
     mailQueue: new Gate('mail queue', MAIL_CONCURRENCY, MAIL_QUEUE),
     log,
   };
@@ -158,7 +160,9 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       async close() {
         await app.close();
         // A log-in admitted before the stop whose phone hung up is no longer a connection the close waits
-        // for: its hash still runs, and its session is stored before the database closes.
+        // for: it still runs, and its session is stored before the database closes. Other hashes too
+        // (a reset's new password).
+        await deps.accountWork.idle();
         await deps.hashing.idle();
         // A reset mail accepted before the stop still goes out and is recorded before the database closes.
         await deps.mailQueue.idle();

@@ -119,6 +119,7 @@ async function serve(request: ServeRequest): Promise<void> {
       await app.close();
       // Requests whose clients hung up at the end of a run may still be writing.
       await new Promise((resolve) => setTimeout(resolve, 200));
+      await deps.accountWork.idle();
       await deps.hashing.idle();
       await pingsSettled(deps.db);
       await leave();

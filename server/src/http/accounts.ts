@@ -46,7 +46,8 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
       config: limit(deps, limits.register),
       onRequest: refuseWhenHashingBusy(deps),
     },
-    (request): Promise<ReplyOf<'POST', 'register'>> => register(deps, request.body),
+    (request): Promise<ReplyOf<'POST', 'register'>> =>
+      deps.accountWork.run(() => register(deps, request.body)),
   );
 
   app.post(
@@ -56,7 +57,8 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
       config: limit(deps, limits.login),
       onRequest: refuseWhenHashingBusy(deps),
     },
-    (request): Promise<ReplyOf<'POST', 'login'>> => login(deps, request.body, { guard, address: request.ip }),
+    (request): Promise<ReplyOf<'POST', 'login'>> =>
+      deps.accountWork.run(() => login(deps, request.body, { guard, address: request.ip })),
   );
 
   app.post(
