@@ -11,7 +11,7 @@ export interface Alternated {
 /** Seconds of one round of each: long enough for the rate to settle, short enough for several rounds. */
 const ROUND_SECONDS = 3;
 
-/** Several runs of one load summed up as one run as long as all of them together. */
+/** Several runs of one load (by `load`, which keeps every latency) summed up as one run as long as all of them. */
 export function combine(runs: readonly LoadResult[]): LoadResult {
   const latencies = runs.flatMap((r) => r.latencies ?? []).sort((a, b) => a - b);
   const statuses: Record<number, number> = {};
@@ -26,8 +26,8 @@ export function combine(runs: readonly LoadResult[]): LoadResult {
   }
   return {
     rps: runs.reduce((sum, r) => sum + r.rps, 0) / Math.max(1, runs.length),
-    p50: latencies.length > 0 ? percentile(latencies, 0.5) : median(runs.map((r) => r.p50)),
-    p99: latencies.length > 0 ? percentile(latencies, 0.99) : Math.max(0, ...runs.map((r) => r.p99)),
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
     statuses,
     p99ByStatus,
     errors: runs.reduce((sum, r) => sum + r.errors, 0),

@@ -60,28 +60,25 @@ async function serve(request: ServeRequest): Promise<void> {
   if (request.openDrives)
     stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
   const seedMs = Date.now() - started;
-  let closed = false;
+  // Served by the CLI on SQLite: this process closes the file before that server opens it, not again at the end.
+  const handedOver = request.workers !== undefined && config.database.kind === 'sqlite';
   // Once the server is stopped: a PostgreSQL run's schema goes with it.
   const leave = async () => {
     if (config.database.kind === 'postgres' && config.database.schema) {
       await sql`drop schema if exists ${sql.id(config.database.schema)} cascade`.execute(deps.db);
     }
-    if (!closed) await deps.db.destroy();
+    if (!handedOver) await deps.db.destroy();
     process.exit(0);
   };
 
   if (request.workers) {
-    const sqlite = config.database.kind === 'sqlite';
-    if (sqlite) {
-      // The server's process starts over a store it did not write, as a server does on the morning
-      // measured; the seeding's heap (a month of positions went through it) stays behind with this one.
-      await deps.db.destroy();
-      closed = true;
-    }
+    // The server's process starts over a store it did not write, as a server does on the morning
+    // measured; the seeding's heap (a month of positions went through it) stays behind with this one.
+    if (handedOver) await deps.db.destroy();
     const node = await startProcess(
       processEnv(config.dataDir, {
         ...request.env,
-        ZUVO_WORKERS: String(sqlite ? 1 : request.workers),
+        ZUVO_WORKERS: String(handedOver ? 1 : request.workers),
         NODE_ENV: 'production',
       }),
     );
