@@ -66,6 +66,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
       threads: config.media.renderThreads,
       queue: config.media.renderQueue,
       fontPath: join(config.assetsDir, 'fonts', 'Anton-Regular.ttf'),
+      onThreadFailure: (error) => log.error({ err: error }, 'a render task failed; its save was refused'),
     }),
     limits: overrides.limits ?? shared.limits ?? new MemoryLimitStore(() => now().getTime()),
     ...(shared.redis ? { redis: shared.redis } : {}),

@@ -9,7 +9,7 @@ import { registerDevRoutes } from './dev.ts';
 import { registerHealthRoutes } from './health.ts';
 import { REQUEST_ID_HEADER, requestIdGenerator } from './requestId.ts';
 import * as metrics from '../metrics.ts';
-import { installErrorHandling } from './errors.ts';
+import { badRequest, installErrorHandling } from './errors.ts';
 import { HASHING_ROUTES, registerResetPages } from './accounts.ts';
 import { busyRefusal } from './busyRefusal.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
@@ -17,6 +17,7 @@ import { registerStatic } from './static.ts';
 import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
+import { jsonBoundsProblem } from '../jsonBounds.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -67,6 +68,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
+  // Fastify's own JSON parser (prototype poisoning refused), behind a bound on depth and size that is
+  // checked first, without recursion: a body nested thousands deep never reaches a recursive walk.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    const problem = jsonBoundsProblem(text);
+    if (problem !== undefined) done(badRequest('invalid_request', problem), undefined);
+    else parseJson(request, text, done);
+  });
   app.decorateRequest('user', null);
 
   app.addHook('onRequest', async (request, reply) => {

@@ -75,6 +75,8 @@ export const registerMemeRoutes: RouteRegistrar = (app, deps) => {
   // take the event loop for milliseconds per picture, and every other request would wait behind it.
   // Its chunks are queued for the thread as they arrive, uncopied and out of the event loop's heap.
   app.register(async (pictures) => {
+    // In place of the service's JSON parser: the body's bounds are checked on the thread that reads it.
+    pictures.removeContentTypeParser('application/json');
     pictures.addContentTypeParser(
       'application/json',
       { bodyLimit: PICTURE_BODY_LIMIT },

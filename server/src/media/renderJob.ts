@@ -4,6 +4,7 @@ import { MediaError, type MediaErrorCode } from './errors.ts';
 import type { PictureFormat } from './imageHeader.ts';
 import { renderMemeSet, type RenderedMeme } from './render.ts';
 import { movableBytes } from './release.ts';
+import { jsonBoundsProblem } from '../jsonBounds.ts';
 
 /** One meme to render: a picture as sent (a data URL), as stored, or as a parse left it queued, and the two texts. */
 export interface RenderTask {
@@ -102,7 +103,12 @@ export function takeQueuedBody(body: QueuedBody): Buffer {
  * read here, and only the small members and the picture's bytes go back.
  */
 export function runParseTask(task: ParseTask): ParsedBody {
-  const text = takeQueuedBody(task.body).toString('utf8');
+  const bytes = takeQueuedBody(task.body);
+  // Checked before the parse: a value nested thousands deep would overflow the stack of whatever walks
+  // it next, the copy back to the event loop among them.
+  const tooDeep = jsonBoundsProblem(bytes);
+  if (tooDeep !== undefined) return { ok: false, code: 'not_json', message: tooDeep };
+  const text = bytes.toString('utf8');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -8,8 +8,8 @@ import type { ParsedBody, ParseTask, QueuedBody, RenderOutcome, RenderTask } fro
 
 /** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
 export class RenderBusyError extends Error {
-  constructor() {
-    super('Too many pictures are being rendered; try again in a moment.');
+  constructor(message = 'Too many pictures are being rendered; try again in a moment.', cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'RenderBusyError';
   }
 }
@@ -42,6 +42,15 @@ export interface RenderPoolOptions {
   queue: number;
   /** The meme typeface, from the assets folder, so a compiled build finds it too. */
   fontPath: string;
+  /**
+   * How long a task may take, its wait for a thread included, before its thread is stopped and replaced
+   * and the task refused: a thread that never answers must not keep its place in the pool.
+   */
+  taskTimeoutMs?: number;
+  /** Told of each task refused because its thread failed, died or ran out of time. */
+  onThreadFailure?: (error: unknown) => void;
+  /** The threads' module; tests give one that misbehaves. */
+  entry?: URL;
 }
 
 /*
@@ -77,9 +86,8 @@ function workerExecArgv(): string[] {
 /** How long a thread with nothing to do stays ready, so a burst after a pause does not pay for starts. */
 const IDLE_MS = 60_000;
 
-function isQueueFull(error: unknown): boolean {
-  return error instanceof Error && /queue is at limit|no task queue available/i.test(error.message);
-}
+/** The slowest picture we take renders in about 2 s on a loaded machine; ten times that is a fault. */
+const TASK_TIMEOUT_MS = 30_000;
 
 function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -93,6 +101,11 @@ function asBuffer(bytes: Uint8Array): Buffer {
 export class RenderPool implements Renderer {
   private pool: Piscina | undefined;
   private readonly options: RenderPoolOptions;
+  /**
+   * Tasks running or waiting, counted here rather than by Piscina: it keeps tasks that can be stopped
+   * (ours, with their time-out) in a queue of their own that its limit does not count.
+   */
+  private inFlight = 0;
 
   constructor(options: RenderPoolOptions) {
     this.options = options;
@@ -100,36 +113,42 @@ export class RenderPool implements Renderer {
 
   private started(): Piscina {
     this.pool ??= new Piscina({
-      filename: WORKER_URL.href,
+      filename: (this.options.entry ?? WORKER_URL).href,
       minThreads: 1,
       maxThreads: this.options.threads,
-      maxQueue: this.options.queue,
       idleTimeout: IDLE_MS,
       execArgv: workerExecArgv(),
       // A thread's own heap: a 7 MB data URL and its JSON at most. Pixels live outside it, bounded by
-      // the render size and the pixel limit; a thread past it is replaced and its save answered 500.
+      // the render size and the pixel limit; a thread past it is replaced and its save refused.
       resourceLimits: { maxOldGenerationSizeMb: 256 },
       workerData: { fontPath: this.options.fontPath },
     });
     return this.pool;
   }
 
-  /** Runs one task on the pool, moving `transferList` to its thread; a full queue is a RenderBusyError. */
+  /**
+   * Runs one task on the pool, moving `transferList` to its thread. A full queue is a RenderBusyError,
+   * and so is a task whose thread threw, died or overran its time: Piscina replaces a thread that dies
+   * or is stopped, so the pool keeps its threads whatever one task does.
+   */
   private async run<T>(
     name: 'default' | 'parse',
     task: unknown,
     transferList: (ArrayBuffer | MessagePort)[],
   ): Promise<T> {
+    if (this.full()) throw new RenderBusyError();
     const pool = this.started();
+    const signal = AbortSignal.timeout(this.options.taskTimeoutMs ?? TASK_TIMEOUT_MS);
+    this.inFlight++;
+    renderQueueDepth(this.stats().queued);
     try {
-      const running = pool.run(task, { name, transferList }) as Promise<T>;
-      renderQueueDepth(pool.queueSize);
-      return await running;
+      return (await pool.run(task, { name, transferList, signal })) as T;
     } catch (error) {
-      if (isQueueFull(error)) throw new RenderBusyError();
-      throw error;
+      this.options.onThreadFailure?.(error);
+      throw new RenderBusyError('The picture could not be rendered; try again in a moment.', error);
     } finally {
-      renderQueueDepth(pool.queueSize);
+      this.inFlight--;
+      renderQueueDepth(this.stats().queued);
     }
   }
 
@@ -160,22 +179,15 @@ export class RenderPool implements Renderer {
   }
 
   full(): boolean {
-    const pool = this.pool;
-    if (pool === undefined) return false;
-    return (
-      pool.idleThreads === 0 &&
-      pool.threads.length >= this.options.threads &&
-      pool.queueSize >= this.options.queue
-    );
+    return this.inFlight >= this.options.threads + this.options.queue;
   }
 
   stats(): RenderStats {
-    const pool = this.pool;
-    const running = pool === undefined ? 0 : Math.max(0, pool.threads.length - pool.idleThreads);
+    const running = Math.min(this.inFlight, this.options.threads);
     return {
       threads: this.options.threads,
       running,
-      queued: pool?.queueSize ?? 0,
+      queued: this.inFlight - running,
       queueLimit: this.options.queue,
     };
   }
