@@ -5,6 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findImportCycles } from './importCycles.ts';
 
+const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The source folders kept free of circles, from the repository's root. */
+const CHECKED = ['app/src', 'protocol/src'];
+
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -21,9 +25,8 @@ function tree(files: Record<string, string>): string {
 }
 
 describe('findImportCycles', () => {
-  it('the app has no import circle', () => {
-    const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-    expect(findImportCycles(src)).toEqual([]);
+  it.each(CHECKED)('%s has no import circle', (folder) => {
+    expect(findImportCycles(join(REPO, folder))).toEqual([]);
   });
 
   it.each([

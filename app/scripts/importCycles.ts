@@ -1,7 +1,8 @@
 /**
  * Finds import circles among a folder's TypeScript modules, type-only imports included: a circle makes
  * every module on it load with the others half-initialised, and ties their changes together.
- * Run as `tsx scripts/importCycles.ts [folder]`; the test beside it keeps `src/` free of them.
+ * Any folder of TypeScript modules can be checked: run as `tsx scripts/importCycles.ts [folder...]` (the
+ * app's `src/` by default); the test beside it keeps the source folders of the workspaces free of them.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -70,8 +71,13 @@ export function findImportCycles(root: string): string[][] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? 'src');
-  const cycles = findImportCycles(root);
-  for (const cycle of cycles) console.error(`import circle: ${cycle.join(' <-> ')}`);
-  process.exitCode = cycles.length > 0 ? 1 : 0;
+  const folders = process.argv.length > 2 ? process.argv.slice(2) : ['src'];
+  let found = 0;
+  for (const folder of folders) {
+    for (const cycle of findImportCycles(resolve(folder))) {
+      console.error(`import circle in ${folder}: ${cycle.join(' <-> ')}`);
+      found++;
+    }
+  }
+  process.exitCode = found > 0 ? 1 : 0;
 }

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import type { Lang } from '../src/app/AppState.ts';
+import type { Lang } from '../src/i18n/types.ts';
 import type { EarlyPicture } from '../src/prerender/earlyScreen.ts';
 
 const LANGS: readonly Lang[] = ['en', 'fr'];

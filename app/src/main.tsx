@@ -8,7 +8,7 @@ import { BackNavBarCtrl } from './controllers/BackNavBarCtrl.ts';
 import { createI18n, languageTables } from './i18n/index.ts';
 import { attachBrowserHistory } from './navigation/browserHistory.ts';
 import { DomTransitioner } from './navigation/DomTransitioner.ts';
-import { preloadShells, RouterView } from './navigation/RouterView.tsx';
+import { preloadShells, RouterView } from './templates/RouterView.tsx';
 import { ScreenRouter } from './navigation/ScreenRouter.ts';
 import { createPlatform, pickPlatformKind, type SimPlatform } from './platform/index.ts';
 import { ionicMessageUi, loadIonicOverlays } from './platform/ionicMessageUi.ts';

@@ -65,6 +65,11 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 // A request added to the table without its reply here (or the reverse) fails the type check.
 const _everyRequestHasItsReply: Same<keyof Replies, RequestKey> = true;
 
+/** The reply to a request of the table (or to each of a union of them). */
+export type ReplyOfRequest<Q extends { method: string; endpoint: string }> = Q extends unknown
+  ? Replies[KeyOf<Q> & keyof Replies]
+  : never;
+
 /** The reply to `method` `endpoint`, e.g. `ReplyOf<'POST', 'ping'>`. */
 export type ReplyOf<
   M extends Request['method'],

@@ -3,7 +3,6 @@ import type {
   BannerRecord,
   LeaderboardEntry,
   MemeRecord,
-  Network,
   ObjectId,
   PointsRecord,
   TripSummary,
@@ -266,46 +265,53 @@ export const REQUESTS = [
 
 export type EndpointName = (typeof REQUESTS)[number]['endpoint'];
 
-/* Typed argument and reply records, as the application builds and reads them. */
-
-export interface PingArgs {
-  endpoint: 'ping';
-  latitude: number;
-  longitude: number;
-  altitude: number | null;
-  accuracy: number;
-  heading: number | null;
-  speed: number | null;
+/** The value each wire type of a member stands for. */
+interface MemberValues {
+  string: string;
+  'string?': string;
+  'string|null': string | null;
+  number: number;
+  'number|null': number | null;
+  boolean: boolean;
+  'boolean?': boolean;
 }
 
-export interface SaveMemeArgs {
-  endpoint: 'mymemes';
-  file: string | null;
-  top_text: string;
-  bottom_text: string;
-  mid?: string;
-}
+type OptionalMembers<M> = { [K in keyof M]: M[K] extends `${string}?` ? K : never }[keyof M];
+type ValueOf<T> = T extends MemberType ? MemberValues[T] : never;
+/** An intersection written as one record, so a type error names the members plainly. */
+type OneRecord<T> = { [K in keyof T]: T[K] } & {};
 
-export interface FacebookAccountArgs {
-  endpoint: 'fblogin' | 'fbregister';
-  email?: string;
-  username: string;
-  fb_id: string;
-  first_name?: string;
-  last_name?: string;
-  fb_token: string;
-  login: boolean;
-}
+/**
+ * The argument record of a request of the table (or of each of a union of them): its `endpoint` and its
+ * members, a `?` member optional. The application sends these, so a member added, renamed or retyped in
+ * the table fails the type check where a request is built.
+ */
+export type ArgsOfRequest<Q extends Pick<RequestSpec, 'endpoint' | 'members'>> = Q extends unknown
+  ? OneRecord<
+      { endpoint: Q['endpoint'] } & {
+        -readonly [K in keyof Q['members'] as K extends OptionalMembers<Q['members']> ? never : K]: ValueOf<
+          Q['members'][K]
+        >;
+      } & {
+        -readonly [K in keyof Q['members'] as K extends OptionalMembers<Q['members']> ? K : never]?: ValueOf<
+          Q['members'][K]
+        >;
+      }
+    >
+  : never;
 
-export interface DeleteAccountArgs {
-  endpoint: 'delete-account';
-  password?: string;
-}
+type TableRequest = (typeof REQUESTS)[number];
 
-export interface ShareArgs {
-  endpoint: 'share';
-  network: Network;
-}
+/** The arguments of `method` `endpoint`, e.g. `ArgsOf<'POST', 'ping'>`. */
+export type ArgsOf<
+  M extends TableRequest['method'],
+  E extends Extract<TableRequest, { method: M }>['endpoint'],
+> = ArgsOfRequest<Extract<TableRequest, { method: M; endpoint: E }>>;
+
+export type PingArgs = ArgsOf<'POST', 'ping'>;
+export type SaveMemeArgs = ArgsOf<'POST', 'mymemes'>;
+
+/* Reply records, as the service writes them and the application reads them. */
 
 export interface SuccessReply {
   success: boolean;

@@ -1,22 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PointsRecord, BannerRecord } from '@zuvo/protocol';
+import type { Lang } from '../i18n/types.ts';
+import type { RouteRef } from '../navigation/types.ts';
 import { EventHub } from './EventHub.ts';
-
-export type RouteParams = Readonly<Record<string, string | undefined>>;
-
-export interface RouteRef {
-  /** The state name; the empty name for "no state" (the first route of a run). */
-  name: string;
-  params: RouteParams;
-}
 
 export interface AppEvents {
   routeChanged: { to: RouteRef; from: RouteRef };
   viewEntered: { stateName: string; fromCache: boolean };
   languageChanged: undefined;
 }
-
-export type Lang = 'en' | 'fr';
 
 /** The effects that run after every assignment of `active`; installed by the home screen. */
 export type ActiveEffect = (oldValue: boolean | undefined, newValue: boolean) => void;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANALYTICS_EVENTS } from './analyticsEvents.ts';
-import { AppState, type RouteRef } from './AppState.ts';
+import { AppState } from './AppState.ts';
+import type { RouteRef } from '../navigation/types.ts';
 import { ZuvoAnalyticsService } from './ZuvoAnalyticsService.ts';
 import { createSimPlatform } from '../platform/simPlatform.ts';
 import { memoryStorage } from '../platform/web/store.ts';

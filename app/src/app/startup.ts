@@ -1,5 +1,5 @@
 import { storedLanguage } from '../i18n/i18n.ts';
-import type { Lang } from './AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import type { Context } from './context.ts';
 import { createContext, type ContextParts } from './createContext.ts';
 

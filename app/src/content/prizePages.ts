@@ -1,4 +1,4 @@
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 
 export type PrizePageButton = 'VIEW_PRIZES' | 'VIEW_PARTNERS';
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Context } from '../app/context.ts';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 
 const DISPLAY_SCALING_DELAY_MS = 2000;
 const FORWARD_DELAY_MS = 500;

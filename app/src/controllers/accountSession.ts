@@ -1,5 +1,5 @@
 import { action, runInAction } from 'mobx';
-import type { FacebookAccountArgs } from '@zuvo/protocol';
+import type { ArgsOf } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { FacebookProfile } from '../platform/ports.ts';
 import type { RequestFailure } from '../services/types.ts';
@@ -72,13 +72,18 @@ export function signIn(ctx: Context, account: AccountFields): void {
   ctx.api.setUsertoken(account.usertoken);
 }
 
+type FacebookEndpoint = 'fblogin' | 'fbregister';
+/** What both Facebook requests carry besides their endpoint. */
+type FacebookMembers = Omit<ArgsOf<'POST', 'fblogin'>, 'endpoint'> &
+  Omit<ArgsOf<'POST', 'fbregister'>, 'endpoint'>;
+
 /** The "fblogin"/"fbregister" body from a Facebook profile; fields the profile lacks are left out. */
-export function facebookRequest(
-  endpoint: FacebookAccountArgs['endpoint'],
+export function facebookRequest<E extends FacebookEndpoint>(
+  endpoint: E,
   profile: FacebookProfile,
   accessToken: string,
-): FacebookAccountArgs {
-  const args: FacebookAccountArgs = {
+): FacebookMembers & { endpoint: E } {
+  const args: FacebookMembers & { endpoint: E } = {
     endpoint,
     username: profile.name,
     fb_id: profile.id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { contestRules as contestRulesFr } from '../content/legal/fr/contestRules.ts';
 import { privacyPolicy as privacyPolicyEn } from '../content/legal/en/privacyPolicy.ts';
 import { termsOfUse as termsOfUseEn } from '../content/legal/en/termsOfUse.ts';

@@ -1,4 +1,4 @@
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from './types.ts';
 
 /** Whole seconds since the epoch, given as a number or its decimal text; undefined when unreadable. */
 function secondsToDate(value: unknown): Date | undefined {

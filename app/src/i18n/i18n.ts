@@ -1,5 +1,6 @@
 import { action, observable } from 'mobx';
-import type { AppState, Lang } from '../app/AppState.ts';
+import type { AppState } from '../app/AppState.ts';
+import type { Lang } from './types.ts';
 import type { LocalStore } from '../app/LocalStore.ts';
 import type { Settings } from '../app/settings.ts';
 import { en, type TranslationKey } from './en.ts';

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from './types.ts';
 import { en, type TranslationTable } from './en.ts';
 
 export type LanguageTable = Partial<TranslationTable>;

@@ -1,4 +1,4 @@
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from './types.ts';
 
 /**
  * Accessible names of pictures that carry no text of their own. They are read by screen readers only,

@@ -1,7 +1,9 @@
-import type { Lang } from '../app/AppState.ts';
 import type { TranslationKey } from './en.ts';
 
 export type { TranslationKey } from './en.ts';
+
+/** The languages the app speaks. */
+export type Lang = 'en' | 'fr';
 
 /** The keys of the four level names the backend sends. */
 export type LevelKey = 'ENTRY' | 'BRONZE' | 'SILVER' | 'GOLD';

@@ -1,6 +1,10 @@
-import type { RouteParams } from '../app/AppState.ts';
+export type RouteParams = Readonly<Record<string, string | undefined>>;
 
-export type { RouteParams };
+export interface RouteRef {
+  /** The state name; the empty name for "no state" (the first route of a run). */
+  name: string;
+  params: RouteParams;
+}
 
 export const SCREEN_STATES = [
   'onboarding',

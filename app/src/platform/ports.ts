@@ -209,7 +209,6 @@ export interface DisplayScaling {
   setViewport(content: string): void;
 }
 
-/** The screen framework's alert popup and loading overlay, behind `Message`. */
 /** A question before an action that cannot be undone: the action's button and a cancel button. */
 export interface ConfirmOptions {
   title: string;
@@ -223,6 +222,7 @@ export interface ConfirmOptions {
   passwordLabel?: string;
 }
 
+/** The screen framework's alert popup and loading overlay, behind `Message`. */
 export interface MessageUi {
   alert(title: string, body?: string): void;
   /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import type { Context } from '../app/context.ts';
 import { loadSettings } from '../app/settings.ts';
 import { startApp } from '../app/startup.ts';
@@ -9,7 +9,7 @@ import { AppCtrl } from '../controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
 import { fr } from '../i18n/fr.ts';
 import { createI18n, languageTables } from '../i18n/index.ts';
-import { RouterView } from '../navigation/RouterView.tsx';
+import { RouterView } from '../templates/RouterView.tsx';
 import { ScreenRouter } from '../navigation/ScreenRouter.ts';
 import type { MessageUi } from '../platform/ports.ts';
 import { createSimPlatform } from '../platform/simPlatform.ts';

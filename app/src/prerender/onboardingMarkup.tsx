@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { AppState, type Lang } from '../app/AppState.ts';
+import { AppState } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { LocalStore } from '../app/LocalStore.ts';
 import { loadSettings } from '../app/settings.ts';
 import { fr } from '../i18n/fr.ts';

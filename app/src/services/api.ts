@@ -1,35 +1,8 @@
-import {
-  RESOURCE_ACTIONS,
-  RESOURCE_NAMES,
-  type ActionName,
-  type HttpMethod,
-  type ResourceName,
-} from '@zuvo/protocol';
+import { RESOURCE_ACTIONS, RESOURCE_NAMES, type HttpMethod, type ResourceName } from '@zuvo/protocol';
 import type { Settings, ZuvoConfig } from '../app/settings.ts';
 import { ApiResource } from './ApiResource.ts';
 import { HttpClient, type HttpClientOptions } from './HttpClient.ts';
 import type { Api } from './types.ts';
-
-// Compile-time guard: the typed `Api` offers exactly the actions of the shared table.
-type ExactActions = {
-  [R in ResourceName]: [keyof Api[R]] extends [ActionName<R>]
-    ? [ActionName<R>] extends [keyof Api[R]]
-      ? true
-      : never
-    : never;
-};
-const exactActions: ExactActions = {
-  Trips: true,
-  Points: true,
-  Banners: true,
-  Leaderboard: true,
-  Track: true,
-  SMS: true,
-  Memes: true,
-  Account: true,
-  RateShare: true,
-};
-void exactActions;
 
 const ACTION_TABLE: Readonly<Record<ResourceName, Readonly<Record<string, HttpMethod>>>> = RESOURCE_ACTIONS;
 
@@ -52,7 +25,7 @@ export function createApi(
     const resource = new ApiResource(config.ENDPOINT, actions, client);
     const bound: Record<string, unknown> = {};
     for (const action of Object.keys(actions)) bound[action] = resource.action(action);
-    // The guard above ties these keys to `Api[R]`; each action's argument and reply types are its own.
+    // `Api[R]` is typed from the same table, so these are exactly its actions.
     return bound as Api[R];
   }
 

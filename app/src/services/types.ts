@@ -1,31 +1,13 @@
 import type {
-  BannersReply,
-  DeleteAccountArgs,
-  DeleteAccountReply,
-  FacebookAccountArgs,
-  FacebookAccountReply,
-  LeaderboardReply,
-  LoginReply,
-  MemeListReply,
-  MemeReply,
-  PingArgs,
-  PingReply,
-  PointsRecord,
-  RegisterReply,
-  SaveMemeArgs,
-  SaveMemeReply,
-  ShareArgs,
-  SuccessReply,
-  TripSummary,
+  ActionName,
+  ArgsOfRequest,
+  ReplyOfRequest,
+  REQUESTS,
+  RequestSpec,
+  ResourceName,
 } from '@zuvo/protocol';
 
 export type ArgValue = string | number | boolean | null | undefined;
-
-/** An argument record: `endpoint` plus named members; absent (undefined) differs from null. */
-export interface ArgRecord {
-  endpoint: string;
-  [member: string]: ArgValue;
-}
 
 export interface RequestFailure {
   /** HTTP status, or 0 for a transport error, a time-out or an unreadable body. */
@@ -45,38 +27,18 @@ export type Action<A, R> = (
   failure?: (failure: RequestFailure) => void,
 ) => void;
 
-export interface Api {
-  Trips: { get: Action<{ endpoint: 'trips'; phone_interacts?: boolean }, TripSummary> };
-  Points: { get: Action<{ endpoint: 'points' }, PointsRecord> };
-  Banners: { get: Action<{ endpoint: 'banners' }, BannersReply> };
-  Leaderboard: { get: Action<{ endpoint: 'leaderboard' }, LeaderboardReply> };
-  Track: { ping: Action<PingArgs, PingReply> };
-  SMS: { send: Action<{ endpoint: 'message'; did: string; lang: string }, SuccessReply> };
-  Memes: {
-    get: Action<{ endpoint: 'meme'; mid: string }, MemeReply>;
-    allmemes: Action<{ endpoint: 'memes' }, MemeListReply>;
-    active_memes: Action<{ endpoint: 'enabled-memes' }, MemeListReply>;
-    mymemes: Action<{ endpoint: 'mymemes' }, MemeListReply>;
-    save: Action<SaveMemeArgs, SaveMemeReply>;
-    enable: Action<{ endpoint: 'enable-meme'; mid: string; custom: boolean }, SuccessReply>;
-    disable: Action<
-      { endpoint: 'set-enable-meme' | 'disable-meme' | 'delete-meme'; mid: string },
-      SuccessReply
-    >;
-  };
-  Account: {
-    /** A field the user emptied again is left out. */
-    login: Action<{ endpoint: 'login'; username?: string; password?: string }, LoginReply>;
-    register: Action<
-      { endpoint: 'register'; email: string; username: string; password: string },
-      RegisterReply
-    >;
-    fb_login: Action<FacebookAccountArgs, FacebookAccountReply>;
-    fb_register: Action<FacebookAccountArgs, FacebookAccountReply>;
-    recover: Action<{ endpoint: 'reset'; email: string }, SuccessReply>;
-    delete: Action<DeleteAccountArgs, DeleteAccountReply>;
-  };
-  RateShare: { rate: Action<ShareArgs, SuccessReply> };
+/** The calling form of the requests of one action: their arguments, and their replies as received. */
+type ActionOf<Q extends RequestSpec> = Action<ArgsOfRequest<Q>, ReplyOfRequest<Q>>;
+
+/**
+ * Every action of every resource, typed from a request table: the arguments each request's members
+ * make, the reply the table's reply list gives it. One action may serve several endpoints.
+ */
+export type ApiOf<Table extends readonly RequestSpec[]> = {
+  [R in ResourceName]: { [A in ActionName<R>]: ActionOf<Extract<Table[number], { resource: R; action: A }>> };
+};
+
+export interface Api extends ApiOf<typeof REQUESTS> {
   /** Replaces the user token for every request sent afterwards. */
   setUsertoken(token: string): void;
 }

@@ -58,7 +58,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Success only for a 2xx status with a JSON object or an empty body. */
 /** The `error` member of an error reply's JSON body (`{ success: false, error }`), when it has one. */
 function errorNameOf(body: string): string | undefined {
   try {
@@ -69,6 +68,7 @@ function errorNameOf(body: string): string | undefined {
   }
 }
 
+/** Success only for a 2xx status with a JSON object or an empty body. */
 export function readReply(status: number, body: string): ReplyOutcome {
   if (status < 200 || status > 299) {
     const error = errorNameOf(body);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { plainText } from '../i18n/markup.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import { legalDocument } from '../content/legal/index.ts';

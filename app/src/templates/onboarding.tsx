@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { logoFor, type OnboardingCtrl } from '../controllers/OnboardingCtrl.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import type { ScreenViewProps } from '../navigation/screen.ts';

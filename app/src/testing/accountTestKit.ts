@@ -2,7 +2,7 @@
  * The shared test context as the account screens' tests use it: the router follows `goTo`, Facebook
  * has an app id, and every call the screens make is one line of an ordered text log.
  */
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { testContext, type LogEntry } from './testContext.ts';
 import { alertLines, textLog } from './textLog.ts';
 

@@ -1,5 +1,5 @@
 import type { BannerRecord } from '@zuvo/protocol';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import type { PlatformName } from '../platform/ports.ts';

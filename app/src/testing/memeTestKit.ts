@@ -3,7 +3,7 @@
  * finished by the test, unanswered requests time out, and every call is one line of an ordered text log.
  */
 import type { MemeRecord } from '@zuvo/protocol';
-import type { Lang } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import { testContext, type LogEntry } from './testContext.ts';
 import { alertLines, textLog } from './textLog.ts';
 

@@ -4,7 +4,8 @@
  * answers them; a router that records what it is asked; and recording fakes for every phone service.
  * Every call lands in one ordered log of `{ service, op, args }`.
  */
-import { AppState, type Lang } from '../app/AppState.ts';
+import { AppState } from '../app/AppState.ts';
+import type { Lang } from '../i18n/types.ts';
 import type { AnalyticsEvent } from '../app/analyticsEvents.ts';
 import type { Analytics, Context } from '../app/context.ts';
 import { LocalStore } from '../app/LocalStore.ts';

@@ -1,22 +1,20 @@
 import { Component, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { withIonic } from '../templates/ionic.ts';
+import { withIonic } from './ionic.ts';
 import type { Context } from '../app/context.ts';
 import type { AppCtrl } from '../controllers/AppCtrl.ts';
 import type { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
-import type { DomTransitioner } from './DomTransitioner.ts';
-import { lazyComponent } from './lazyComponent.tsx';
-import { Pending } from './Pending.tsx';
+import type { DomTransitioner } from '../navigation/DomTransitioner.ts';
+import { lazyComponent } from '../navigation/lazyComponent.tsx';
+import { Pending } from '../navigation/Pending.tsx';
 import './routerView.css';
-import type { ScreenInstance, ScreenRouter, ShellInstance } from './ScreenRouter.ts';
+import type { ScreenInstance, ScreenRouter, ShellInstance } from '../navigation/ScreenRouter.ts';
 
 // The shells (bars, side menu) are fetched with the first screen that has one: onboarding has none.
 // They render Ionic elements, so they wait for Ionic too (as do the screens inside them).
-const AppShell = lazyComponent('AppShell', () =>
-  withIonic(import('../templates/appShell.tsx')).then((m) => m.AppShell),
-);
+const AppShell = lazyComponent('AppShell', () => withIonic(import('./appShell.tsx')).then((m) => m.AppShell));
 const BackNavShell = lazyComponent('BackNavShell', () =>
-  withIonic(import('../templates/backNavShell.tsx')).then((m) => m.BackNavShell),
+  withIonic(import('./backNavShell.tsx')).then((m) => m.BackNavShell),
 );
 
 /** Fetches both shells ahead of their first use. */

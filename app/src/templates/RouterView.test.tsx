@@ -4,10 +4,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { Context } from '../app/context.ts';
 import { AppCtrl } from '../controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from '../controllers/BackNavBarCtrl.ts';
-import type { ScreenModule } from './screen.ts';
+import type { ScreenModule } from '../navigation/screen.ts';
 import { preloadShells, RouterView } from './RouterView.tsx';
 import { fakeWorld } from '../testing/navigationTestKit.ts';
-import { SCREEN_STATES, type ScreenState } from './types.ts';
+import { SCREEN_STATES, type ScreenState } from '../navigation/types.ts';
 
 function screens(): Record<ScreenState, ScreenModule> {
   const entries = SCREEN_STATES.map((state): [ScreenState, ScreenModule] => [
