@@ -17,6 +17,8 @@ import type {
   ShareArgs,
   SuccessReply,
   TripSummary,
+  TripEnd,
+  ReplyOf,
 } from '@zuvo/protocol';
 
 export type ArgValue = string | number | boolean | null | undefined;
@@ -46,7 +48,13 @@ export type Action<A, R> = (
 ) => void;
 
 export interface Api {
-  Trips: { get: Action<{ endpoint: 'trips'; phone_interacts?: boolean }, TripSummary> };
+  Trips: {
+    get: Action<{ endpoint: 'trips'; phone_interacts?: boolean; ended?: TripEnd }, TripSummary>;
+    list: Action<{ endpoint: 'my-trips'; month: string; after?: string }, ReplyOf<'GET', 'my-trips'>>;
+    one: Action<{ endpoint: 'trip'; tid: string }, ReplyOf<'GET', 'trip'>>;
+    totals: Action<{ endpoint: 'trip-totals' }, ReplyOf<'GET', 'trip-totals'>>;
+    delete: Action<{ endpoint: 'delete-trip'; tid: string }, ReplyOf<'POST', 'delete-trip'>>;
+  };
   Points: { get: Action<{ endpoint: 'points' }, PointsRecord> };
   Banners: { get: Action<{ endpoint: 'banners' }, BannersReply> };
   Leaderboard: { get: Action<{ endpoint: 'leaderboard' }, LeaderboardReply> };
