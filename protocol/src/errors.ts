@@ -51,6 +51,9 @@ export const ERROR_NAMES = [
   'hourly_cap',
   'no_active_meme',
   'send_failed',
+  // Trips.
+  'invalid_month',
+  'trip_not_found',
   // Memes, and the pictures sent with them.
   'invalid_id',
   'meme_not_found',

@@ -44,6 +44,70 @@ export interface TripSummaryResult {
   points_count: number;
   /** HTML note, shown formatted. */
   message?: string;
+  /** The drive just closed, to open its detail ("trip"); absent when there was none. */
+  trip_id?: ObjectId;
+}
+
+/** How a drive ended, as the app says it when it asks for the summary; 'stale' when the service closed it. */
+export const TRIP_ENDS = [
+  'switch',
+  'walking',
+  'touch',
+  'background',
+  'location',
+  'signed_out',
+  'stale',
+] as const;
+export type TripEnd = (typeof TRIP_ENDS)[number];
+
+export function isTripEnd(value: unknown): value is TripEnd {
+  return typeof value === 'string' && (TRIP_ENDS as readonly string[]).includes(value);
+}
+
+/** One drive of the history. Times are milliseconds since 1970; distances metres; speeds metres a second. */
+export interface TripRecord {
+  _id: ObjectId;
+  started: number;
+  ended: number;
+  /** Seconds from the first to the last moment of the drive. */
+  duration: number;
+  /** Seconds of the minutes in which the car was judged to move. */
+  moving: number;
+  distance: number;
+  top_speed: number;
+  /** Distance over moving time; 0 when the car never moved. */
+  average_speed: number;
+  points: number;
+  replies: number;
+  interrupted: boolean;
+  end: TripEnd;
+}
+
+/** A route point: latitude, longitude (degrees), seconds from the trip's start. */
+export type RoutePoint = [number, number, number];
+
+export interface TripDetail extends TripRecord {
+  /** The route, simplified to a few hundred points; empty when the drive had no good fix. */
+  route: RoutePoint[];
+}
+
+/** What a set of trips adds up to: a month's, or the twelve months' each. */
+export interface TripTotals {
+  /** "2027-01" */
+  month: string;
+  drives: number;
+  distance: number;
+  /** Seconds driven. */
+  duration: number;
+  points: number;
+  replies: number;
+}
+
+export interface TripPage {
+  trips: TripRecord[];
+  /** Pass as `after` for the next page; null on the last page. */
+  next: string | null;
+  totals: TripTotals;
 }
 
 export interface TripSummary {

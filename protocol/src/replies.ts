@@ -1,5 +1,5 @@
 import type { ErrorName } from './errors.ts';
-import type { PointsRecord, TripSummary } from './records.ts';
+import type { PointsRecord, TripDetail, TripPage, TripSummary, TripTotals } from './records.ts';
 import type {
   BannersReply,
   FacebookAccountReply,
@@ -21,6 +21,19 @@ export interface RefusalReply {
 }
 
 export type MessageReply = { success: true } | RefusalReply;
+export interface TripPageReply {
+  success: true;
+  result: TripPage;
+}
+export interface TripReply {
+  success: true;
+  result: TripDetail;
+}
+export interface TripTotalsReply {
+  success: true;
+  /** The last twelve months, oldest first, this month last; months without drives are zeros. */
+  result: TripTotals[];
+}
 export type ResetReply = { success: true } | RefusalReply;
 /** "delete-account" says no with 200 too: a missing or wrong password is `wrong_credentials`. */
 export type DeleteAccountReply = { success: true } | RefusalReply;
@@ -32,6 +45,10 @@ export type DeleteAccountReply = { success: true } | RefusalReply;
 export interface Replies {
   'GET points': PointsRecord;
   'GET trips': TripSummary;
+  'GET my-trips': TripPageReply;
+  'GET trip': TripReply;
+  'GET trip-totals': TripTotalsReply;
+  'POST delete-trip': SuccessReply;
   'GET banners': BannersReply;
   'GET leaderboard': LeaderboardReply;
   'POST ping': PingReply;

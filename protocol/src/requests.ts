@@ -43,7 +43,7 @@ export type ResourceName = (typeof RESOURCE_NAMES)[number];
 
 /** Every resource with its actions and their methods. */
 export const RESOURCE_ACTIONS = {
-  Trips: { get: 'GET' },
+  Trips: { get: 'GET', list: 'GET', one: 'GET', totals: 'GET', delete: 'POST' },
   Points: { get: 'GET' },
   Banners: { get: 'GET' },
   Leaderboard: { get: 'GET' },
@@ -81,7 +81,7 @@ const fbMembers = {
   login: 'boolean',
 } as const;
 
-/** The 22 requests the application sends, in protocol order. */
+/** The 26 requests the application sends, in protocol order. */
 export const REQUESTS = [
   { endpoint: 'points', resource: 'Points', action: 'get', method: 'GET', members: {}, authenticated: true },
   {
@@ -89,7 +89,41 @@ export const REQUESTS = [
     resource: 'Trips',
     action: 'get',
     method: 'GET',
-    members: { phone_interacts: 'boolean?' },
+    // How the drive ended (`TripEnd`); an app that does not say is taken to have been switched off or touched.
+    members: { phone_interacts: 'boolean?', ended: 'string?' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'my-trips',
+    resource: 'Trips',
+    action: 'list',
+    method: 'GET',
+    // `month` as "2027-01"; `after`, the last trip of the page before, for the next page.
+    members: { month: 'string', after: 'string?' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'trip',
+    resource: 'Trips',
+    action: 'one',
+    method: 'GET',
+    members: { tid: 'string' },
+    authenticated: true,
+  },
+  {
+    endpoint: 'trip-totals',
+    resource: 'Trips',
+    action: 'totals',
+    method: 'GET',
+    members: {},
+    authenticated: true,
+  },
+  {
+    endpoint: 'delete-trip',
+    resource: 'Trips',
+    action: 'delete',
+    method: 'POST',
+    members: { tid: 'string' },
     authenticated: true,
   },
   {
@@ -370,6 +404,10 @@ export const MEMBER_MAX_LENGTH: Readonly<Record<string, number>> = {
   top_text: 200,
   bottom_text: 200,
   network: 32,
+  ended: 16,
+  month: 7,
+  after: 64,
+  tid: 64,
 };
 
 /** The one text member that carries a picture; its size is the route's body limit. */

@@ -4,6 +4,7 @@ import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
 import { forgetSessions, SESSIONS_TOPIC } from './tokens.ts';
 import { announceOpenDriveChange, forgetOpenDrive } from './drives.ts';
+import { deleteTripsOf } from '../store/trips.ts';
 import { announceChange } from './changes.ts';
 
 export type DeletionResult = { success: true } | Refusal;
@@ -60,6 +61,7 @@ export async function deleteAccount(
       await trx.deleteFrom('memes').where('id', 'in', memeIds).execute();
     }
     await trx.deleteFrom('sms_replies').where('user_id', '=', user.id).execute();
+    await deleteTripsOf(trx, user.id);
     await trx.deleteFrom('positions').where('drive_id', 'in', drives).execute();
     await trx.deleteFrom('drives').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('point_credits').where('user_id', '=', user.id).execute();

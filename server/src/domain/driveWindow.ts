@@ -7,6 +7,7 @@ import {
   type Fix,
 } from './movement.ts';
 import { emptyTally, MINUTE_MS, minuteEarns, tallyFix, type MinuteTally } from './points.ts';
+import { emptyTripFigures, foldMovingMinute, foldTripPoint, type TripFigures } from './tripFigures.ts';
 
 /**
  * What an open drive's pings have shown so far, folded one fix at a time, so that answering a ping costs
@@ -31,13 +32,25 @@ export interface DriveWindow {
   tally: MinuteTally;
   /** Points earned by the minutes already over, per period. */
   points: Record<string, number>;
+  /** The figures of the drive's trip record; absent in windows stored before trips were kept. */
+  trip?: TripFigures;
 }
 
 /** Ten-minute windows are kept at this resolution: 41 slots, whatever the phone's ping rate. */
 export const SLOT_MS = 15_000;
 
 export function emptyWindow(origin: number): DriveWindow {
-  return { v: 1, origin, lastAt: origin, slots: [], recent: [], minute: 0, tally: emptyTally(), points: {} };
+  return {
+    v: 1,
+    origin,
+    lastAt: origin,
+    slots: [],
+    recent: [],
+    minute: 0,
+    tally: emptyTally(),
+    points: {},
+    trip: emptyTripFigures(),
+  };
 }
 
 function median3(a: number, b: number, c: number): number {
@@ -69,11 +82,13 @@ export function addFix(window: DriveWindow, fix: Fix, periodOf: (ms: number) => 
     if (previous !== undefined) {
       // The previous fix now has both neighbours: it is smoothed and may stand for its slot.
       const before = older ?? previous;
-      keepSlot(window, {
+      const smoothed = {
         ...previous,
         latitude: median3(before.latitude, previous.latitude, fix.latitude),
         longitude: median3(before.longitude, previous.longitude, fix.longitude),
-      });
+      };
+      keepSlot(window, smoothed);
+      foldTripPoint((window.trip ??= emptyTripFigures()), smoothed);
     }
     window.recent = previous === undefined ? [fix] : [previous, fix];
   }
@@ -85,6 +100,7 @@ export function addFix(window: DriveWindow, fix: Fix, periodOf: (ms: number) => 
     if (minuteEarns(window.tally)) {
       const period = periodOf(window.origin + window.minute * MINUTE_MS);
       window.points[period] = (window.points[period] ?? 0) + 1;
+      foldMovingMinute((window.trip ??= emptyTripFigures()));
     }
     window.minute = minute;
     window.tally = emptyTally();

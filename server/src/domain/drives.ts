@@ -1,11 +1,13 @@
-import type { PingArgs, TripSummaryResult } from '@zuvo/protocol';
+import type { PingArgs, TripEnd, TripSummaryResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { setNewest } from '../store/boundedMap.ts';
 import type { Db } from '../store/db.ts';
 import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
 import { creditPoints } from './credits.ts';
-import { newObjectId, newSequentialId } from '../store/ids.ts';
+import { newObjectId, newSequentialId, oid } from '../store/ids.ts';
+import { insertTrip } from '../store/trips.ts';
+import { tripOf } from './trips.ts';
 import type { Fix } from './movement.ts';
 import { periodOf } from './periods.ts';
 import { groupCommit, type GroupCommit } from '../store/groupCommit.ts';
@@ -319,6 +321,7 @@ async function closeDrive(
   now: number,
   reason: 'trips' | 'stale',
   phoneInteracts: boolean,
+  end: TripEnd,
 ) {
   const log = PING_LOGS.get(db);
   forgetOpenDrive(drive.user_id);
@@ -341,6 +344,23 @@ async function closeDrive(
     .executeTakeFirst();
   // A concurrent close got there first and has decided about the points.
   if (Number(updated.numUpdatedRows) === 0) return { earned, credited: 0 };
+  await insertTrip(
+    db,
+    tripOf(
+      {
+        id: drive.id,
+        userId: drive.user_id,
+        opened: Number(drive.opened),
+        // An abandoned drive ended with its last ping, not when a later one found it.
+        ended: reason === 'stale' ? lastActivity(drive) : now,
+        replies: Number(drive.meme_count),
+        points: credited,
+        interrupted: phoneInteracts,
+        end,
+      },
+      window,
+    ),
+  );
   await announceOpenDriveChange(db, database, drive.user_id);
   if (!phoneInteracts) {
     for (const [period, points] of byPeriod) {
@@ -366,7 +386,7 @@ async function ensureOpenDrive(
   return db.transaction().execute(async (trx) => {
     const open = await findOpenDrive(trx, userId);
     if (open && now - lastActivity(open) <= STALE_DRIVE_MS) return open;
-    if (open) await closeDrive(trx, database, open, now, 'stale', false);
+    if (open) await closeDrive(trx, database, open, now, 'stale', false, 'stale');
     const drive: Drive = {
       id: newObjectId(new Date(now)),
       user_id: userId,
@@ -482,6 +502,7 @@ export async function closeTrip(
   deps: DriveDeps,
   userId: string,
   phoneInteracts: boolean,
+  end: TripEnd = phoneInteracts ? 'touch' : 'switch',
 ): Promise<TripSummaryResult> {
   await pingsSettled(deps.db);
   const now = deps.now().getTime();
@@ -495,12 +516,14 @@ export async function closeTrip(
       now,
       'trips',
       phoneInteracts,
+      end,
     );
     return { drive, earned, credited, answered: await answeredDuring(trx, drive.id) };
   });
   if (!closed) return { meme_count: 0, points_count: 0, message: '' };
   const lang = noteLang(closed.drive.lang) ?? (await userLang(deps.db, userId)) ?? 'en';
   return {
+    trip_id: oid(closed.drive.id),
     meme_count: Number(closed.drive.meme_count),
     points_count: closed.credited,
     message: summaryNote({

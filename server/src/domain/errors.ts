@@ -19,6 +19,8 @@ export type DomainErrorCode = ProtocolName<
   | 'meme_limit'
   | 'meme_storage_limit'
   | 'render_busy'
+  | 'invalid_month'
+  | 'trip_not_found'
   | MediaErrorCode
 >;
 

@@ -1,5 +1,6 @@
 import { addFix, type DriveWindow } from './driveWindow.ts';
 import type { Fix } from './movement.ts';
+import { copyTripFigures } from './tripFigures.ts';
 
 /**
  * A drive window folds fixes in time order, but the fixes of one drive do not always reach a process in that
@@ -16,6 +17,8 @@ interface Settling {
   settled: DriveWindow;
   /** The fixes after `settled`, in time order, each once. */
   tail: Fix[];
+  /** The newest fix folded into `settled`: heard again (announced after it was read), it is not new. */
+  settledLast: Fix | null;
   /** The window's `lastAt` when this was last brought up to date: another, and the window was folded apart. */
   lastAt: number;
 }
@@ -31,6 +34,7 @@ function copyWindow(window: DriveWindow): DriveWindow {
     recent: [...window.recent],
     tally: { ...window.tally },
     points: { ...window.points },
+    ...(window.trip ? { trip: copyTripFigures(window.trip) } : {}),
   };
 }
 
@@ -59,6 +63,7 @@ function settle(state: Settling, newest: number, periodOf: (ms: number) => strin
   for (const fix of state.tail) {
     if (fix.at >= newest - SETTLE_MS) break;
     addFix(state.settled, fix, periodOf);
+    state.settledLast = fix;
     settledCount++;
   }
   if (settledCount > 0) state.tail.splice(0, settledCount);
@@ -72,11 +77,13 @@ function settle(state: Settling, newest: number, periodOf: (ms: number) => strin
 export function takeFix(window: DriveWindow, fix: Fix, periodOf: (ms: number) => string): boolean {
   let state = SETTLING.get(window);
   if (state?.lastAt !== window.lastAt) {
-    state = { settled: copyWindow(window), tail: [], lastAt: window.lastAt };
+    state = { settled: copyWindow(window), tail: [], settledLast: null, lastAt: window.lastAt };
     SETTLING.set(window, state);
   }
   // A fix this window read from the stored positions is announced as well once its batch commits.
-  if (known(state.tail, fix)) return true;
+  if (known(state.tail, fix) || (state.settledLast !== null && sameFix(state.settledLast, fix))) {
+    return true;
+  }
   if (fix.at >= window.lastAt) {
     addFix(window, fix, periodOf);
     state.tail.push(fix);

@@ -8,6 +8,12 @@ import { buildServer } from './app.ts';
 import { foldAnnouncedPings, pingedEntry } from '../domain/drives.ts';
 import { newObjectId } from '../store/ids.ts';
 
+/** A drive's summary without its trip's id, which differs between drives that are otherwise alike. */
+function summaryOf(body: Record<string, unknown> | null | undefined): unknown {
+  const { trip_id: _id, ...summary } = (body?.result ?? {}) as Record<string, unknown>;
+  return summary;
+}
+
 const MIN = 60_000;
 let server: TestServer;
 
@@ -111,7 +117,7 @@ describe('a drive carried on by another process', () => {
       expect([...first, ...second]).toEqual(alone);
       // The first process sums the drive up, with the minutes the second one saw.
       const trip = await server.get('trips', {}, moving.token);
-      expect(trip.body?.result).toEqual(aloneTrip.body?.result);
+      expect(summaryOf(trip.body)).toEqual(summaryOf(aloneTrip.body));
       expect((trip.body?.result as { points_count: number }).points_count).toBeGreaterThanOrEqual(4);
     } finally {
       await other.close();
@@ -156,7 +162,7 @@ describe('a drive pinged in turn through another process', () => {
     }
     expect(here).toEqual(expected);
     const trip = await server.get('trips', {}, shared.token);
-    expect(trip.body?.result).toEqual(aloneTrip.body?.result);
+    expect(summaryOf(trip.body)).toEqual(summaryOf(aloneTrip.body));
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReplyOf } from '@zuvo/protocol';
+import { isTripEnd, type ReplyOf } from '@zuvo/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { RouteRegistrar } from './types.ts';
 import { querySchema, bodySchema } from './schemas.ts';
@@ -39,7 +39,11 @@ export const registerDriveRoutes: RouteRegistrar = (app, deps) => {
     '/trips',
     { schema: { querystring: querySchema('trips') }, onRequest: requireUser(deps) },
     async (request): Promise<ReplyOf<'GET', 'trips'>> => {
-      const result = await closeTrip(deps, userOf(request).id, request.query.phone_interacts === true);
+      const { phone_interacts: phoneInteracts, ended } = request.query;
+      if (ended !== undefined && (!isTripEnd(ended) || ended === 'stale')) {
+        throw badRequest('invalid_request', 'ended: not a way a drive ends');
+      }
+      const result = await closeTrip(deps, userOf(request).id, phoneInteracts === true, ended);
       return { success: true, result };
     },
   );

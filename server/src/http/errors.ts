@@ -47,6 +47,8 @@ export const DOMAIN_ERROR_STATUS: Readonly<Record<DomainErrorCode, number>> = {
   meme_not_found: 404,
   not_in_library: 404,
   meme_changed: 409,
+  invalid_month: 400,
+  trip_not_found: 404,
   rate_limited: 429,
   server_busy: 503,
   render_busy: 503,

@@ -7,6 +7,7 @@ import { registerMemeRoutes } from './memes.ts';
 import { registerPointsRoutes } from './points.ts';
 import { registerShareRoutes } from './shares.ts';
 import { registerSmsRoutes } from './sms.ts';
+import { registerTripRoutes } from './trips.ts';
 import type { RouteRegistrar } from './types.ts';
 
 /**
@@ -18,6 +19,7 @@ export const ROUTE_REGISTRARS: readonly RouteRegistrar[] = [
   registerAccountDeletionRoutes,
   registerBannerRoutes,
   registerDriveRoutes,
+  registerTripRoutes,
   registerPointsRoutes,
   registerShareRoutes,
   registerLeaderboardRoutes,

@@ -3,6 +3,7 @@ import { accounts001 } from './001_accounts.ts';
 import { tokenUse002 } from './002_token_use.ts';
 import { drives010 } from './010_drives.ts';
 import { driveWindows011 } from './011_drive_windows.ts';
+import { trips012 } from './012_trips.ts';
 import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
 
@@ -15,6 +16,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '002_token_use': tokenUse002,
   '010_drives': drives010,
   '011_drive_windows': driveWindows011,
+  '012_trips': trips012,
   '020_memes': memes020,
   '021_meme_bytes': memeBytes021,
 };

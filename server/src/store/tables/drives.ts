@@ -5,6 +5,7 @@
 export interface DrivesTables {
   drives: DrivesTable;
   positions: PositionsTable;
+  trips: TripsTable;
   driver_state: DriverStateTable;
   period_points: PeriodPointsTable;
   point_credits: PointCreditsTable;
@@ -37,6 +38,25 @@ export interface DrivesTable {
   phone_interacts: number;
   /** The open drive's window summary as JSON (domain/driveWindow.ts); null for drives stored before. */
   window_state: string | null;
+}
+
+/** A closed drive as its history shows it (domain/trips.ts); the id is the drive's. */
+export interface TripsTable {
+  id: string;
+  user_id: string;
+  /** "YYYY-MM" of `started`, UTC, as points periods are. */
+  period: string;
+  started: number;
+  ended: number;
+  moving_s: number;
+  distance_m: number;
+  top_speed: number;
+  points: number;
+  replies: number;
+  interrupted: number;
+  end_reason: string;
+  /** JSON `[[latitude, longitude, seconds from start], …]`, at most a few hundred points. */
+  route: string;
 }
 
 export interface PositionsTable {
