@@ -9,9 +9,10 @@ import { city } from './city.ts';
 import { login } from './login.ts';
 import { startup } from './startup.ts';
 import { workers } from './workers.ts';
+import { trips } from './trips.ts';
 
 /** Each module measures one kind of work; new ones (pictures, worker processes) join this list. */
-const MODULES: BenchModule[] = [throughput, city, login, startup, pictures, workers];
+const MODULES: BenchModule[] = [throughput, city, login, startup, pictures, workers, trips];
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');

@@ -1,8 +1,12 @@
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../../src/config.ts';
 import type { Db } from '../../src/store/db.ts';
 import { hashToken, newToken } from '../../src/domain/tokens.ts';
+import { windowOf } from '../../src/domain/driveWindow.ts';
+import type { Fix } from '../../src/domain/movement.ts';
+import { periodOf } from '../../src/domain/periods.ts';
 
 /** Bench ids: the time first, as the service's own, then a counter instead of random bytes (millions are made). */
 let counter = 0;
@@ -287,6 +291,109 @@ export async function seedOpenDrives(
       stored++;
     }
   });
+  await sink.flush();
+  await sink.close();
+  return stored;
+}
+
+/**
+ * `perUser` closed drives' trips for every user, a few a day back from `now` over a year, straight into
+ * the trips table (their drives and positions are not needed to list them).
+ */
+export async function seedTrips(
+  db: Db,
+  userIds: readonly string[],
+  perUser: number,
+  now: number,
+): Promise<number> {
+  const YEAR = 365 * 24 * 60 * 60 * 1000;
+  const route = '';
+  let rows = [];
+  let stored = 0;
+  for (const userId of userIds) {
+    for (let i = 0; i < perUser; i++) {
+      const started = now - Math.floor(((i + 0.5) / perUser) * YEAR);
+      rows.push({
+        id: benchId(started),
+        user_id: userId,
+        period: new Date(started).toISOString().slice(0, 7),
+        started,
+        ended: started + 1_500_000,
+        moving_s: 1_320,
+        distance_m: 18_000,
+        top_speed: 19.4,
+        points: 22,
+        replies: i % 3,
+        interrupted: i % 7 === 0 ? 1 : 0,
+        end_reason: 'switch',
+        route,
+      });
+      if (rows.length === 500) {
+        await db.insertInto('trips').values(rows).execute();
+        stored += rows.length;
+        rows = [];
+      }
+    }
+  }
+  if (rows.length > 0) await db.insertInto('trips').values(rows).execute();
+  stored += rows.length;
+  // The months' sums, as the service keeps them beside its trips.
+  await sql`insert into trip_months (user_id, period, drives, distance_m, duration_ms, points, replies)
+    select user_id, period, count(*), sum(distance_m), sum(ended - started), sum(points), sum(replies)
+    from trips group by user_id, period`.execute(db);
+  return stored;
+}
+
+/**
+ * An open drive per user, pinged a second ago, with `fixesOf(u)` positions behind it (one a second, or
+ * spread over three minutes when fewer, on the road at 50 km/h) and the window the service would have
+ * stored with them: what closing a drive reads.
+ */
+export async function seedClosableDrives(
+  database: Config['database'],
+  userIds: readonly string[],
+  fixesOf: (user: number) => number,
+  now: number,
+): Promise<number> {
+  const sink = openSink(database);
+  let stored = 0;
+  let pending = 0;
+  for (let u = 0; u < userIds.length; u++) {
+    const count = fixesOf(u);
+    // A short drive's fixes spread over a few minutes, so that it too earns points and is credited.
+    const step = Math.max(1000, Math.floor(180_000 / Math.max(1, count)));
+    const opened = now - count * step - 1000;
+    const driveId = benchId(opened);
+    const fixes: Fix[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = opened + i * step;
+      const fix = { at, latitude: 45.5 + i * step * 1.3e-7, longitude: -73.6, accuracy: 8, speed: 14 };
+      fixes.push(fix);
+      sink.position([benchId(at), driveId, at, fix.latitude, fix.longitude, null, 8, null, 14]);
+    }
+    const window = windowOf(fixes, periodOf);
+    sink.drive([
+      driveId,
+      userIds[u],
+      opened,
+      null,
+      null,
+      opened,
+      now - 1000,
+      null,
+      0,
+      0,
+      0,
+      0,
+      window ? JSON.stringify(window) : null,
+    ]);
+    stored += count;
+    pending += count;
+    if (pending >= 100_000) {
+      await sink.flush();
+      pending = 0;
+    }
+  }
   await sink.flush();
   await sink.close();
   return stored;

@@ -8,7 +8,14 @@ import { processEnv, startProcess } from '../../test/support/serverProcess.ts';
 import { buildServer } from '../../src/http/app.ts';
 import { openDeps, seedAll } from '../../src/main.ts';
 import { pingsSettled } from '../../src/domain/drives.ts';
-import { seedHistory, seedOpenDrives, seedUsers, type HistorySpec } from './seed.ts';
+import {
+  seedClosableDrives,
+  seedHistory,
+  seedOpenDrives,
+  seedTrips,
+  seedUsers,
+  type HistorySpec,
+} from './seed.ts';
 
 export interface ServeRequest {
   env: Record<string, string>;
@@ -18,6 +25,10 @@ export interface ServeRequest {
   history?: HistorySpec;
   /** An open drive for every user, the first `full` with a whole ten-minute window of positions. */
   openDrives?: { full: number };
+  /** Trips in every user's history. */
+  trips?: number;
+  /** An open drive for every user with a stored window over this many fixes (by the user's index). */
+  closable?: { fixes: number[] };
   /**
    * Once seeded, serve through the CLI's `start` as `npm start` runs it, instead of in this process (which
    * then only seeds and cleans up): on PostgreSQL with this many node:cluster workers, on SQLite one process
@@ -59,6 +70,12 @@ async function serve(request: ServeRequest): Promise<void> {
   let stored = request.history ? await seedHistory(config.database, users.ids, request.history, now) : 0;
   if (request.openDrives)
     stored += await seedOpenDrives(config.database, users.ids, request.openDrives.full, now);
+  if (request.trips) stored += await seedTrips(deps.db, users.ids, request.trips, now);
+  const closable = request.closable;
+  if (closable) {
+    const fixesOf = (u: number) => closable.fixes[u % closable.fixes.length] ?? 0;
+    stored += await seedClosableDrives(config.database, users.ids, fixesOf, now);
+  }
   const seedMs = Date.now() - started;
   // Served by the CLI on SQLite: this process closes the file before that server opens it, not again at the end.
   const handedOver = request.workers !== undefined && config.database.kind === 'sqlite';
@@ -97,6 +114,36 @@ async function serve(request: ServeRequest): Promise<void> {
   const app = await buildServer(deps);
   app.post('/bench/noop', async () => ({ success: true }));
   app.get('/bench/noop', async () => ({ success: true }));
+  // A reply the size of a month's page of trips, for the baseline of a route that answers one.
+  const PAGE = JSON.stringify({
+    success: true,
+    result: {
+      trips: Array.from({ length: 10 }, (_, i) => ({
+        _id: { $oid: `69b51580b9b96a8d031532b${i}` },
+        started: 1798761480000,
+        ended: 1798762980000,
+        duration: 1500,
+        moving: 1320,
+        distance: 18000,
+        top_speed: 19.4,
+        average_speed: 13.64,
+        points: 22,
+        replies: 1,
+        interrupted: false,
+        end: 'switch',
+      })),
+      next: '69b51580b9b96a8d031532b9',
+      totals: {
+        month: '2027-01',
+        drives: 160,
+        distance: 2880000,
+        duration: 240000,
+        points: 3520,
+        replies: 160,
+      },
+    },
+  });
+  app.get('/bench/noop-page', async (_req, reply) => reply.type('application/json').send(PAGE));
   // How many replies the relay handed to the (outbox) provider: a figure of the run, not a baseline.
   app.get('/bench/replies', async () => {
     const row = await deps.db

@@ -129,29 +129,24 @@ export function foldMovingMinute(figures: TripFigures): void {
 }
 
 /**
- * The route as the trip keeps it: times in seconds from the trip's start, and the drive's last good fix
- * at its end when the route stops short of it.
+ * The route as the trip keeps it (routeLine.ts): times in seconds from the trip's start, and the drive's
+ * last good fix at its end when the route stops short of it.
  */
-export function finalRoute(
-  figures: TripFigures,
-  started: number,
-  lastGood: Fix | undefined,
-): [number, number, number][] {
-  const points = decodeLine(figures.route).map(([lat, lon, s]): [number, number, number] => [
-    fromE5(lat),
-    fromE5(lon),
-    Math.max(0, Math.round((figures.routeStart + s * 1000 - started) / 1000)),
+export function finalRoute(figures: TripFigures, started: number, lastGood: Fix | undefined): string {
+  const fromStart = (at: number) => Math.max(0, Math.round((at - started) / 1000));
+  const points = decodeLine(figures.route).map(([lat, lon, s]): LinePoint => [
+    lat,
+    lon,
+    fromStart(figures.routeStart + s * 1000),
   ]);
   const last = points[points.length - 1];
-  if (lastGood !== undefined && last !== undefined) {
-    const lastAt = started + last[2] * 1000;
-    if (lastGood.at > lastAt) {
-      points.push([
-        fromE5(toE5(lastGood.latitude)),
-        fromE5(toE5(lastGood.longitude)),
-        Math.max(0, Math.round((lastGood.at - started) / 1000)),
-      ]);
-    }
+  if (lastGood !== undefined && last !== undefined && fromStart(lastGood.at) > last[2]) {
+    points.push([toE5(lastGood.latitude), toE5(lastGood.longitude), fromStart(lastGood.at)]);
   }
-  return points;
+  return encodeLine(points);
+}
+
+/** A stored route as the app is given it: degrees and seconds from the start. */
+export function routePoints(line: string): [number, number, number][] {
+  return decodeLine(line).map(([lat, lon, s]) => [fromE5(lat), fromE5(lon), s]);
 }

@@ -1,4 +1,4 @@
-import type { TripDetail, TripEnd, TripPage, TripRecord, TripTotals, RoutePoint } from '@zuvo/protocol';
+import type { TripDetail, TripEnd, TripPage, TripRecord, TripTotals } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { isObjectId, oid } from '../store/ids.ts';
 import type { TripsTable } from '../store/tables/drives.ts';
@@ -6,6 +6,7 @@ import {
   deleteTrip,
   findTrip,
   sumsByPeriod,
+  sumsOfPeriod,
   tripsOfMonth,
   type PeriodSums,
   type TripRow,
@@ -13,12 +14,12 @@ import {
 import type { DriveWindow } from './driveWindow.ts';
 import { DomainError } from './errors.ts';
 import { isPeriod, periodOf } from './periods.ts';
-import { emptyTripFigures, finalRoute } from './tripFigures.ts';
+import { emptyTripFigures, finalRoute, routePoints } from './tripFigures.ts';
 
 type TripDeps = Pick<ServerDeps, 'db' | 'now'>;
 
 /** Trips a page holds: a month of daily commutes and errands fits in two or three. */
-export const TRIPS_PAGE_SIZE = 25;
+export const TRIPS_PAGE_SIZE = 10;
 const MONTHS_OF_TOTALS = 12;
 
 export interface ClosedDrive {
@@ -51,7 +52,7 @@ export function tripOf(drive: ClosedDrive, window: DriveWindow | null): TripsTab
     replies: drive.replies,
     interrupted: drive.interrupted ? 1 : 0,
     end_reason: drive.end,
-    route: JSON.stringify(finalRoute(figures, started, lastGood)),
+    route: finalRoute(figures, started, lastGood),
   };
 }
 
@@ -75,15 +76,6 @@ function recordOf(row: TripRow): TripRecord {
     interrupted: Number(row.interrupted) === 1,
     end: row.end_reason as TripEnd,
   };
-}
-
-function routeOf(text: string): RoutePoint[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as RoutePoint[]) : [];
-  } catch {
-    return [];
-  }
 }
 
 function totalsOf(period: string, sums: PeriodSums | undefined): TripTotals {
@@ -119,14 +111,14 @@ export async function listTrips(
   }
   const [rows, sums] = await Promise.all([
     tripsOfMonth(deps.db, userId, month, cursor, TRIPS_PAGE_SIZE + 1),
-    sumsByPeriod(deps.db, userId, [month]),
+    sumsOfPeriod(deps.db, userId, month),
   ]);
   const page = rows.slice(0, TRIPS_PAGE_SIZE);
   const last = page[page.length - 1];
   return {
     trips: page.map(recordOf),
     next: rows.length > TRIPS_PAGE_SIZE && last ? last.id : null,
-    totals: totalsOf(month, sums[0]),
+    totals: totalsOf(month, sums),
   };
 }
 
@@ -134,7 +126,7 @@ export async function getTrip(deps: TripDeps, userId: string, tid: string): Prom
   const row = await findTrip(deps.db, userId, checkedId(tid));
   // Another user's trip is answered as one that does not exist: ids tell nothing of other accounts.
   if (!row) throw new DomainError('trip_not_found', 'No such trip');
-  return { ...recordOf(row), route: routeOf(row.route) };
+  return { ...recordOf(row), route: routePoints(row.route) };
 }
 
 /** The twelve months up to this one, oldest first, months without drives as zeros. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../domain/movement.ts';
 import { purgeExpired } from '../domain/retention.ts';
 import { MAX_ROUTE_POINTS } from '../domain/tripFigures.ts';
+import { TRIPS_PAGE_SIZE } from '../domain/trips.ts';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { pingAll } from '../../test/support/drives.ts';
 import { ORIGIN, scriptedFixes, type Leg } from '../../test/support/scriptedDrive.ts';
@@ -115,7 +116,7 @@ describe('the history', () => {
   it('pages a month newest first, with the month totals, and an empty page past the end', async () => {
     const { token } = await newUser();
     const ids: string[] = [];
-    for (let i = 0; i < 27; i++) {
+    for (let i = 0; i < TRIPS_PAGE_SIZE + 2; i++) {
       ids.push(await drive(token, [{ kind: 'road', minutes: 1, kmh: 40 }], T0 + i * 7_200_000));
     }
     // One in the month before, which the January page does not show.
@@ -123,7 +124,7 @@ describe('the history', () => {
 
     const first = await month(token, '2027-01');
     expect(first.trips.map((t) => t._id.$oid)).toEqual(ids.slice(2).reverse());
-    expect(first.totals).toMatchObject({ month: '2027-01', drives: 27 });
+    expect(first.totals).toMatchObject({ month: '2027-01', drives: TRIPS_PAGE_SIZE + 2 });
     const second = await month(token, '2027-01', first.next ?? '');
     expect(second.trips.map((t) => t._id.$oid)).toEqual(ids.slice(0, 2).reverse());
     expect(second.next).toBeNull();
@@ -137,7 +138,7 @@ describe('the history', () => {
       ...Array.from({ length: 11 }, (_, i) => `2026-${String(i + 2).padStart(2, '0')}`),
       '2027-01',
     ]);
-    expect(totals.slice(-2).map((t) => t.drives)).toEqual([1, 27]);
+    expect(totals.slice(-2).map((t) => t.drives)).toEqual([1, TRIPS_PAGE_SIZE + 2]);
     expect(totals[0]).toEqual({
       month: '2026-02',
       drives: 0,
@@ -157,6 +158,9 @@ describe('the history', () => {
     expect((await server.post('delete-trip', { tid: deleted }, other.token)).status).toBe(404);
     expect((await server.post('delete-trip', { tid: deleted }, owner.token)).status).toBe(200);
     expect((await server.get('trip', { tid: deleted }, owner.token)).status).toBe(404);
+    const left = await month(owner.token, '2027-01');
+    expect([left.trips.map((t) => t._id.$oid), left.totals.drives]).toEqual([[kept], 1]);
+    expect(left.totals.distance).toBe(left.trips[0]?.distance);
     const positions = await server.deps.db
       .selectFrom('positions')
       .select('id')

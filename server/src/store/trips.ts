@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { reusableQuery } from './reusable.ts';
 import type { TripsTable } from './tables/drives.ts';
 
 /** Every column but the route, which only the detail reads. */
@@ -19,14 +20,67 @@ const ROW_COLUMNS = [
 
 export type TripRow = Omit<TripsTable, 'route'>;
 
-/** Written once, at the drive's close; a close that runs twice writes nothing the second time. */
-export async function insertTrip(db: Db, trip: TripsTable): Promise<void> {
+/** A trip's share of its month's sums, added (`sign` 1) or taken away (-1). */
+async function addToMonth(db: Db, trip: TripRow, sign: 1 | -1): Promise<void> {
+  const row = {
+    user_id: trip.user_id,
+    period: trip.period,
+    drives: sign,
+    distance_m: sign * Number(trip.distance_m),
+    duration_ms: sign * (Number(trip.ended) - Number(trip.started)),
+    points: sign * Number(trip.points),
+    replies: sign * Number(trip.replies),
+  };
   await db
+    .insertInto('trip_months')
+    .values(row)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'period']).doUpdateSet((eb) => ({
+        drives: eb('trip_months.drives', '+', eb.ref('excluded.drives')),
+        distance_m: eb('trip_months.distance_m', '+', eb.ref('excluded.distance_m')),
+        duration_ms: eb('trip_months.duration_ms', '+', eb.ref('excluded.duration_ms')),
+        points: eb('trip_months.points', '+', eb.ref('excluded.points')),
+        replies: eb('trip_months.replies', '+', eb.ref('excluded.replies')),
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Written once, at the drive's close, with its month's sums, in the caller's transaction; a close that
+ * runs twice writes nothing the second time.
+ */
+export async function insertTrip(db: Db, trip: TripsTable): Promise<void> {
+  const inserted = await db
     .insertInto('trips')
     .values(trip)
     .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) await addToMonth(db, trip, 1);
 }
+
+const firstPage = reusableQuery((db) =>
+  db
+    .selectFrom('trips')
+    .select(ROW_COLUMNS)
+    .where('user_id', '=', '?')
+    .where('period', '=', '?')
+    .orderBy('started', 'desc')
+    .orderBy('id', 'desc')
+    .limit(0),
+);
+
+const laterPage = reusableQuery((db) =>
+  db
+    .selectFrom('trips')
+    .select(ROW_COLUMNS)
+    .where('user_id', '=', '?')
+    .where('period', '=', '?')
+    .where((eb) => eb.or([eb('started', '<', 0), eb.and([eb('started', '=', 0), eb('id', '<', '?')])]))
+    .orderBy('started', 'desc')
+    .orderBy('id', 'desc')
+    .limit(0),
+);
 
 /** One page of a month's trips, newest first, after the trip `after` of the page before. */
 export async function tripsOfMonth(
@@ -36,20 +90,9 @@ export async function tripsOfMonth(
   after: { started: number; id: string } | undefined,
   limit: number,
 ): Promise<TripRow[]> {
-  let query = db
-    .selectFrom('trips')
-    .select(ROW_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('period', '=', period);
-  if (after) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('started', '<', after.started),
-        eb.and([eb('started', '=', after.started), eb('id', '<', after.id)]),
-      ]),
-    );
-  }
-  return query.orderBy('started', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return after
+    ? laterPage(db, [userId, period, after.started, after.started, after.id, limit])
+    : firstPage(db, [userId, period, limit]);
 }
 
 export async function findTrip(db: Db, userId: string, id: string): Promise<TripsTable | undefined> {
@@ -65,9 +108,39 @@ export interface PeriodSums {
   period: string;
   drives: number;
   distance: number;
+  /** Seconds. */
   duration: number;
   points: number;
   replies: number;
+}
+
+const monthSums = reusableQuery((db) =>
+  db.selectFrom('trip_months').selectAll().where('user_id', '=', '?').where('period', '=', '?'),
+);
+
+function sumsOf(row: {
+  period: string;
+  drives: number;
+  distance_m: number;
+  duration_ms: number;
+  points: number;
+  replies: number;
+}): PeriodSums {
+  // PostgreSQL answers bigint columns as text.
+  return {
+    period: row.period,
+    drives: Number(row.drives),
+    distance: Number(row.distance_m),
+    duration: Math.round(Number(row.duration_ms) / 1000),
+    points: Number(row.points),
+    replies: Number(row.replies),
+  };
+}
+
+/** The sums of one month, or undefined when it has no trips. */
+export async function sumsOfPeriod(db: Db, userId: string, period: string): Promise<PeriodSums | undefined> {
+  const [row] = await monthSums(db, [userId, period]);
+  return row === undefined || Number(row.drives) === 0 ? undefined : sumsOf(row);
 }
 
 /** Each period's sums among `periods` (those without trips are absent). */
@@ -78,28 +151,13 @@ export async function sumsByPeriod(
 ): Promise<PeriodSums[]> {
   if (periods.length === 0) return [];
   const rows = await db
-    .selectFrom('trips')
-    .select((eb) => [
-      'period',
-      eb.fn.countAll<number>().as('drives'),
-      eb.fn.sum<number>('distance_m').as('distance'),
-      eb.fn.sum<number>(eb('ended', '-', eb.ref('started'))).as('duration'),
-      eb.fn.sum<number>('points').as('points'),
-      eb.fn.sum<number>('replies').as('replies'),
-    ])
+    .selectFrom('trip_months')
+    .selectAll()
     .where('user_id', '=', userId)
     .where('period', 'in', periods)
-    .groupBy('period')
+    .where('drives', '>', 0)
     .execute();
-  // PostgreSQL answers sums of bigint columns as text.
-  return rows.map((r) => ({
-    period: r.period,
-    drives: Number(r.drives),
-    distance: Number(r.distance ?? 0),
-    duration: Math.round(Number(r.duration ?? 0) / 1000),
-    points: Number(r.points ?? 0),
-    replies: Number(r.replies ?? 0),
-  }));
+  return rows.map(sumsOf);
 }
 
 /**
@@ -108,12 +166,14 @@ export async function sumsByPeriod(
  */
 export async function deleteTrip(db: Db, userId: string, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const deleted = await trx
+    const trip = await trx
       .deleteFrom('trips')
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .returning(['id', 'user_id', 'period', 'started', 'ended', 'distance_m', 'points', 'replies'])
       .executeTakeFirst();
-    if (Number(deleted.numDeletedRows) === 0) return false;
+    if (trip === undefined) return false;
+    await addToMonth(trx, { ...trip, moving_s: 0, top_speed: 0, interrupted: 0, end_reason: '' }, -1);
     await trx.deleteFrom('positions').where('drive_id', '=', id).execute();
     return true;
   });
@@ -121,5 +181,6 @@ export async function deleteTrip(db: Db, userId: string, id: string): Promise<bo
 
 /** Every trip of an account being deleted. */
 export async function deleteTripsOf(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('trip_months').where('user_id', '=', userId).execute();
   await db.deleteFrom('trips').where('user_id', '=', userId).execute();
 }

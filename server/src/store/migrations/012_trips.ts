@@ -22,14 +22,41 @@ export const trips012: Migration = {
       .addColumn('end_reason', 'varchar(16)', (c) => c.notNull())
       .addColumn('route', 'text', (c) => c.notNull())
       .execute();
-    // A month's page, newest first, and the twelve months' totals.
+    // A month's page, newest first, read from the index alone: every column a page shows is in it.
     await db.schema
       .createIndex('trips_user_period')
       .on('trips')
-      .columns(['user_id', 'period', 'started', 'id'])
+      .columns([
+        'user_id',
+        'period',
+        'started',
+        'id',
+        'ended',
+        'moving_s',
+        'distance_m',
+        'top_speed',
+        'points',
+        'replies',
+        'interrupted',
+        'end_reason',
+      ])
+      .execute();
+    // Each month's sums, kept with every trip written or deleted: the history's page and chart read
+    // one row a month instead of adding up the month's trips.
+    await db.schema
+      .createTable('trip_months')
+      .addColumn('user_id', 'varchar(24)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('period', 'varchar(7)', (c) => c.notNull())
+      .addColumn('drives', 'integer', (c) => c.notNull())
+      .addColumn('distance_m', 'bigint', (c) => c.notNull())
+      .addColumn('duration_ms', 'bigint', (c) => c.notNull())
+      .addColumn('points', 'integer', (c) => c.notNull())
+      .addColumn('replies', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('trip_months_pk', ['user_id', 'period'])
       .execute();
   },
   async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('trip_months').execute();
     await db.schema.dropTable('trips').execute();
   },
 };

@@ -6,6 +6,7 @@ export interface DrivesTables {
   drives: DrivesTable;
   positions: PositionsTable;
   trips: TripsTable;
+  trip_months: TripMonthsTable;
   driver_state: DriverStateTable;
   period_points: PeriodPointsTable;
   point_credits: PointCreditsTable;
@@ -55,8 +56,19 @@ export interface TripsTable {
   replies: number;
   interrupted: number;
   end_reason: string;
-  /** JSON `[[latitude, longitude, seconds from start], …]`, at most a few hundred points. */
+  /** The route as an encoded line (domain/routeLine.ts), seconds from `started`; a few hundred points at most. */
   route: string;
+}
+
+/** The sums of a user's trips in one month, kept with each trip written or deleted. */
+export interface TripMonthsTable {
+  user_id: string;
+  period: string;
+  drives: number;
+  distance_m: number;
+  duration_ms: number;
+  points: number;
+  replies: number;
 }
 
 export interface PositionsTable {
