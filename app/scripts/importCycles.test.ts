@@ -26,6 +26,11 @@ describe('findImportCycles', () => {
     expect(findImportCycles(src)).toEqual([]);
   });
 
+  it('the server has no import circle', () => {
+    const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
+    expect(findImportCycles(src)).toEqual([]);
+  });
+
   it.each([
     [
       'a type-only import closing a circle of two',
