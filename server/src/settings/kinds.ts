@@ -36,7 +36,6 @@ export interface Setting<T, V> {
   /** Only tests set it (to point the service at a local fake, say); a deployment leaves it out. */
   readonly testsOnly: boolean;
   readonly when: Condition<V> | undefined;
-  readonly required: boolean;
   /**
    * The value `given` (already trimmed; blank means not given) or the default, adding to `problems` what
    * is wrong with it. A value refused is replaced by its default, so the rest still reads.
@@ -92,7 +91,6 @@ function define<T, V>(spec: Spec<V>, form: string, parse: Parse<T, V>, empty: T)
     what: spec.what,
     testsOnly: spec.testsOnly ?? false,
     when: spec.when,
-    required: false,
     read(name, given, context, problems) {
       const fallback = defaultOf(spec.default, context);
       const applies = spec.when?.holds(context.values) ?? true;
@@ -112,7 +110,6 @@ function defineRequired<V>(spec: RequiredSpec<V>, form: string, parse: Parse<str
     what: spec.what,
     testsOnly: spec.testsOnly ?? false,
     when: spec.when,
-    required: true,
     read(name, given, context, problems) {
       if (!(spec.when?.holds(context.values) ?? true)) return '';
       if (given === '') {
