@@ -29,6 +29,11 @@ describe('findImportCycles', () => {
     expect(findImportCycles(join(REPO, folder))).toEqual([]);
   });
 
+  it('the server has no import circle', () => {
+    const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'src');
+    expect(findImportCycles(src)).toEqual([]);
+  });
+
   it.each([
     [
       'a type-only import closing a circle of two',

@@ -1,6 +1,23 @@
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { parseSharedSettings } from './settings.ts';
+import { ConfigError, loadConfig, type Env } from '../config.ts';
+import type { SharedSettings } from './settings.ts';
+
+/** The shared-service part of the configuration read on that database, its problems added to `problems`. */
+function parseSharedSettings(
+  env: Env,
+  database: 'sqlite' | 'postgres',
+  problems: string[],
+): SharedSettings | undefined {
+  const databaseUrl = database === 'postgres' ? { DATABASE_URL: 'postgres://zuvo@db/zuvo' } : {};
+  try {
+    return loadConfig({ ...env, ...databaseUrl }, '/srv').shared;
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    problems.push(...error.problems);
+    return undefined;
+  }
+}
 
 const S3 = {
   ZUVO_S3_ENDPOINT: 'http://minio:9000/',
@@ -13,7 +30,7 @@ describe('shared-service settings', () => {
   it('leaves everything local without settings: memory counters, the data folder, one process on SQLite', () => {
     const problems: string[] = [];
     expect(parseSharedSettings({}, 'sqlite', problems)).toEqual({ redisUrl: null, s3: null, workers: 1 });
-    expect(parseSharedSettings({}, 'postgres', problems).workers).toBe(availableParallelism());
+    expect(parseSharedSettings({}, 'postgres', problems)?.workers).toBe(availableParallelism());
     expect(problems).toEqual([]);
   });
 
