@@ -51,6 +51,8 @@ export const ERROR_NAMES = [
   'hourly_cap',
   'no_active_meme',
   'send_failed',
+  // "conversation-reply": a notification that names no conversation to answer.
+  'invalid_conversation',
   // Memes, and the pictures sent with them.
   'invalid_id',
   'meme_not_found',

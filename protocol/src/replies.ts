@@ -21,6 +21,8 @@ export interface RefusalReply {
 }
 
 export type MessageReply = { success: true } | RefusalReply;
+/** What the phone sends through the notification's reply action: `text`, a space, then `link`. */
+export type ConversationReplyReply = { success: true; text: string; link: string } | RefusalReply;
 export type ResetReply = { success: true } | RefusalReply;
 /** "delete-account" says no with 200 too: a missing or wrong password is `wrong_credentials`. */
 export type DeleteAccountReply = { success: true } | RefusalReply;
@@ -36,6 +38,7 @@ export interface Replies {
   'GET leaderboard': LeaderboardReply;
   'POST ping': PingReply;
   'GET message': MessageReply;
+  'POST conversation-reply': ConversationReplyReply;
   'GET meme': MemeReply;
   'GET enabled-memes': MemeListReply;
   'GET memes': MemeListReply;

@@ -49,7 +49,7 @@ export const RESOURCE_ACTIONS = {
   Banners: { get: 'GET' },
   Leaderboard: { get: 'GET' },
   Track: { ping: 'POST' },
-  SMS: { send: 'GET' },
+  SMS: { send: 'GET', reply: 'POST' },
   Memes: {
     get: 'GET',
     allmemes: 'GET',
@@ -82,7 +82,7 @@ const fbMembers = {
   login: 'boolean',
 } as const;
 
-/** The 22 requests the application sends, in protocol order. */
+/** The 23 requests the application sends, in protocol order. */
 export const REQUESTS = [
   { endpoint: 'points', resource: 'Points', action: 'get', method: 'GET', members: {}, authenticated: true },
   {
@@ -130,6 +130,23 @@ export const REQUESTS = [
     action: 'send',
     method: 'GET',
     members: { did: 'string', lang: 'string' },
+    authenticated: true,
+  },
+  {
+    // A message notification of a messaging app (Android): the phone asks what to answer and sends it itself,
+    // through the notification's reply action. The message's text never leaves the phone.
+    endpoint: 'conversation-reply',
+    resource: 'SMS',
+    action: 'reply',
+    method: 'POST',
+    members: {
+      app: 'string',
+      app_label: 'string?',
+      conversation: 'string',
+      sender: 'string',
+      number: 'string?',
+      lang: 'string',
+    },
     authenticated: true,
   },
   {
@@ -297,6 +314,21 @@ export interface FacebookAccountArgs {
   login: boolean;
 }
 
+export interface ConversationReplyArgs {
+  endpoint: 'conversation-reply';
+  /** The messaging app's package name ("com.whatsapp"). */
+  app: string;
+  /** The app's name as the phone shows it ("WhatsApp"). */
+  app_label?: string;
+  /** The app's key of the one-to-one conversation. */
+  conversation: string;
+  /** The sender's display name in that conversation. */
+  sender: string;
+  /** The sender's number, when the notification names the person by a `tel:` address. */
+  number?: string;
+  lang: string;
+}
+
 export interface DeleteAccountArgs {
   endpoint: 'delete-account';
   password?: string;
@@ -359,6 +391,11 @@ export const MEMBER_MAX_LENGTH: Readonly<Record<string, number>> = {
   first_name: 256,
   last_name: 256,
   did: 64,
+  app: 128,
+  app_label: 64,
+  conversation: 256,
+  sender: 128,
+  number: 64,
   lang: 16,
   mid: 64,
   top_text: 200,

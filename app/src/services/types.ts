@@ -1,5 +1,7 @@
 import type {
   BannersReply,
+  ConversationReplyArgs,
+  ConversationReplyReply,
   DeleteAccountArgs,
   DeleteAccountReply,
   FacebookAccountArgs,
@@ -51,7 +53,10 @@ export interface Api {
   Banners: { get: Action<{ endpoint: 'banners' }, BannersReply> };
   Leaderboard: { get: Action<{ endpoint: 'leaderboard' }, LeaderboardReply> };
   Track: { ping: Action<PingArgs, PingReply> };
-  SMS: { send: Action<{ endpoint: 'message'; did: string; lang: string }, SuccessReply> };
+  SMS: {
+    send: Action<{ endpoint: 'message'; did: string; lang: string }, SuccessReply>;
+    reply: Action<ConversationReplyArgs, ConversationReplyReply>;
+  };
   Memes: {
     get: Action<{ endpoint: 'meme'; mid: string }, MemeReply>;
     allmemes: Action<{ endpoint: 'memes' }, MemeListReply>;
