@@ -16,6 +16,7 @@ import { nativeStore } from './native/store.ts';
 import { nativeLocation } from './native/location.ts';
 import { nativeScreen } from './native/screen.ts';
 import { nativeSms } from './native/sms.ts';
+import { nativeNotifications } from './native/notifications.ts';
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const [store, device, network] = await Promise.all([nativeStore(), nativeDevice(), nativeNetwork()]);
@@ -40,6 +41,9 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
   };
   // Only iOS has a keyboard accessory bar; only Android hands incoming SMS to applications.
   if (device.isIOS()) platform.keyboard = nativeKeyboard();
-  if (device.isAndroid()) platform.sms = nativeSms();
+  if (device.isAndroid()) {
+    platform.sms = nativeSms();
+    platform.notifications = nativeNotifications();
+  }
   return platform;
 }
