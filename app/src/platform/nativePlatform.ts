@@ -15,7 +15,8 @@ import { nativeStatusBar } from './native/statusBar.ts';
 import { nativeStore } from './native/store.ts';
 import { nativeLocation } from './native/location.ts';
 import { nativeScreen } from './native/screen.ts';
-import { nativeSms } from './native/sms.ts';
+import { Capacitor } from '@capacitor/core';
+import { nativeSms, SMS_PLUGIN_NAME } from './native/sms.ts';
 import { nativeNotifications } from './native/notifications.ts';
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
@@ -42,7 +43,8 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
   // Only iOS has a keyboard accessory bar; only Android hands incoming SMS to applications.
   if (device.isIOS()) platform.keyboard = nativeKeyboard();
   if (device.isAndroid()) {
-    platform.sms = nativeSms();
+    // The Google Play build carries no SMS permission and registers no SMS plugin (android "play" flavor).
+    if (Capacitor.isPluginAvailable(SMS_PLUGIN_NAME)) platform.sms = nativeSms();
     platform.notifications = nativeNotifications();
   }
   return platform;

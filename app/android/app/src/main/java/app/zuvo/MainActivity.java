@@ -9,7 +9,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // Local plugins are not found by `cap sync`; they must be registered before the bridge starts.
-        registerPlugin(SmsReceiverPlugin.class);
+        // The Google Play build has no SMS permission: without the plugin, the web app offers no SMS route.
+        if (StoreFlavor.SMS_ROUTE) registerPlugin(SmsReceiverPlugin.class);
         registerPlugin(MessageNotificationsPlugin.class);
         super.onCreate(savedInstanceState);
     }
