@@ -1,11 +1,12 @@
 import type { MemeRecord } from '@zuvo/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { makeUser } from '../../test/support/users.ts';
 import { pingAll } from '../../test/support/drives.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 import { seedPremadeMemes } from '../domain/premade.ts';
 import { REPLIES_PER_HOUR } from '../domain/sms.ts';
+import { summaryLabel } from '../domain/conversationReplies.ts';
 
 const MIN = 60_000;
 let server: TestServer;
@@ -170,6 +171,18 @@ describe('meme link pages', () => {
     expect(reply.statusCode).toBe(404);
   });
 
+  it('asks the database once for an unknown id and not at all for a malformed one', async () => {
+    const queries = vi.spyOn(server.deps.db, 'executeQuery');
+    try {
+      await server.app.inject({ method: 'GET', url: '/m/not-a-link' });
+      expect(queries).not.toHaveBeenCalled();
+      await server.app.inject({ method: 'GET', url: '/m/AAAAAAAAAAAAAAAAAAAAAA' });
+      expect(queries).toHaveBeenCalledTimes(1);
+    } finally {
+      queries.mockRestore();
+    }
+  });
+
   it('answers 404 once the meme has left the library or the account is deleted', async () => {
     const user = await driver('removing');
     const link = String((await ask(user, whatsApp('chat'))).body?.link);
@@ -183,5 +196,16 @@ describe('meme link pages', () => {
     const otherLink = String((await ask(other, whatsApp('chat'))).body?.link);
     expect((await server.post('delete-account', {}, other.token)).body?.success).toBe(true);
     expect((await fetchOwn(otherLink)).statusCode).toBe(404);
+  });
+});
+
+describe('what the summary keeps of the person answered', () => {
+  it.each([
+    ['a number with enough digits, masked', 'Bob Martin', '+1 (514) 555-0123', '+1514•••0123'],
+    ['a number too short to mean a person: the first name', 'Bob Martin', '12345', 'Bob'],
+    ['no number: the first word of the name', '  Élodie\u200b  Durand ', undefined, 'Élodie'],
+    ['neither', '', undefined, '?'],
+  ])('%s', (_case, sender, number, label) => {
+    expect(summaryLabel(sender, number)).toBe(label);
   });
 });
