@@ -13,7 +13,7 @@ import {
 } from '../store/memeLinks.ts';
 import { serviceKey } from '../store/serviceKeys.ts';
 import { currentDrive } from './drives.ts';
-import { maskNumber } from './phone.ts';
+import { checkSender, maskNumber } from './phone.ts';
 import { RELAY_SILENCE_MS, REPLIES_PER_HOUR, REPLY_TEXTS } from './sms.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 
@@ -26,7 +26,13 @@ export const MEME_LINK_ID = /^[A-Za-z0-9_-]{22}$/;
 const NAME_MAX = 40;
 
 export type ConversationRefusal =
-  'invalid_conversation' | 'not_driving' | 'already_answered' | 'hourly_cap' | 'no_active_meme';
+  | 'invalid_conversation'
+  | 'short_code'
+  | 'premium_rate'
+  | 'not_driving'
+  | 'already_answered'
+  | 'hourly_cap'
+  | 'no_active_meme';
 export type ConversationOutcome =
   { answered: true; text: string; link: string } | { answered: false; reason: ConversationRefusal };
 
@@ -58,6 +64,19 @@ export function summaryLabel(sender: string, number: string | undefined): string
   if (digits.replace('+', '').length >= 6) return maskNumber(digits);
   const first = shownName(sender).split(' ')[0] ?? '';
   return first || '?';
+}
+
+/**
+ * A reply leaves from the user's own line: to a short code (a bank's, a shop's "reply YES") or a
+ * premium-rate number it could subscribe the user to something or cost them money, so those are refused.
+ * Other numbers, whatever their country or kind, are the user's own business.
+ */
+function costlyNumber(number: string | undefined): 'short_code' | 'premium_rate' | undefined {
+  if (number === undefined || number.trim() === '') return undefined;
+  const check = checkSender(number, { countries: [] });
+  return !check.ok && (check.reason === 'short_code' || check.reason === 'premium_rate')
+    ? check.reason
+    : undefined;
 }
 
 function conversationHash(key: Buffer, userId: string, app: string, conversation: string): string {
@@ -109,7 +128,7 @@ export async function memeLinkFor(
  * "conversation-reply": what the phone should answer in a conversation of a messaging app whose message
  * notification it saw. Refused — the phone sends nothing — unless the drive is open as for SMS replies, the
  * conversation has not been answered in this drive, the user is under the hourly cap shared with SMS
- * replies, and the library holds an active meme. An answer is recorded (and counted in the drive's memes)
+ * replies, the library holds an active meme, and the sender is no short code or premium-rate number. An answer is recorded (and counted in the drive's memes)
  * before it is given, so two requests at once for one conversation get one answer. The message's text is
  * never sent here; of the conversation only a keyed hash of its key and the summary's label are stored.
  */
@@ -128,6 +147,8 @@ async function decide(deps: ServerDeps, userId: string, input: ReplyInput): Prom
   const app = input.app.trim();
   const conversation = input.conversation.trim();
   if (app === '' || conversation === '') return { answered: false, reason: 'invalid_conversation' };
+  const costly = costlyNumber(input.number);
+  if (costly) return { answered: false, reason: costly };
   const now = deps.now().getTime();
   const drive = await currentDrive(deps, userId, now);
   if (drive.last_ping === null || now - Number(drive.last_ping) > RELAY_SILENCE_MS) {

@@ -127,6 +127,13 @@ describe('replies through messaging apps', () => {
     ['outside a drive', { drive: false }, whatsApp('x'), 'not_driving'],
     ['without an active meme', { meme: false }, whatsApp('x'), 'no_active_meme'],
     ['for a conversation without a key', {}, whatsApp('  '), 'invalid_conversation'],
+    [
+      'to a short code, which could subscribe the driver',
+      {},
+      whatsApp('bank', { number: '32665' }),
+      'short_code',
+    ],
+    ['to a premium-rate number', {}, whatsApp('paid', { number: '+1 900 555 0199' }), 'premium_rate'],
   ])('refuses a reply %s, and sends nothing', async (_case, setup, members, error) => {
     const user = await driver(`refused${error}`, setup);
     const reply = await ask(user, members);
