@@ -2,7 +2,8 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { ConversationReplyArgs } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { readPictureHeader } from '../media/imageHeader.ts';
-import { claimConversation, driverFirstName } from '../store/conversationReplies.ts';
+import { claimConversation, driveLang, driverFirstName } from '../store/conversationReplies.ts';
+import { rememberLang } from './credits.ts';
 import { newObjectId } from '../store/ids.ts';
 import {
   activeMemesOf,
@@ -159,18 +160,28 @@ async function decide(deps: ServerDeps, userId: string, input: ReplyInput): Prom
   if (!meme) return { answered: false, reason: 'no_active_meme' };
 
   const key = await serviceKey(deps.db, 'conversation', now);
-  const claimed = await claimConversation(deps.db, {
-    id: newObjectId(new Date(now)),
-    driveId: drive.id,
-    userId,
-    app,
-    appLabel: shownName(input.app_label) || null,
-    conversationHash: conversationHash(key, userId, app, conversation),
-    label: summaryLabel(input.sender, input.number),
-    created: now,
-    since: now - HOUR_MS,
-    cap: REPLIES_PER_HOUR,
-  });
+  // The drive's summary speaks the language its replies were asked in, as for SMS replies; written with the
+  // claim, and only when it changes.
+  const lang = noteLang(input.lang);
+  const langWrite =
+    lang && drive.lang !== lang ? [driveLang(drive.id, lang), rememberLang(userId, lang, now)] : [];
+  const claimed = await claimConversation(
+    deps.db,
+    {
+      id: newObjectId(new Date(now)),
+      driveId: drive.id,
+      userId,
+      app,
+      appLabel: shownName(input.app_label) || null,
+      conversationHash: conversationHash(key, userId, app, conversation),
+      label: summaryLabel(input.sender, input.number),
+      created: now,
+      since: now - HOUR_MS,
+      cap: REPLIES_PER_HOUR,
+    },
+    langWrite,
+  );
+  if (langWrite.length > 0) drive.lang = lang ?? drive.lang;
   if (claimed !== 'claimed') return { answered: false, reason: claimed };
 
   const [link, firstName] = await Promise.all([
@@ -179,7 +190,7 @@ async function decide(deps: ServerDeps, userId: string, input: ReplyInput): Prom
   ]);
   return {
     answered: true,
-    text: replyText(noteLang(input.lang) ?? noteLang(drive.lang) ?? 'en', firstName),
+    text: replyText(lang ?? noteLang(drive.lang) ?? 'en', firstName),
     link: `${deps.config.publicUrl}${MEME_LINK_PATH}${link.id}`,
   };
 }

@@ -104,6 +104,8 @@ describe('replies through messaging apps', () => {
     expect(result.meme_count).toBe(2);
     expect(result.message).toContain('+1514•••0123 (WhatsApp)');
     expect(result.message).toContain('Carol (Signal)');
+    // In the language of the drive's latest reply.
+    expect(result.message).toContain('zuvo a répondu pour vous à 2 personnes');
 
     // A new drive answers the same conversation again.
     await pingAll(

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
-import { batchedReplyWrite, replyStatement } from './replyWrites.ts';
+import { batchedReplyWrite, replyStatement, type ReplyStatement, type ReplyWrite } from './replyWrites.ts';
 
 /** A conversation to claim for a drive: inserted unless claimed already or the user's hourly cap is reached. */
 export interface ConversationClaim {
@@ -39,12 +39,26 @@ const countMeme = replyStatement((db) => ({
       where id = ${'?'} and exists (select 1 from conversation_replies where id = ${'?'})`.compile(db),
 }));
 
+const setDriveLang = replyStatement((db) =>
+  db.updateTable('drives').set({ lang: '?' }).where('id', '=', '?'),
+);
+
+/** The write giving a drive the language of its replies (its summary's language). */
+export function driveLang(driveId: string, lang: string): ReplyStatement {
+  return setDriveLang([lang, driveId]);
+}
+
 /**
  * Claims a conversation for a drive and counts the reply in the drive's memes, in one commit of the reply
- * writes' group commit; or says why not.
+ * writes' group commit; or says why not. `before`, when given, is written first in the same commit.
  */
-export async function claimConversation(db: Db, c: ConversationClaim): Promise<ConversationClaimResult> {
+export async function claimConversation(
+  db: Db,
+  c: ConversationClaim,
+  before: ReplyWrite = [],
+): Promise<ConversationClaimResult> {
   const changes = await batchedReplyWrite(db, [
+    ...before,
     insertClaim([
       c.id,
       c.driveId,
@@ -62,7 +76,7 @@ export async function claimConversation(db: Db, c: ConversationClaim): Promise<C
     ]),
     countMeme([c.driveId, c.id]),
   ]);
-  if ((changes[0] ?? 0) > 0) return 'claimed';
+  if ((changes[before.length] ?? 0) > 0) return 'claimed';
   // Refused: which of the two it was (asked apart, once the refusing batch has committed).
   const earlier = await db
     .selectFrom('conversation_replies')
