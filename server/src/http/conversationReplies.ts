@@ -6,6 +6,7 @@ import { requireUser, userOf, userTokenOf } from './auth.ts';
 import { conversationReply } from '../domain/conversationReplies.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { MESSAGE_RATE_PER_MINUTE } from './sms.ts';
+import { conversationReply as countReply } from '../metrics.ts';
 
 function rateKey(request: FastifyRequest): string {
   const token = userTokenOf(request);
@@ -22,6 +23,7 @@ export const registerConversationReplyRoutes: RouteRegistrar = (app, deps) => {
     },
     async (request): Promise<ReplyOf<'POST', 'conversation-reply'>> => {
       const outcome = await conversationReply(deps, userOf(request).id, request.body);
+      countReply(outcome);
       return outcome.answered
         ? { success: true, text: outcome.text, link: outcome.link }
         : { success: false, error: outcome.reason };
