@@ -54,6 +54,8 @@ export const ERROR_NAMES = [
   // Trips.
   'invalid_month',
   'trip_not_found',
+  // "conversation-reply": a notification that names no conversation to answer.
+  'invalid_conversation',
   // Memes, and the pictures sent with them.
   'invalid_id',
   'meme_not_found',

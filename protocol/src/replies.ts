@@ -34,6 +34,8 @@ export interface TripTotalsReply {
   /** The last twelve months, oldest first, this month last; months without drives are zeros. */
   result: TripTotals[];
 }
+/** What the phone sends through the notification's reply action: `text`, a space, then `link`. */
+export type ConversationReplyReply = { success: true; text: string; link: string } | RefusalReply;
 export type ResetReply = { success: true } | RefusalReply;
 /** "delete-account" says no with 200 too: a missing or wrong password is `wrong_credentials`. */
 export type DeleteAccountReply = { success: true } | RefusalReply;
@@ -53,6 +55,7 @@ export interface Replies {
   'GET leaderboard': LeaderboardReply;
   'POST ping': PingReply;
   'GET message': MessageReply;
+  'POST conversation-reply': ConversationReplyReply;
   'GET meme': MemeReply;
   'GET enabled-memes': MemeListReply;
   'GET memes': MemeListReply;

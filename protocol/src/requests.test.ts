@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MEMBER_MAX_LENGTH, PICTURE_MEMBER, REQUESTS, RESOURCE_ACTIONS } from './requests.ts';
 
 describe('request table', () => {
-  it('holds the 26 requests, each on an action of its resource with the same method', () => {
-    expect(REQUESTS).toHaveLength(26);
+  it('holds the 27 requests, each on an action of its resource with the same method', () => {
+    expect(REQUESTS).toHaveLength(27);
     for (const r of REQUESTS) {
       const actions: Record<string, string> = RESOURCE_ACTIONS[r.resource];
       expect(actions[r.action], `${r.endpoint}`).toBe(r.method);

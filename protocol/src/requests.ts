@@ -48,7 +48,7 @@ export const RESOURCE_ACTIONS = {
   Banners: { get: 'GET' },
   Leaderboard: { get: 'GET' },
   Track: { ping: 'POST' },
-  SMS: { send: 'GET' },
+  SMS: { send: 'GET', reply: 'POST' },
   Memes: {
     get: 'GET',
     allmemes: 'GET',
@@ -81,7 +81,7 @@ const fbMembers = {
   login: 'boolean',
 } as const;
 
-/** The 26 requests the application sends, in protocol order. */
+/** The 27 requests the application sends, in protocol order. */
 export const REQUESTS = [
   { endpoint: 'points', resource: 'Points', action: 'get', method: 'GET', members: {}, authenticated: true },
   {
@@ -163,6 +163,23 @@ export const REQUESTS = [
     action: 'send',
     method: 'GET',
     members: { did: 'string', lang: 'string' },
+    authenticated: true,
+  },
+  {
+    // A message notification of a messaging app (Android): the phone asks what to answer and sends it itself,
+    // through the notification's reply action. The message's text never leaves the phone.
+    endpoint: 'conversation-reply',
+    resource: 'SMS',
+    action: 'reply',
+    method: 'POST',
+    members: {
+      app: 'string',
+      app_label: 'string?',
+      conversation: 'string',
+      sender: 'string',
+      number: 'string?',
+      lang: 'string',
+    },
     authenticated: true,
   },
   {
@@ -344,6 +361,7 @@ export type ArgsOf<
 
 export type PingArgs = ArgsOf<'POST', 'ping'>;
 export type SaveMemeArgs = ArgsOf<'POST', 'mymemes'>;
+export type ConversationReplyArgs = ArgsOf<'POST', 'conversation-reply'>;
 
 /* Reply records, as the service writes them and the application reads them. */
 
@@ -399,6 +417,11 @@ export const MEMBER_MAX_LENGTH: Readonly<Record<string, number>> = {
   first_name: 256,
   last_name: 256,
   did: 64,
+  app: 128,
+  app_label: 64,
+  conversation: 256,
+  sender: 128,
+  number: 64,
   lang: 16,
   mid: 64,
   top_text: 200,

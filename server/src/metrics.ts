@@ -29,6 +29,13 @@ const smsReplies = new Counter({
   registers: [registry],
 });
 
+const conversationReplies = new Counter({
+  name: 'zuvo_conversation_replies_total',
+  help: "Replies through the phones' messaging apps decided: answered, or refused with the reason",
+  labelNames: ['outcome', 'reason'] as const,
+  registers: [registry],
+});
+
 const pictureRenders = new Counter({
   name: 'zuvo_picture_renders_total',
   help: 'Meme pictures rendered, by outcome',
@@ -78,6 +85,11 @@ export function ping(): void {
 export function smsReply(outcome: { sent: true } | { sent: false; reason: string }): void {
   if (outcome.sent) smsReplies.inc({ outcome: 'sent', reason: '' });
   else smsReplies.inc({ outcome: 'refused', reason: outcome.reason });
+}
+
+export function conversationReply(outcome: { answered: true } | { answered: false; reason: string }): void {
+  if (outcome.answered) conversationReplies.inc({ outcome: 'answered', reason: '' });
+  else conversationReplies.inc({ outcome: 'refused', reason: outcome.reason });
 }
 
 /** Counts and times one picture render (whatever runs it: this thread or a worker). */

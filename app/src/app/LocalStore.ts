@@ -10,6 +10,8 @@ export const LOCAL_STORE_KEYS = [
   'image',
   // "accepted" once the explanation before Android's SMS prompt was read and accepted.
   'sms_disclosure',
+  // How automatic replies go on Android: "notifications" (the messaging apps) or "sms"; SMS when unset.
+  'reply_route',
 ] as const;
 export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
 

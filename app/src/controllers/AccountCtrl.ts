@@ -4,6 +4,7 @@ import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { refusedAsTooMany, signOut } from './accountSession.ts';
+import { chooseMessagingApps, chooseSms, replyRoute, type ReplyRoute } from './replyRoute.ts';
 
 export { SIGNED_OUT } from './accountSession.ts';
 
@@ -17,6 +18,13 @@ export class AccountCtrl implements ScreenController {
   memberSince: string;
   /** A deletion request is on its way: a second tap sends nothing. */
   private deleting = false;
+  /** Where the phone offers replies through its messaging apps (Android); the route choice shows then. */
+  readonly appsOffered: boolean;
+  /** Whether this build receives SMS. */
+  readonly smsOffered: boolean;
+  replyRoute: ReplyRoute | undefined;
+  /** Whether zuvo has notification access; undefined until the phone has said. */
+  notificationAccess: boolean | undefined = undefined;
 
   constructor(private readonly ctx: Context) {
     const { state, i18n } = ctx;
@@ -27,7 +35,46 @@ export class AccountCtrl implements ScreenController {
     this.username = state.username;
     this.created = state.created;
     this.memberSince = i18n.formatDate(this.created);
-    makeObservable(this, { language: observable, memberSince: observable, setLanguage: action });
+    this.appsOffered = ctx.platform.notifications !== undefined;
+    this.smsOffered = ctx.platform.sms !== undefined;
+    this.replyRoute = replyRoute(ctx);
+    makeObservable(this, {
+      language: observable,
+      memberSince: observable,
+      replyRoute: observable,
+      notificationAccess: observable,
+      setLanguage: action,
+      chooseSms: action,
+      routeChosen: action,
+      accessKnown: action,
+    });
+    this.refreshAccess();
+  }
+
+  /** "Reply in my messaging apps": the disclosure, then the system's notification-access page. */
+  chooseMessagingApps(): void {
+    chooseMessagingApps(this.ctx, () => this.routeChosen());
+  }
+
+  chooseSms(): void {
+    chooseSms(this.ctx);
+    this.replyRoute = 'sms';
+  }
+
+  routeChosen(): void {
+    this.replyRoute = replyRoute(this.ctx);
+    this.refreshAccess();
+  }
+
+  accessKnown(granted: boolean): void {
+    this.notificationAccess = granted;
+  }
+
+  private refreshAccess(): void {
+    this.ctx.platform.notifications?.accessState(
+      (granted) => this.accessKnown(granted),
+      (error) => console.debug('notification access state: failed', error),
+    );
   }
 
   /** The screen holds no timer or subscription: nothing outlives it. */

@@ -9,6 +9,8 @@ import type { ScreenController } from '../navigation/screen.ts';
 import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
 import { levelLine } from './driving/levelLine.ts';
 import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
+import { startConversationReplies, stopConversationReplies } from './driving/conversationRelay.ts';
+import { replyRoute } from './replyRoute.ts';
 
 /** The location watchdog: how long the backend may leave positions unanswered. */
 export const GEOLOCATION_TIME_INTERVAL = 1200000;
@@ -88,8 +90,8 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
       this._handleGeolocationStatus(oldValue, newValue);
       this._sendZuvoOnOffAnalytics(oldValue, newValue);
       if (this.isAndroid()) {
-        if (newValue) this.startListeningSMS();
-        else this.stopListeningSMS();
+        if (newValue) this.startReplies();
+        else this.stopReplies();
       }
     });
   }
@@ -135,6 +137,17 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   _sendZuvoOnOffAnalytics(oldValue: boolean | undefined, newValue: boolean): void {
     if (oldValue === newValue) return;
     this.ctx.analytics.track(newValue ? ANALYTICS_EVENTS.ZUVO_ON : ANALYTICS_EVENTS.ZUVO_OFF);
+  }
+
+  /** One route per message: the messaging apps' notifications or SMS reception, as the user chose. */
+  private startReplies(): void {
+    if (replyRoute(this.ctx) === 'notifications') startConversationReplies(this.ctx);
+    else this.startListeningSMS();
+  }
+
+  private stopReplies(): void {
+    stopConversationReplies(this.ctx);
+    this.stopListeningSMS();
   }
 
   startListeningSMS(): void {

@@ -271,6 +271,20 @@ export const fr = {
     'Pendant le mode conduite, zuvo répond à chaque texto que vous recevez par votre zuvomage, pour que l’on sache que vous conduisez. Pour cela, zuvo lit le numéro de l’expéditeur de chaque texto et l’envoie au service zuvo, qui envoie la réponse\u202F; les numéros sont conservés 30 jours. Le texte de vos messages ne quitte jamais votre téléphone. Android vous demandera ensuite d’autoriser zuvo à recevoir les textos.',
   SMS_DISCLOSURE_ACCEPT: 'Continuer',
   SMS_DISCLOSURE_DECLINE: 'Pas maintenant',
+  REPLY_ROUTE_TITLE: 'Réponses automatiques pendant que vous conduisez',
+  REPLY_ROUTE_APPS: 'Répondre dans mes messageries',
+  REPLY_ROUTE_APPS_HINT: 'Messages, WhatsApp, Signal, Telegram, Messenger… depuis votre propre compte',
+  REPLY_ROUTE_SMS: 'Répondre par texto depuis zuvo',
+  REPLY_ROUTE_SMS_HINT: 'Les textos seulement, auxquels répond le service zuvo',
+  REPLY_ROUTE_IN_USE: 'Activé',
+  REPLY_ROUTE_ACCESS_OFF: 'L’accès aux notifications est désactivé\u00A0: touchez pour l’activer',
+  NOTIFICATION_DISCLOSURE_TITLE: 'Réponses dans vos messageries',
+  NOTIFICATION_DISCLOSURE_BODY:
+    'Pendant le mode conduite, zuvo répond par votre zuvomage aux personnes qui vous écrivent dans vos messageries, pour qu’elles sachent que vous conduisez. Pour cela, zuvo lit les notifications de vos messageries\u00A0: pour chaque nouveau message, il envoie au service zuvo le nom de l’application, la conversation et le nom ou le numéro de l’expéditeur\u202F; le service choisit la réponse et garde le nom ou le numéro masqué 30 jours pour le résumé de votre trajet. Le texte de vos messages ne quitte jamais votre téléphone. La réponse part de votre propre compte, dans la conversation d’où vient le message\u202F; les conversations de groupe ne reçoivent jamais de réponse. Android affichera ensuite sa page d’accès aux notifications\u00A0: activez-y zuvo.',
+  NOTIFICATION_DISCLOSURE_ACCEPT: 'Continuer',
+  NOTIFICATION_DISCLOSURE_DECLINE: 'Pas maintenant',
+  NOTIFICATION_ACCESS_OFF:
+    'zuvo ne voit pas vos notifications, personne ne reçoit donc de réponse. Activez l’accès aux notifications depuis votre compte.',
   MEME_LIMIT: 'Vous gardez autant de zuvomages que possible. Supprimez-en pour faire de la place à celui-ci.',
   MEME_STORAGE_LIMIT:
     'Vos zuvomages occupent toute la place dont vous disposez. Supprimez-en pour faire de la place à celui-ci.',

@@ -8,10 +8,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const phone = vi.hoisted(() => ({
   os: 'ios' as 'ios' | 'android',
   smsCalls: [] as string[],
+  /** The plugins the shell registered: the Google Play build has no SMS plugin. */
+  plugins: ['SmsReceiver', 'MessageNotifications'],
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => phone.os },
+  Capacitor: {
+    isNativePlatform: () => true,
+    getPlatform: () => phone.os,
+    isPluginAvailable: (name: string) => phone.plugins.includes(name),
+  },
   registerPlugin: () =>
     new Proxy(
       {},
@@ -80,5 +86,15 @@ describe('the native platform', () => {
     platform.sms?.startReception(vi.fn(), vi.fn());
     await new Promise((resolve) => setImmediate(resolve));
     expect(phone.smsCalls).toEqual(['addListener', 'addListener', 'startReception']);
+    expect(platform.notifications).toBeDefined();
+  });
+
+  it('on an Android build without the SMS plugin (Google Play) replies only through the messaging apps', async () => {
+    phone.os = 'android';
+    phone.plugins = ['MessageNotifications'];
+    const platform = await createPlatform('native', { messageUi });
+    expect(platform.sms).toBeUndefined();
+    expect(platform.notifications).toBeDefined();
+    phone.plugins = ['SmsReceiver', 'MessageNotifications'];
   });
 });

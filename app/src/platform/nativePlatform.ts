@@ -15,7 +15,9 @@ import { nativeStatusBar } from './native/statusBar.ts';
 import { nativeStore } from './native/store.ts';
 import { nativeLocation } from './native/location.ts';
 import { nativeScreen } from './native/screen.ts';
-import { nativeSms } from './native/sms.ts';
+import { Capacitor } from '@capacitor/core';
+import { nativeSms, SMS_PLUGIN_NAME } from './native/sms.ts';
+import { nativeNotifications } from './native/notifications.ts';
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const [store, device, network] = await Promise.all([nativeStore(), nativeDevice(), nativeNetwork()]);
@@ -40,6 +42,10 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
   };
   // Only iOS has a keyboard accessory bar; only Android hands incoming SMS to applications.
   if (device.isIOS()) platform.keyboard = nativeKeyboard();
-  if (device.isAndroid()) platform.sms = nativeSms();
+  if (device.isAndroid()) {
+    // The Google Play build carries no SMS permission and registers no SMS plugin (android "play" flavor).
+    if (Capacitor.isPluginAvailable(SMS_PLUGIN_NAME)) platform.sms = nativeSms();
+    platform.notifications = nativeNotifications();
+  }
   return platform;
 }

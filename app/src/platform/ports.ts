@@ -80,6 +80,43 @@ export interface SmsReceiver {
   stopReception(done: Done, failed: Failed): void;
 }
 
+/**
+ * A conversation of a messaging app with a new message to answer, as the phone's notification access saw
+ * it: who wrote and where, never what. `replyId` names the notification's reply action.
+ */
+export interface IncomingConversation {
+  replyId: string;
+  /** The app's package name. */
+  app: string;
+  /** The app's name as the phone shows it. */
+  appLabel?: string;
+  /** The app's key of the one-to-one conversation. */
+  conversation: string;
+  /** The sender's display name. */
+  sender: string;
+  /** The sender's number, when the notification names the person by a phone number. */
+  number?: string;
+}
+
+/**
+ * Replies through the phone's messaging apps, by the notification access the user grants in the system's
+ * settings; Android only. Each conversation is handed on once per listening period, groups never.
+ */
+export interface MessageNotifications {
+  /** Whether the user has granted zuvo notification access. */
+  accessState(done: (granted: boolean) => void, failed: Failed): void;
+  /** Opens the system's notification-access page for zuvo. */
+  openAccessSettings(done: Done, failed: Failed): void;
+  /** A drive begins: conversations with a message from now on are handed to `onConversation`. */
+  startListening(
+    onConversation: (conversation: IncomingConversation) => void,
+    onError: (error: PlatformError) => void,
+  ): void;
+  stopListening(done: Done, failed: Failed): void;
+  /** Sends `text` through the reply action of a conversation handed on; once per `replyId`. */
+  reply(replyId: string, text: string, done: Done, failed: Failed): void;
+}
+
 export interface ScreenControl {
   /** Level from 0 (darkest) to 1 (brightest). */
   setBrightness(level: number, done: Done, failed: Failed): void;
@@ -244,6 +281,8 @@ export interface Platform {
   location: LocationProvider;
   /** Present on Android only. */
   sms?: SmsReceiver;
+  /** Present on Android only. */
+  notifications?: MessageNotifications;
   screen: ScreenControl;
   camera: CameraService;
   sharer: SocialSharer;

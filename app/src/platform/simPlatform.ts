@@ -18,6 +18,7 @@ import { simStore } from './sim/store.ts';
 import { simLocation } from './sim/location.ts';
 import { simScreen } from './sim/screen.ts';
 import { simSms } from './sim/sms.ts';
+import { simNotifications } from './sim/notifications.ts';
 
 /**
  * The simulated phone: every call is logged in `sim.log`. Works without a page too
@@ -50,8 +51,12 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
     facebook: simFacebook(sim),
     imageCodec: simImageCodec(sim),
   };
-  if (android) platform.sms = simSms(sim);
-  else {
+  if (android) {
+    platform.sms = simSms(sim);
+    platform.notifications = simNotifications(sim);
+  } else {
+    // An iPhone shows its notifications to no application.
+    sim.provide('notify', (n) => sim.record('notifications', 'posted', [{ app: n.app, from: n.from }]));
     // An iPhone hands no text message to applications: one arriving reaches the log and nothing else.
     sim.provide('sms', (text) => sim.record('sms', 'incoming', [text]));
     sim.provide('smsError', () => sim.record('sms', 'receptionError', []));

@@ -5,6 +5,55 @@ import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './accounts.css';
 
+/** The reply route on Android: the messaging apps (with the state of notification access) or SMS. */
+const ReplyRouteChoice = observer(function ReplyRouteChoice({
+  ctrl,
+  ctx,
+}: Pick<ScreenViewProps<AccountCtrl>, 'ctrl' | 'ctx'>) {
+  const { t } = ctx.i18n;
+  const apps = ctrl.replyRoute === 'notifications';
+  const appsState = apps
+    ? ctrl.notificationAccess === false
+      ? t('REPLY_ROUTE_ACCESS_OFF')
+      : t('REPLY_ROUTE_IN_USE')
+    : '';
+  return (
+    <section className="reply-route" aria-labelledby="reply-route-title">
+      <p id="reply-route-title" className="reply-route__title">
+        {t('REPLY_ROUTE_TITLE')}
+      </p>
+      <div role="radiogroup" aria-labelledby="reply-route-title" className="reply-route__options">
+        <button
+          type="button"
+          role="radio"
+          aria-checked={apps}
+          className="reply-route__option"
+          onClick={() => ctrl.chooseMessagingApps()}
+        >
+          <span className="reply-route__name">{t('REPLY_ROUTE_APPS')}</span>
+          <span className="reply-route__hint">{t('REPLY_ROUTE_APPS_HINT')}</span>
+          {appsState ? <span className="reply-route__state">{appsState}</span> : null}
+        </button>
+        {ctrl.smsOffered ? (
+          <button
+            type="button"
+            role="radio"
+            aria-checked={ctrl.replyRoute === 'sms'}
+            className="reply-route__option"
+            onClick={() => ctrl.chooseSms()}
+          >
+            <span className="reply-route__name">{t('REPLY_ROUTE_SMS')}</span>
+            <span className="reply-route__hint">{t('REPLY_ROUTE_SMS_HINT')}</span>
+            {ctrl.replyRoute === 'sms' ? (
+              <span className="reply-route__state">{t('REPLY_ROUTE_IN_USE')}</span>
+            ) : null}
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+});
+
 /** The account screen: who is signed in and since when, language, documents, log-out, account deletion. */
 export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenViewProps<AccountCtrl>) {
   const { t } = ctx.i18n;
@@ -19,6 +68,7 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
           <p className="account-card__since">{`${t('ZUVO_MEMBER')} ${ctrl.memberSince}`}</p>
         </section>
         <hr className="account-screen__rule" />
+        {ctrl.appsOffered ? <ReplyRouteChoice ctrl={ctrl} ctx={ctx} /> : null}
         <div className="account-screen__actions">
           <button
             type="button"

@@ -7,6 +7,7 @@ import { ForgotYourPasswordCtrl } from '../controllers/ForgotYourPasswordCtrl.ts
 import { LogInCtrl } from '../controllers/LogInCtrl.ts';
 import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
 import { AccountView } from './account.tsx';
+import type { MessageNotifications } from '../platform/ports.ts';
 import { ForgotYourPasswordView } from './forgotYourPassword.tsx';
 import { LogInView } from './logIn.tsx';
 import { SignUpView } from './signUp.tsx';
@@ -131,5 +132,44 @@ describe('the account screen', () => {
     expect(screen.getByText('Vous êtes connecté sous')).toBeTruthy();
     expect(screen.getByText('Membre zuvo depuis 5 janvier 2016')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+  });
+});
+
+describe('the reply route on the account screen', () => {
+  /** Notification access as the phone reports it; opening its settings changes nothing here. */
+  const notifications = (granted: boolean): MessageNotifications => ({
+    accessState: (done) => done(granted),
+    openAccessSettings: (done) => done(),
+    startListening: () => undefined,
+    stopListening: (done) => done(),
+    reply: (_id, _text, done) => done(),
+  });
+
+  it.each([
+    ['a phone without the messaging apps route (iOS, the web)', undefined, true, {}, [], ''],
+    ['Android with both routes, SMS by default', true, true, {}, ['false', 'true'], 'In use'],
+    [
+      'Android with the messaging apps chosen and access off',
+      false,
+      true,
+      { reply_route: 'notifications' },
+      ['true', 'false'],
+      'Notification access is off: tap to turn it on',
+    ],
+    [
+      'the Google Play build: no SMS route, the messaging apps by default',
+      true,
+      false,
+      {},
+      ['true'],
+      'In use',
+    ],
+  ] as const)('%s', (_case, granted, sms, store, checked, state) => {
+    const kit = accountTestKit({ lang: 'en', store });
+    if (granted !== undefined) kit.ctx.platform.notifications = notifications(granted);
+    if (!sms) delete kit.ctx.platform.sms;
+    render(<AccountView ctrl={new AccountCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    expect(screen.queryAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual([...checked]);
+    if (state) expect(screen.getByText(state)).toBeTruthy();
   });
 });

@@ -55,13 +55,16 @@ export async function deleteAccount(
     const drives = trx.selectFrom('drives').select('id').where('user_id', '=', user.id);
 
     // Children before parents, so the order holds whether or not the database cascades.
+    await trx.deleteFrom('meme_links').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('meme_library').where('user_id', '=', user.id).execute();
     if (memeIds.length > 0) {
+      await trx.deleteFrom('meme_links').where('meme_id', 'in', memeIds).execute();
       await trx.deleteFrom('meme_library').where('meme_id', 'in', memeIds).execute();
       await trx.deleteFrom('memes').where('id', 'in', memeIds).execute();
     }
     await trx.deleteFrom('sms_replies').where('user_id', '=', user.id).execute();
     await deleteTripsOf(trx, user.id);
+    await trx.deleteFrom('conversation_replies').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('positions').where('drive_id', 'in', drives).execute();
     await trx.deleteFrom('drives').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('point_credits').where('user_id', '=', user.id).execute();

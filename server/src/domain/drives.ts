@@ -23,6 +23,8 @@ import {
   type DriveWindow,
 } from './driveWindow.ts';
 import { noteLang, summaryNote, type NoteLang } from './summary.ts';
+import { appReplyLine } from './messagingApps.ts';
+import { conversationRepliesOf } from '../store/conversationReplies.ts';
 import { takeFix } from './settlingWindow.ts';
 import { announceChange, hasCompany, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
 
@@ -518,7 +520,13 @@ export async function closeTrip(
       phoneInteracts,
       end,
     );
-    return { drive, earned, credited, answered: await answeredDuring(trx, drive.id) };
+    return {
+      drive,
+      earned,
+      credited,
+      answered: await answeredDuring(trx, drive.id),
+      answeredInApps: (await conversationRepliesOf(trx, drive.id)).map(appReplyLine),
+    };
   });
   if (!closed) return { meme_count: 0, points_count: 0, message: '' };
   const lang = noteLang(closed.drive.lang) ?? (await userLang(deps.db, userId)) ?? 'en';
@@ -529,6 +537,7 @@ export async function closeTrip(
     message: summaryNote({
       lang,
       answered: closed.answered,
+      answeredInApps: closed.answeredInApps,
       forfeited: phoneInteracts,
       forfeitedPoints: closed.earned,
     }),

@@ -61,6 +61,11 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
       .deleteFrom('sms_replies')
       .where('created', '<', now - RETENTION.smsSendersMs)
       .executeTakeFirst();
+    // Replies through messaging apps keep their label (a masked number or a first name) as long as SMS ones.
+    const appReplies = await trx
+      .deleteFrom('conversation_replies')
+      .where('created', '<', now - RETENTION.smsSendersMs)
+      .executeTakeFirst();
     const outbox = await trx
       .deleteFrom('outbox')
       .where('created', '<', now - RETENTION.outboxMs)
@@ -80,7 +85,7 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
     return {
       winners: Number(winners.numDeletedRows),
       positions,
-      smsReplies: Number(smsReplies.numDeletedRows),
+      smsReplies: Number(smsReplies.numDeletedRows) + Number(appReplies.numDeletedRows),
       outbox: Number(outbox.numDeletedRows),
       passwordResets: Number(passwordResets.numDeletedRows),
     };

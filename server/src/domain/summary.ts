@@ -11,6 +11,8 @@ export interface SummaryNoteInput {
   lang: NoteLang;
   /** Numbers zuvo answered during the drive, in the order answered. */
   answered: readonly string[];
+  /** People answered through the phone's messaging apps: the app's name and the masked number or first name. */
+  answeredInApps?: readonly { app: string; label: string }[];
   /** The drive ended because the user touched the phone. */
   forfeited: boolean;
   /** Points the drive would have earned; shown when forfeited. */
@@ -41,9 +43,16 @@ export function summaryNote(input: SummaryNoteInput): string {
   const t = TEXTS[input.lang];
   const parts: string[] = [];
   if (input.forfeited) parts.push(`<p>${escapeHtml(t.forfeited(input.forfeitedPoints))}</p>`);
-  if (input.answered.length > 0) {
-    const items = input.answered.map((n) => `<li>${escapeHtml(maskNumber(n))}</li>`).join('');
-    parts.push(`<p>${escapeHtml(t.answered(input.answered.length))}</p><ul>${items}</ul>`);
+  const inApps = input.answeredInApps ?? [];
+  const count = input.answered.length + inApps.length;
+  if (count > 0) {
+    const items = [
+      ...input.answered.map((n) => escapeHtml(maskNumber(n))),
+      ...inApps.map((r) => `${escapeHtml(r.label)} (${escapeHtml(r.app)})`),
+    ]
+      .map((item) => `<li>${item}</li>`)
+      .join('');
+    parts.push(`<p>${escapeHtml(t.answered(count))}</p><ul>${items}</ul>`);
   }
   return parts.join('');
 }

@@ -7,6 +7,7 @@ import type { ServerDeps } from '../deps.ts';
 import { registerCompression } from './compression.ts';
 import { registerDevRoutes } from './dev.ts';
 import { registerHealthRoutes } from './health.ts';
+import { registerMemeLinkPages } from './memeLinks.ts';
 import { REQUEST_ID_HEADER, requestIdGenerator } from './requestId.ts';
 import * as metrics from '../metrics.ts';
 import { badRequest, installErrorHandling } from './errors.ts';
@@ -130,6 +131,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   await registerHealthRoutes(app, deps);
   await registerResetPages(app, deps);
+  await registerMemeLinkPages(app, deps);
   await registerDevRoutes(app, deps);
   await registerStatic(app, deps);
   return app;

@@ -1,6 +1,7 @@
 import { registerAccountDeletionRoutes } from './accountDeletion.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerBannerRoutes } from './banners.ts';
+import { registerConversationReplyRoutes } from './conversationReplies.ts';
 import { registerDriveRoutes } from './drives.ts';
 import { registerLeaderboardRoutes } from './leaderboard.ts';
 import { registerMemeRoutes } from './memes.ts';
@@ -24,5 +25,6 @@ export const ROUTE_REGISTRARS: readonly RouteRegistrar[] = [
   registerShareRoutes,
   registerLeaderboardRoutes,
   registerSmsRoutes,
+  registerConversationReplyRoutes,
   registerMemeRoutes,
 ];

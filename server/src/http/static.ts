@@ -1,3 +1,4 @@
+import { MEME_LINK_PATH } from '../domain/conversationReplies.ts';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -13,7 +14,7 @@ export const MEDIA_PREFIX = '/media/';
 export const STATIC_PREFIX = '/static/';
 
 /** Paths that are never the application's own pages, so a miss there is a JSON 404, not index.html. */
-const SERVICE_PREFIXES = ['/api/', MEDIA_PREFIX, STATIC_PREFIX, '/dev/', RESET_PATH];
+const SERVICE_PREFIXES = ['/api/', MEDIA_PREFIX, STATIC_PREFIX, '/dev/', RESET_PATH, MEME_LINK_PATH];
 
 const APP_MISSING = `<!doctype html><meta charset="utf-8"><title>zuvo</title>
 <h1>The zuvo app is not built</h1>

@@ -1,6 +1,7 @@
 import type { AccountsTables } from './tables/accounts.ts';
+import type { ConversationsTables } from './tables/conversations.ts';
 import type { DrivesTables } from './tables/drives.ts';
 import type { MemesTables } from './tables/memes.ts';
 
 /** Every table of the service. */
-export interface Database extends AccountsTables, DrivesTables, MemesTables {}
+export interface Database extends AccountsTables, DrivesTables, MemesTables, ConversationsTables {}

@@ -4,7 +4,10 @@ import type { WriteStep } from './sqliteWriter.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
 import { reusableQuery } from './reusable.ts';
 
-/** A sender to claim for a drive before replying: a pending reply, unless the user's hourly cap is reached. */
+/**
+ * A sender to claim for a drive before replying: a pending reply, unless the user's hourly cap (shared with
+ * replies through messaging apps) is reached.
+ */
 export interface ReplyClaim {
   id: string;
   driveId: string;
@@ -52,14 +55,15 @@ export function replyStatement(
   return (values) => ({ query, values });
 }
 
-const recentReplies = reusableQuery((db) =>
-  db
-    .selectFrom('sms_replies')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('user_id', '=', '?')
-    .where('status', '<>', 'failed')
-    .where('created', '>', 0),
-);
+// The hourly cap is shared with replies given through the phone's messaging apps.
+const recentReplies = reusableQuery((db) => ({
+  compile: () =>
+    sql<{ n: number }>`select
+        (select count(*) from sms_replies where user_id = ${'?'} and status <> ${'?'} and created > ${0})
+      + (select count(*) from conversation_replies where user_id = ${'?'} and created > ${0}) as n`.compile(
+      db,
+    ),
+}));
 
 // The hourly count and the claim in one statement: a row is inserted only under the cap, and only if the
 // sender is not claimed yet in the drive (the partial unique index on drive and recipient of replies not
@@ -70,7 +74,8 @@ const insertClaim = replyStatement((db) => ({
         (id, drive_id, user_id, recipient, status, provider_id, error, created)
       select ${'?'}, ${'?'}, ${'?'}, ${'?'}, 'pending', null, null, cast(${0} as bigint)
       where (select count(*) from sms_replies
-        where user_id = ${'?'} and status <> 'failed' and created > ${0}) < ${0}
+          where user_id = ${'?'} and status <> 'failed' and created > ${0})
+        + (select count(*) from conversation_replies where user_id = ${'?'} and created > ${0}) < ${0}
       on conflict do nothing`.compile(db),
 }));
 
@@ -205,11 +210,22 @@ export async function batchedReplyWrite(db: Db, write: ReplyWrite): Promise<numb
 export async function claimReply(db: Db, c: ReplyClaim, before: ReplyWrite = []): Promise<ClaimResult> {
   const changes = await batchedReplyWrite(db, [
     ...before,
-    insertClaim([c.id, c.driveId, c.userId, c.recipient, c.created, c.userId, c.since, c.cap]),
+    insertClaim([
+      c.id,
+      c.driveId,
+      c.userId,
+      c.recipient,
+      c.created,
+      c.userId,
+      c.since,
+      c.userId,
+      c.since,
+      c.cap,
+    ]),
   ]);
   if ((changes[changes.length - 1] ?? 0) > 0) return 'claimed';
   // Refused: which of the two it was (rare, so asked apart, once the refusing batch has committed).
-  const [recent] = await recentReplies(db, [c.userId, 'failed', c.since]);
+  const [recent] = await recentReplies(db, [c.userId, 'failed', c.since, c.userId, c.since]);
   return Number(recent?.n ?? 0) >= c.cap ? 'hourly_cap' : 'already_answered';
 }
 

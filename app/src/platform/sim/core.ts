@@ -9,6 +9,17 @@ export interface SimFix {
   speed?: number | null;
 }
 
+/** A message notification posted on the simulated phone, as `zuvoSim.notify` takes it. */
+export interface SimNotification {
+  /** The messaging app's package name; "com.whatsapp" when left out. */
+  app?: string;
+  /** The sender: a display name, or a phone number. */
+  from: string;
+  text?: string;
+  /** A group conversation, which is never answered. */
+  group?: boolean;
+}
+
 /** What a test or the dev panel can make the simulated phone do. */
 export interface ZuvoSimControls {
   /** A position fix, to every running watch. */
@@ -19,6 +30,8 @@ export interface ZuvoSimControls {
   /** An incoming message as the receiver gives it: "sender>body". */
   sms(text: string): void;
   smsError(): void;
+  /** A message notification of a messaging app (Android): `{ app, from, text, group }`. */
+  notify(notification: SimNotification): void;
   /** The application goes to the background. */
   pause(): void;
   /** The application comes back from the background. */
@@ -62,6 +75,7 @@ const CONTROL_SERVICE: Record<keyof ZuvoSimControls, string> = {
   drive: 'location',
   sms: 'SMS reception',
   smsError: 'SMS reception',
+  notify: 'message notifications',
   pause: 'app lifecycle',
   resume: 'app lifecycle',
   setOnline: 'network',

@@ -24,6 +24,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Position: while, and only while, the driving mode is on, the application sends your phone’s position (latitude, longitude, altitude, accuracy, speed, heading and time) to the zuvo service. It is used to tell whether you are driving, to count the minutes that earn points and to end the mode when you seem to be walking. zuvo never reads your position while the mode is off.',
           'Senders of text messages (Android only): while the mode is on, when a text message arrives, the application sends the sender’s phone number to the zuvo service, which answers that number with one of your active memes saying that you are driving. The content of the messages you receive is never read, sent or stored by zuvo.',
+          'People who write to you in your messaging apps (Android only, if you choose “Reply in my messaging apps” and turn on zuvo’s notification access): while the mode is on, when a one-to-one message arrives, the application sends the app’s name, the conversation’s key and the sender’s name (and phone number, where the notification shows one) to the zuvo service, which decides whether to answer and with which of your active memes; the reply is sent from your own account, in that conversation. Group conversations are never answered. The text of the messages is read only on your phone, to recognise another zuvo’s automatic reply, and is never sent or stored.',
           'Drive summaries: for each drive, its start and end, the number of memes sent, the points won and whether it ended because the phone was touched.',
         ],
       ],
@@ -58,6 +59,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Positions: for at most 90 days after the drive they belong to, then deleted. Only the drive summary is kept.',
           'Phone numbers of text-message senders: for at most 30 days, long enough to send the reply and to handle complaints, then deleted.',
+          'People answered in your messaging apps: for at most 30 days, only the app’s name and the first word of the sender’s name or their masked number, for your drive summaries; the conversation’s key only as a keyed hash, enough to answer each conversation once per drive.',
           'Account data, memes, drive summaries and points: for as long as your account exists; deleting the account deletes them (section 9).',
           'Winners’ details: for the time required by law for the records of a contest, at most three years.',
           'Analytics data: for 26 months, the period set in our analytics account.',

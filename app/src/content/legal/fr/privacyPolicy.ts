@@ -24,6 +24,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Position : pendant que le mode conduite est activé, et seulement à ce moment, l’application transmet la position de votre téléphone (latitude, longitude, altitude, précision, vitesse, direction et heure) au service zuvo. Elle sert à déterminer si vous conduisez, à compter les minutes qui rapportent des points et à désactiver le mode lorsque vous semblez marcher. zuvo ne lit jamais votre position lorsque le mode est désactivé.',
           'Expéditeurs de textos (Android seulement) : pendant que le mode est activé, à l’arrivée d’un texto, l’application transmet le numéro de téléphone de l’expéditeur au service zuvo, qui lui répond par l’un de vos zuvomages actifs pour indiquer que vous conduisez. Le contenu des messages que vous recevez n’est jamais lu, transmis ni conservé par zuvo.',
+          'Personnes qui vous écrivent dans vos messageries (Android seulement, si vous choisissez « Répondre dans mes messageries » et activez l’accès de zuvo aux notifications) : pendant que le mode est activé, à l’arrivée d’un message d’une conversation à deux, l’application transmet au service zuvo le nom de l’application, la clé de la conversation et le nom de l’expéditeur (et son numéro, si la notification l’affiche), et le service décide s’il faut répondre et par lequel de vos zuvomages actifs; la réponse part de votre propre compte, dans cette conversation. Les conversations de groupe ne reçoivent jamais de réponse. Le texte des messages n’est lu que sur votre téléphone, pour reconnaître la réponse automatique d’un autre zuvo, et n’est jamais transmis ni conservé.',
           'Résumés de trajet : pour chaque trajet, son début et sa fin, le nombre de zuvomages envoyés, les points gagnés et s’il a pris fin parce que le téléphone a été touché.',
         ],
       ],
@@ -58,6 +59,7 @@ export const privacyPolicy: LegalDocument = {
         [
           'Positions : au plus 90 jours après le trajet auquel elles appartiennent, puis supprimées. Seul le résumé du trajet est conservé.',
           'Numéros des expéditeurs de textos : au plus 30 jours, le temps d’envoyer la réponse et de traiter les plaintes, puis supprimés.',
+          'Personnes à qui zuvo a répondu dans vos messageries : au plus 30 jours, seulement le nom de l’application et le premier mot du nom de l’expéditeur ou son numéro masqué, pour les résumés de vos trajets; la clé de la conversation seulement sous forme d’empreinte à clé, assez pour répondre une fois par trajet à chaque conversation.',
           'Données du compte, zuvomages, résumés de trajet et points : tant que votre compte existe; la suppression du compte les supprime (section 9).',
           'Coordonnées des gagnants : pendant la durée exigée par la loi pour les dossiers d’un concours, au plus trois ans.',
           'Statistiques : 26 mois, la durée réglée dans notre compte de statistiques.',

@@ -1,0 +1,147 @@
+package app.zuvo.notifications;
+
+import android.app.Notification;
+import android.app.PendingIntent;
+import android.app.RemoteInput;
+import android.content.ComponentName;
+import android.content.Context;
+import android.content.Intent;
+import android.os.Build;
+import android.os.Bundle;
+import android.provider.Settings;
+import android.service.notification.NotificationListenerService;
+import android.service.notification.StatusBarNotification;
+import androidx.core.app.NotificationManagerCompat;
+import app.zuvo.notifications.core.IncomingConversation;
+import app.zuvo.notifications.core.MessageNotification;
+import app.zuvo.notifications.core.NotificationEvents;
+import app.zuvo.notifications.core.NotificationGate;
+import app.zuvo.notifications.core.ReplyTargets;
+import app.zuvo.notifications.core.Verdict;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * Replies through the phone's messaging apps: while a drive listens, the notifications the gate answers are
+ * raised as {@link NotificationEvents#CONVERSATION} (who and where, never the text), and the app's answer
+ * goes out through the kept reply action. Every decision is the gate's.
+ */
+@CapacitorPlugin(name = "MessageNotifications")
+public class MessageNotificationsPlugin extends Plugin {
+    private NotificationGate gate;
+    private final ReplyTargets<Notification.Action> targets = new ReplyTargets<>();
+
+    private final MessageListenerService.Sink sink = this::posted;
+
+    @Override
+    public void load() {
+        gate = new NotificationGate(getContext().getPackageName());
+    }
+
+    private boolean accessGranted() {
+        Context context = getContext();
+        return NotificationManagerCompat.getEnabledListenerPackages(context).contains(context.getPackageName());
+    }
+
+    @PluginMethod
+    public void accessState(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("granted", accessGranted());
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void openAccessSettings(PluginCall call) {
+        Context context = getContext();
+        Intent intent;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            intent = new Intent(Settings.ACTION_NOTIFICATION_LISTENER_DETAIL_SETTINGS);
+            intent.putExtra(
+                    Settings.EXTRA_NOTIFICATION_LISTENER_COMPONENT_NAME,
+                    new ComponentName(context, MessageListenerService.class).flattenToString());
+        } else {
+            intent = new Intent(Settings.ACTION_NOTIFICATION_LISTENER_SETTINGS);
+        }
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        context.startActivity(intent);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void startListening(PluginCall call) {
+        if (!accessGranted()) {
+            call.reject("Notification access is not granted", "denied");
+            return;
+        }
+        gate.start(System.currentTimeMillis());
+        MessageListenerService.sink = sink;
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void stopListening(PluginCall call) {
+        end();
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        end();
+    }
+
+    private void end() {
+        MessageListenerService.sink = null;
+        gate.stop();
+        targets.clear();
+    }
+
+    private void posted(NotificationListenerService service, StatusBarNotification sbn, NotificationListenerService.RankingMap ranking) {
+        try {
+            MessageNotification n = NotificationReader.read(service, sbn, ranking);
+            if (gate.decide(n) != Verdict.ANSWER) return;
+            IncomingConversation c = gate.handOn(n);
+            targets.put(c.replyId, NotificationReader.replyAction(sbn.getNotification()));
+            JSObject data = new JSObject();
+            data.put(NotificationEvents.REPLY_ID, c.replyId);
+            data.put(NotificationEvents.APP, c.app);
+            if (c.appLabel != null) data.put(NotificationEvents.APP_LABEL, c.appLabel);
+            data.put(NotificationEvents.CONVERSATION_KEY, c.conversation);
+            data.put(NotificationEvents.SENDER, c.sender);
+            if (c.number != null) data.put(NotificationEvents.NUMBER, c.number);
+            notifyListeners(NotificationEvents.CONVERSATION, data);
+        } catch (RuntimeException unreadable) {
+            error("A notification could not be read: " + unreadable.getMessage());
+        }
+    }
+
+    @PluginMethod
+    public void reply(PluginCall call) {
+        String text = call.getString("text");
+        Notification.Action action = targets.take(call.getString("replyId"));
+        if (action == null || text == null || text.isEmpty()) {
+            call.reject("No reply action for this conversation", "unknown");
+            return;
+        }
+        RemoteInput[] inputs = action.getRemoteInputs();
+        Intent intent = new Intent();
+        Bundle results = new Bundle();
+        for (RemoteInput input : inputs) results.putCharSequence(input.getResultKey(), text);
+        RemoteInput.addResultsToIntent(inputs, intent, results);
+        try {
+            action.actionIntent.send(getContext(), 0, intent);
+            call.resolve();
+        } catch (PendingIntent.CanceledException gone) {
+            // The app withdrew the notification (the chat was opened, say): nothing was sent.
+            call.reject("The conversation's reply action is gone", "gone");
+        }
+    }
+
+    private void error(String message) {
+        JSObject data = new JSObject();
+        data.put(NotificationEvents.MESSAGE, message);
+        notifyListeners(NotificationEvents.LISTENER_ERROR, data);
+    }
+}
