@@ -7,7 +7,7 @@ import { ForgotYourPasswordCtrl } from '../controllers/ForgotYourPasswordCtrl.ts
 import { LogInCtrl } from '../controllers/LogInCtrl.ts';
 import { SignUpCtrl } from '../controllers/SignUpCtrl.ts';
 import { AccountView } from './account.tsx';
-import type { MessageNotifications } from '../platform/ports.ts';
+import type { Context } from '../app/context.ts';
 import { ForgotYourPasswordView } from './forgotYourPassword.tsx';
 import { LogInView } from './logIn.tsx';
 import { SignUpView } from './signUp.tsx';
@@ -137,7 +137,7 @@ describe('the account screen', () => {
 
 describe('the reply route on the account screen', () => {
   /** Notification access as the phone reports it; opening its settings changes nothing here. */
-  const notifications = (granted: boolean): MessageNotifications => ({
+  const notifications = (granted: boolean): NonNullable<Context['platform']['notifications']> => ({
     accessState: (done) => done(granted),
     openAccessSettings: (done) => done(),
     startListening: () => undefined,

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { drivingTestKit } from '../../testing/drivingTestKit.ts';
-import { createZuvoSim } from '../../platform/sim/core.ts';
-import { simNotifications } from '../../platform/sim/notifications.ts';
+import { simMessagingApps } from '../../testing/simNotifications.ts';
 import { AccountCtrl } from '../AccountCtrl.ts';
 import { HomeCtrl } from '../HomeCtrl.ts';
 
 /** An Android phone whose messaging apps' notifications are the simulator's, on the home screen. */
 function phone({ route, granted = true }: { route?: 'notifications' | 'sms'; granted?: boolean } = {}) {
   const f = drivingTestKit();
-  const sim = createZuvoSim();
-  const notifications = simNotifications(sim);
+  const { sim, notifications } = simMessagingApps();
   f.ctx.platform.notifications = notifications;
   if (granted)
     notifications.openAccessSettings(
