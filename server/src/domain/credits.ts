@@ -1,15 +1,6 @@
 import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
-import { addPeriodPoints, insertCredit, langRemembered, touchStanding } from '../store/points.ts';
-import type { ReplyStatement } from '../store/replyWrites.ts';
-
-/**
- * Remembers the user's language without counting it as a change of the points record: a statement of a
- * reply write, stored with the relay that learnt it.
- */
-export function rememberLang(userId: string, lang: string, now: number): ReplyStatement {
-  return langRemembered(userId, lang, now);
-}
+import { addPeriodPoints, insertCredit, touchStanding } from '../store/points.ts';
 
 /**
  * Credits points to a user's period once per source: a second credit for the same reason, source and

@@ -1,7 +1,7 @@
 import type { ServerDeps } from '../deps.ts';
-import { rememberLang } from './credits.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
+import { langRemembered } from '../store/points.ts';
 import { batchedReplyWrite, type ReplyWrite } from '../store/replyWrites.ts';
 import {
   claimReply,
@@ -93,7 +93,7 @@ async function decideAndSend(
   // its commit, when there is one.
   const newLang = lang && drive.lang !== lang ? lang : undefined;
   const langWrite: ReplyWrite =
-    newLang === undefined ? [] : [driveLangSet(drive.id, newLang), rememberLang(userId, newLang, now)];
+    newLang === undefined ? [] : [driveLangSet(drive.id, newLang), langRemembered(userId, newLang, now)];
   if (langWrite.length > 0 && (!driving || !sender.ok)) {
     await batchedReplyWrite(deps.db, langWrite);
     drive.lang = newLang ?? drive.lang;

@@ -40,7 +40,10 @@ const upsertLang = precompiled((db, p: { userId: string; lang: string; now: numb
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ lang: p.lang })),
 );
 
-/** The user's language kept, as a statement of a reply write; the points record's `updated` stays. */
+/**
+ * Remembers the user's language without counting it as a change of the points record: a statement of a
+ * reply write, stored with the relay that learnt it.
+ */
 export function langRemembered(userId: string, lang: string, now: number): ReplyStatement {
   return upsertLang.bind({ userId, lang, now });
 }

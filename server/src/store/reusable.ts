@@ -46,8 +46,10 @@ export function precompiled<P extends object, R = unknown>(
     const given = values as Record<string, unknown>;
     const parameters = slots.map((slot) => {
       if ('constant' in slot) return slot.constant;
-      if (!(slot.named in given)) throw new Error(`statement parameter ${slot.named} has no value`);
-      return given[slot.named];
+      const value = given[slot.named];
+      // Null is a value; undefined (a member left out) never is one.
+      if (value === undefined) throw new Error(`statement parameter ${slot.named} has no value`);
+      return value;
     });
     return { ...query, parameters };
   };
