@@ -33,6 +33,16 @@ export async function standingUpdated(db: Db, userId: string): Promise<number | 
   return row ? Number(row.updated) : undefined;
 }
 
+/** The user's language as last remembered, if ever. */
+export async function rememberedLang(db: Db, userId: string): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('driver_state')
+    .select('lang')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.lang;
+}
+
 const upsertLang = precompiled((db, p: { userId: string; lang: string; now: number }) =>
   db
     .insertInto('driver_state')

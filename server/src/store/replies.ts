@@ -108,3 +108,16 @@ export async function latestSentRecipient(db: Db, userId: string): Promise<strin
     .executeTakeFirst();
   return last?.recipient;
 }
+
+/** The numbers answered during a drive, in the order answered (for its summary). */
+export async function sentRecipientsOfDrive(db: Db, driveId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sms_replies')
+    .select('recipient')
+    .where('drive_id', '=', driveId)
+    .where('status', '=', 'sent')
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.recipient);
+}
