@@ -26,7 +26,9 @@ export interface Precompiled<P, R> {
  * building a query is most of what Kysely costs and the hot paths (every ping, every reply) ask the same
  * few questions. `build` writes the statement with its parameters taken from `p`, whose members stand
  * for the values given at each run (`where('user_id', '=', p.userId)`); a value written in the build
- * itself is a constant of the statement. The statement's text is prepared once too (store/prepared.ts).
+ * itself is a constant of the statement. A member of `p` is only handed to the query builder, never
+ * computed with or tested: at build time it holds no value. The statement's text is prepared once too
+ * (store/prepared.ts).
  */
 export function precompiled<P extends object, R = unknown>(
   build: (db: Db, p: P) => { compile(): CompiledQuery<R> },
