@@ -3,7 +3,7 @@ import type { ConversationReplyArgs } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { readPictureHeader } from '../media/imageHeader.ts';
 import { claimConversation, driveLang, driverFirstName } from '../store/conversationReplies.ts';
-import { rememberLang } from './credits.ts';
+import { langRemembered } from '../store/points.ts';
 import { newObjectId } from '../store/ids.ts';
 import {
   activeMemesOf,
@@ -164,7 +164,7 @@ async function decide(deps: ServerDeps, userId: string, input: ReplyInput): Prom
   // claim, and only when it changes.
   const lang = noteLang(input.lang);
   const langWrite =
-    lang && drive.lang !== lang ? [driveLang(drive.id, lang), rememberLang(userId, lang, now)] : [];
+    lang && drive.lang !== lang ? [driveLang(drive.id, lang), langRemembered(userId, lang, now)] : [];
   const claimed = await claimConversation(
     deps.db,
     {

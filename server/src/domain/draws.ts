@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { LEVEL_NAMES, type LevelName } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { touchStanding } from './credits.ts';
+import { acknowledgeWinner, claimDraw, insertWinner, recordedDraw } from '../store/draws.ts';
+import { periodEntries, touchStanding } from '../store/points.ts';
 import { standingFor } from './levels.ts';
 import { isPeriod, periodEnd } from './periods.ts';
 
@@ -27,26 +28,15 @@ export class DrawError extends Error {
 }
 
 async function recorded(deps: Pick<ServerDeps, 'db'>, period: string): Promise<DrawResult | undefined> {
-  const draw = await deps.db.selectFrom('draws').selectAll().where('period', '=', period).executeTakeFirst();
-  if (!draw) return undefined;
-  const winners = await deps.db
-    .selectFrom('draw_winners')
-    .innerJoin('users', 'users.id', 'draw_winners.user_id')
-    .select(['draw_winners.level', 'draw_winners.user_id', 'draw_winners.points', 'users.username'])
-    .where('draw_winners.period', '=', period)
-    .execute();
+  const found = await recordedDraw(deps.db, period);
+  if (!found) return undefined;
   return {
     period,
     drawnNow: false,
-    drawn: Number(draw.drawn),
-    entrants: Number(draw.entrants),
-    winners: winners
-      .map((w) => ({
-        level: w.level as LevelName,
-        userId: w.user_id,
-        username: w.username,
-        points: Number(w.points),
-      }))
+    drawn: found.draw.drawn,
+    entrants: found.draw.entrants,
+    winners: found.winners
+      .map((w) => ({ ...w, level: w.level as LevelName }))
       .sort((a, b) => LEVEL_NAMES.indexOf(a.level) - LEVEL_NAMES.indexOf(b.level)),
   };
 }
@@ -65,18 +55,11 @@ export async function runDraw(deps: Pick<ServerDeps, 'db' | 'now'>, period: stri
   const before = await recorded(deps, period);
   if (before) return before;
 
-  const entries = await deps.db
-    .selectFrom('period_points')
-    .innerJoin('users', 'users.id', 'period_points.user_id')
-    .select(['users.id', 'users.username', 'period_points.points'])
-    .where('period_points.period', '=', period)
-    .where('period_points.points', '>', 0)
-    .orderBy('users.id')
-    .execute();
+  const entries = await periodEntries(deps.db, period);
   const byLevel = new Map<LevelName, typeof entries>();
   let entrants = 0;
   for (const e of entries) {
-    const { level } = standingFor(Number(e.points));
+    const { level } = standingFor(e.points);
     if (level === '') continue;
     entrants++;
     byLevel.set(level, [...(byLevel.get(level) ?? []), e]);
@@ -86,21 +69,19 @@ export async function runDraw(deps: Pick<ServerDeps, 'db' | 'now'>, period: stri
     const pool = byLevel.get(level) ?? [];
     if (pool.length === 0) continue;
     const pick = pool[randomInt(pool.length)];
-    if (pick) winners.push({ level, userId: pick.id, username: pick.username, points: Number(pick.points) });
+    if (pick) winners.push({ level, userId: pick.id, username: pick.username, points: pick.points });
   }
 
   const won = await deps.db.transaction().execute(async (trx) => {
-    const claimed = await trx
-      .insertInto('draws')
-      .values({ period, drawn: now, entrants })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    if (!(await claimDraw(trx, { period, drawn: now, entrants }))) return false;
     for (const w of winners) {
-      await trx
-        .insertInto('draw_winners')
-        .values({ period, level: w.level, user_id: w.userId, points: w.points, acknowledged: null })
-        .execute();
+      await insertWinner(trx, {
+        period,
+        level: w.level,
+        user_id: w.userId,
+        points: w.points,
+        acknowledged: null,
+      });
       await touchStanding(trx, w.userId, now);
     }
     return true;
@@ -121,14 +102,7 @@ export async function acknowledgeWin(
 ): Promise<boolean> {
   const now = deps.now().getTime();
   return deps.db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('draw_winners')
-      .set({ acknowledged: now })
-      .where('user_id', '=', userId)
-      .where('period', '=', period)
-      .where('acknowledged', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
+    if (!(await acknowledgeWinner(trx, userId, period, now))) return false;
     await touchStanding(trx, userId, now);
     return true;
   });

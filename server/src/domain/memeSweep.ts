@@ -1,7 +1,9 @@
 import type { ServerDeps } from '../deps.ts';
 import type { MediaObject } from '../media/MediaStore.ts';
+import { STAGING_PREFIX } from '../media/stagedFiles.ts';
 import { fromFlag } from '../store/db.ts';
-import { STAGING_PREFIX, thumbnailKey } from './memes.ts';
+import { deleteMemeIfUnchanged, memePictures } from '../store/memes.ts';
+import { thumbnailKey } from './memes.ts';
 
 /**
  * How old a file or row must be before the sweep judges it: a save in progress writes its pictures
@@ -39,10 +41,7 @@ export async function sweepMedia(deps: ServerDeps, graceMs = SWEEP_GRACE_MS): Pr
   const report: SweepReport = { unfinished: [], finished: [], orphanFiles: [], orphanRows: [] };
   report.unfinished.push(...(await deps.media.removeUnfinished(cutoff)));
 
-  const rows = await deps.db
-    .selectFrom('memes')
-    .select(['id', 'custom', 'picture_key', 'render_key', 'updated'])
-    .execute();
+  const rows = await memePictures(deps.db);
   const named = new Set(
     rows.flatMap((row) => [row.picture_key, row.render_key].flatMap((key) => [key, thumbnailKey(key)])),
   );
@@ -77,19 +76,10 @@ export async function sweepMedia(deps: ServerDeps, graceMs = SWEEP_GRACE_MS): Pr
       !(present.has(row.picture_key) && present.has(row.render_key)),
   );
   for (const row of broken) {
-    const gone = await deps.db.transaction().execute(async (trx) => {
-      // Unless a save changed the meme since it was read.
-      const same = await trx
-        .selectFrom('memes')
-        .select('id')
-        .where('id', '=', row.id)
-        .where('updated', '=', row.updated)
-        .executeTakeFirst();
-      if (same === undefined) return false;
-      await trx.deleteFrom('meme_library').where('meme_id', '=', row.id).execute();
-      await trx.deleteFrom('memes').where('id', '=', row.id).execute();
-      return true;
-    });
+    // Unless a save changed the meme since it was read.
+    const gone = await deps.db
+      .transaction()
+      .execute((trx) => deleteMemeIfUnchanged(trx, row.id, Number(row.updated)));
     if (!gone) continue;
     for (const key of [row.picture_key, row.render_key].flatMap((k) => [k, thumbnailKey(k)])) {
       if (present.has(key)) await deps.media.delete(key);

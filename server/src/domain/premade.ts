@@ -5,6 +5,7 @@ import type { ServerDeps } from '../deps.ts';
 import { readPictureHeader } from '../media/imageHeader.ts';
 import { makeThumbnail } from '../media/render.ts';
 import { newObjectId } from '../store/ids.ts';
+import { findMemeBySlug, insertPremadeMeme, updateMeme } from '../store/memes.ts';
 import { thumbnailKey } from './memes.ts';
 import { PREMADE_CATALOGUE, premadeSlug, type PremadeMemeEntry } from './premadeCatalogue.ts';
 
@@ -37,11 +38,7 @@ export async function seedPremadeMemes(deps: ServerDeps): Promise<number> {
   for (const [position, entry] of PREMADE_CATALOGUE.entries()) {
     const key = await publishPicture(deps, entry);
     const slug = premadeSlug(entry);
-    const existing = await deps.db
-      .selectFrom('memes')
-      .selectAll()
-      .where('slug', '=', slug)
-      .executeTakeFirst();
+    const existing = await findMemeBySlug(deps.db, slug);
     const now = deps.now().getTime();
     const fields = {
       lang: entry.lang,
@@ -52,19 +49,15 @@ export async function seedPremadeMemes(deps: ServerDeps): Promise<number> {
       render_key: key,
     };
     if (existing === undefined) {
-      await deps.db
-        .insertInto('memes')
-        .values({
-          id: newObjectId(deps.now()),
-          owner_id: null,
-          custom: 0,
-          slug,
-          created: now,
-          updated: now,
-          ...fields,
-        })
-        .onConflict((c) => c.column('slug').doNothing())
-        .execute();
+      await insertPremadeMeme(deps.db, {
+        id: newObjectId(deps.now()),
+        owner_id: null,
+        custom: 0,
+        slug,
+        created: now,
+        updated: now,
+        ...fields,
+      });
       written += 1;
       continue;
     }
@@ -72,11 +65,7 @@ export async function seedPremadeMemes(deps: ServerDeps): Promise<number> {
       (name) => existing[name] === fields[name],
     );
     if (same) continue;
-    await deps.db
-      .updateTable('memes')
-      .set({ ...fields, updated: now })
-      .where('id', '=', existing.id)
-      .execute();
+    await updateMeme(deps.db, existing.id, { ...fields, updated: now });
     written += 1;
     if (existing.render_key !== key) {
       await Promise.all([

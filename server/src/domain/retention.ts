@@ -1,6 +1,14 @@
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
+import {
+  deleteOldPositions,
+  deleteOutboxBefore,
+  deleteConversationRepliesBefore,
+  deleteRepliesBefore,
+  deleteResetsExpiredBy,
+  deleteWinnersBefore,
+} from '../store/retention.ts';
 import { periodOf } from './periods.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -33,19 +41,7 @@ async function purgePositions(db: Db, cutoff: number): Promise<number> {
   const below = newObjectId(new Date(cutoff)).slice(0, 8) + '0'.repeat(16);
   let total = 0;
   for (;;) {
-    const deleted = await db
-      .deleteFrom('positions')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('positions')
-          .select('id')
-          .where('id', '<', below)
-          .where('at', '<', cutoff)
-          .orderBy('id')
-          .limit(PURGE_BATCH),
-      )
-      .executeTakeFirst();
-    const count = Number(deleted.numDeletedRows);
+    const count = await deleteOldPositions(db, cutoff, below, PURGE_BATCH);
     total += count;
     if (count < PURGE_BATCH) return total;
     await new Promise((resolve) => setImmediate(resolve));
@@ -57,37 +53,16 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
   const now = deps.now().getTime();
   const positions = await purgePositions(deps.db, now - RETENTION.positionsMs);
   return deps.db.transaction().execute(async (trx) => {
-    const smsReplies = await trx
-      .deleteFrom('sms_replies')
-      .where('created', '<', now - RETENTION.smsSendersMs)
-      .executeTakeFirst();
-    // Replies through messaging apps keep their label (a masked number or a first name) as long as SMS ones.
-    const appReplies = await trx
-      .deleteFrom('conversation_replies')
-      .where('created', '<', now - RETENTION.smsSendersMs)
-      .executeTakeFirst();
-    const outbox = await trx
-      .deleteFrom('outbox')
-      .where('created', '<', now - RETENTION.outboxMs)
-      .executeTakeFirst();
-    const passwordResets = await trx
-      .deleteFrom('password_resets')
-      .where('expires', '<', now)
-      .executeTakeFirst();
+    const smsReplies =
+      (await deleteRepliesBefore(trx, now - RETENTION.smsSendersMs)) +
+      (await deleteConversationRepliesBefore(trx, now - RETENTION.smsSendersMs));
+    const outbox = await deleteOutboxBefore(trx, now - RETENTION.outboxMs);
+    const passwordResets = await deleteResetsExpiredBy(trx, now);
     const cutoff = new Date(now);
     const oldestKeptPeriod = periodOf(
       Date.UTC(cutoff.getUTCFullYear() - RETENTION.winnersYears, cutoff.getUTCMonth(), 1),
     );
-    const winners = await trx
-      .deleteFrom('draw_winners')
-      .where('period', '<', oldestKeptPeriod)
-      .executeTakeFirst();
-    return {
-      winners: Number(winners.numDeletedRows),
-      positions,
-      smsReplies: Number(smsReplies.numDeletedRows) + Number(appReplies.numDeletedRows),
-      outbox: Number(outbox.numDeletedRows),
-      passwordResets: Number(passwordResets.numDeletedRows),
-    };
+    const winners = await deleteWinnersBefore(trx, oldestKeptPeriod);
+    return { winners, positions, smsReplies, outbox, passwordResets };
   });
 }

@@ -2,6 +2,7 @@ import { NETWORKS, type Network } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { creditPoints } from './credits.ts';
 import { newObjectId } from '../store/ids.ts';
+import { claimShareAward, insertShare, sharedSince } from '../store/shares.ts';
 import { periodOf } from './periods.ts';
 
 export const SHARE_POINTS = 75;
@@ -28,33 +29,17 @@ export async function recordShare(
   const period = periodOf(now);
   const dayStart = now - (now % DAY_MS);
   return deps.db.transaction().execute(async (trx) => {
-    const sharedToday = await trx
-      .selectFrom('shares')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('network', '=', network)
-      .where('created', '>=', dayStart)
-      .limit(1)
-      .executeTakeFirst();
-    if (sharedToday) return 0;
+    if (await sharedSince(trx, userId, network, dayStart)) return 0;
     const shareId = newObjectId(at);
     let points = 0;
     if (network !== 'Facebook') {
       // The award row is keyed by user and month, so two shares at once cannot both be rewarded.
-      const award = await trx
-        .insertInto('share_awards')
-        .values({ user_id: userId, period, share_id: shareId, created: now })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst();
-      if (Number(award.numInsertedOrUpdatedRows ?? 0) === 1) {
+      if (await claimShareAward(trx, { user_id: userId, period, share_id: shareId, created: now })) {
         await creditPoints(trx, { userId, period, points: SHARE_POINTS, reason: 'share', ref: shareId, now });
         points = SHARE_POINTS;
       }
     }
-    await trx
-      .insertInto('shares')
-      .values({ id: shareId, user_id: userId, network, points, created: now })
-      .execute();
+    await insertShare(trx, { id: shareId, user_id: userId, network, points, created: now });
     return points;
   });
 }

@@ -8,7 +8,9 @@ import { pingAll } from '../../test/support/drives.ts';
 import { gradientPicture, dataUrlOf } from '../../test/support/pictures.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
-import { batchedReplyWrite, claimReply, replyStatement, type ReplyClaim } from '../store/replyWrites.ts';
+import { batchedReplyWrite } from '../store/replyWrites.ts';
+import { claimReply, type ReplyClaim } from '../store/replies.ts';
+import { precompiled } from '../store/reusable.ts';
 import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 
@@ -382,15 +384,15 @@ describe('relays at the same moment', () => {
         since: Date.now() - 3_600_000,
         cap: 20,
       });
-      const deferKeys = replyStatement((db) => ({
+      const deferKeys = precompiled((db) => ({
         compile: () => sql`pragma defer_foreign_keys = on`.compile(db),
       }));
-      const orphanReply = replyStatement((db) => ({
+      const orphanReply = precompiled((db, p: { id: string; userId: string }) => ({
         compile: () =>
           sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
-            values (${'?'}, 'nodrive', ${'?'}, '+15145550190', 'pending', 0)`.compile(db),
+            values (${p.id}, 'nodrive', ${p.userId}, '+15145550190', 'pending', 0)`.compile(db),
       }));
-      const breaksCommit = [deferKeys([]), orphanReply([newObjectId(), user.id])];
+      const breaksCommit = [deferKeys.bind({}), orphanReply.bind({ id: newObjectId(), userId: user.id })];
       await expect(batchedReplyWrite(server.deps.db, breaksCommit)).rejects.toThrow();
 
       const together = await Promise.allSettled([

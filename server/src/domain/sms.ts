@@ -1,16 +1,16 @@
 import type { ServerDeps } from '../deps.ts';
-import { rememberLang } from './credits.ts';
 import { currentDrive } from './drives.ts';
 import { newObjectId } from '../store/ids.ts';
+import { langRemembered } from '../store/points.ts';
+import { batchedReplyWrite, type ReplyWrite } from '../store/replyWrites.ts';
 import {
-  batchedReplyWrite,
   claimReply,
+  driveLangSet,
   endReply,
+  latestSentRecipient,
   replyEnded,
-  replyStatement,
   type ReplyEnd,
-  type ReplyWrite,
-} from '../store/replyWrites.ts';
+} from '../store/replies.ts';
 import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
@@ -71,20 +71,9 @@ export async function relayMessage(
  * sender nationally when it is of its own country, and the account's earlier replies went there.
  */
 async function nationalCountryOf(deps: ServerDeps, userId: string) {
-  const last = await deps.db
-    .selectFrom('sms_replies')
-    .select('recipient')
-    .where('user_id', '=', userId)
-    .where('status', '=', 'sent')
-    .orderBy('created', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return last ? countryOf(last.recipient) : undefined;
+  const last = await latestSentRecipient(deps.db, userId);
+  return last ? countryOf(last) : undefined;
 }
-
-const setDriveLang = replyStatement((db) =>
-  db.updateTable('drives').set({ lang: '?' }).where('id', '=', '?'),
-);
 
 async function decideAndSend(
   deps: ServerDeps,
@@ -104,7 +93,7 @@ async function decideAndSend(
   // its commit, when there is one.
   const newLang = lang && drive.lang !== lang ? lang : undefined;
   const langWrite: ReplyWrite =
-    newLang === undefined ? [] : [setDriveLang([newLang, drive.id]), rememberLang(userId, newLang, now)];
+    newLang === undefined ? [] : [driveLangSet(drive.id, newLang), langRemembered(userId, newLang, now)];
   if (langWrite.length > 0 && (!driving || !sender.ok)) {
     await batchedReplyWrite(deps.db, langWrite);
     drive.lang = newLang ?? drive.lang;

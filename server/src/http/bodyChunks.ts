@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import { MessageChannel } from 'node:worker_threads';
 import { errorCodes } from 'fastify';
 import type { QueuedBody } from '../media/renderJob.ts';
-import { movableBytes, releaseBytes } from '../media/release.ts';
+import { closeQueued, movableBytes, releaseBytes } from '../media/release.ts';
 
 /** The body stream a content-type parser is handed: the request, or what a preParsing hook made of it. */
 type Payload = Readable & { receivedEncodedLength?: number };
@@ -35,7 +35,7 @@ export function queueBodyChunks(
     };
     const fail = (error: Error) => {
       stop();
-      port.close();
+      closeQueued({ port });
       reject(error);
     };
     function onData(chunk: Buffer | string) {

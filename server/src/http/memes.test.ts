@@ -3,7 +3,7 @@ import type { MemeRecord } from '@zuvo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { makeUser } from '../../test/support/users.ts';
-import { pickRandomActiveMeme } from '../domain/memes.ts';
+import { pickRandomActiveMeme } from '../domain/replyMeme.ts';
 import { PREMADE_CATALOGUE, seedPremadeMemes } from '../domain/premade.ts';
 import { newObjectId } from '../store/ids.ts';
 import {

@@ -14,15 +14,15 @@ import {
   listCustom,
   listLibrary,
   listPremade,
-  saveMeme,
   setMemeActive,
-  type SaveMemeInput,
 } from '../domain/memes.ts';
+import { saveMeme, type SaveMemeInput } from '../domain/memeSave.ts';
 import { requireUser, userOf } from './auth.ts';
 import { discardBody, queueBodyChunks } from './bodyChunks.ts';
 import { badRequest, HttpError } from './errors.ts';
 import type { ParsedBody, QueuedBody } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
+import { closingQueued } from '../media/release.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { RouteRegistrar } from './types.ts';
 import { bodySchema, querySchema } from './schemas.ts';
@@ -130,39 +130,41 @@ function isQueuedBody(body: unknown): body is QueuedBody {
   return typeof body === 'object' && body !== null && 'port' in body && body.port instanceof MessagePort;
 }
 
-/**
- * The members of a save's body, checked against its schema as any other body is. The picture was
- * decoded on a render thread; it stands in as the text it was, or as what it was if not text.
- */
-async function readSaveBody(deps: ServerDeps, body: unknown): Promise<SaveMemeInput> {
+type ParsedSave = Extract<ParsedBody<QueuedBody>, { ok: true }>;
+
+/** A save's body parsed on a render thread; the body's port is closed once the parse is over. */
+async function parseSaveBody(deps: ServerDeps, body: unknown): Promise<ParsedSave> {
   if (!isQueuedBody(body)) throw badRequest('invalid_request', 'body: must be a JSON object');
   let parsed: ParsedBody<QueuedBody>;
   try {
-    parsed = await deps.renders.parse({
-      body,
-      pictureMember: PICTURE_MEMBER,
-      maxPixels: deps.config.media.maxPixels,
-    });
+    parsed = await closingQueued(body, () =>
+      deps.renders.parse({
+        body,
+        pictureMember: PICTURE_MEMBER,
+        maxPixels: deps.config.media.maxPixels,
+      }),
+    );
   } catch (error) {
     if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
     throw error;
-  } finally {
-    // Moved to the thread, the port is closed already; refused before it left, its chunks go now.
-    body.port.close();
   }
   if (!parsed.ok) {
     if (parsed.code === 'not_json') throw badRequest('invalid_request', parsed.message);
     throw new DomainError(parsed.code, parsed.message);
   }
+  return parsed;
+}
+
+/**
+ * The members of a save's body, checked against its schema as any other body is. The picture was
+ * decoded on a render thread; it stands in as the text it was, or as what it was if not text.
+ */
+function saveInput(parsed: ParsedSave): SaveMemeInput {
   const { picture } = parsed;
   const standIn = { picture: '', null: null, absent: undefined, other: 0 }[picture.kind];
   const members = { ...parsed.members, [PICTURE_MEMBER]: standIn };
   const first = saveBody.Errors(members).First();
-  if (first !== undefined) {
-    // The picture will not be rendered: its queued bytes go now.
-    if (picture.kind === 'picture') picture.bytes.port.close();
-    throw badRequest('invalid_request', `body${first.path}: ${first.message}`);
-  }
+  if (first !== undefined) throw badRequest('invalid_request', `body${first.path}: ${first.message}`);
   const checked = members as unknown as Static<typeof saveSchema>;
   return {
     file: picture.kind === 'picture' ? picture.bytes : null,
@@ -204,14 +206,14 @@ function registerSave(
       },
     },
     async (request): Promise<ReplyOf<'POST', 'mymemes'>> => {
-      const input = await readSaveBody(deps, request.body);
-      try {
-        const id = await saveMeme(deps, userOf(request).id, input);
+      const parsed = await parseSaveBody(deps, request.body);
+      const picture = parsed.picture.kind === 'picture' ? parsed.picture.bytes : undefined;
+      // The picture goes to its render or, the save refused first (its members, a limit, a text), is
+      // freed once the save is over.
+      return closingQueued<ReplyOf<'POST', 'mymemes'>>(picture, async () => {
+        const id = await saveMeme(deps, userOf(request).id, saveInput(parsed));
         return { success: true, result: { _id: oid(id) } };
-      } finally {
-        // A save refused before its render (a limit, a text) never hands its picture on: it goes now.
-        if (isQueuedBody(input.file)) input.file.port.close();
-      }
+      });
     },
   );
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteRegistrar } from './types.ts';
 import { querySchema } from './schemas.ts';
 import { requireUser, userOf, userTokenOf } from './auth.ts';
-import { pickRandomActiveMeme } from '../domain/memes.ts';
+import { pickRandomActiveMeme } from '../domain/replyMeme.ts';
 import { relayMessage } from '../domain/sms.ts';
 import { smsReply } from '../metrics.ts';
 import { hashToken } from '../domain/tokens.ts';

@@ -1,4 +1,4 @@
-import { MessageChannel } from 'node:worker_threads';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 
 /*
  * A port whose other end is closed: what is moved through it is detached here and then dropped, the
@@ -36,4 +36,28 @@ export function ownsItsMemory(bytes: Uint8Array): boolean {
 /** The bytes when they own their memory, else a copy that does: moving them then detaches nothing else. */
 export function movableBytes(bytes: Uint8Array): Uint8Array {
   return ownsItsMemory(bytes) ? bytes : new Uint8Array(bytes);
+}
+
+/** Bytes queued on a port for a render thread (see QueuedBody in renderJob.ts). */
+interface Queued {
+  port: MessagePort;
+}
+
+/**
+ * Frees what still waits on a queued body's port: the one way a queued picture is let go. A port moved
+ * to a render thread is that thread's to read and close, and closing it here then does nothing; one
+ * not moved (refused first, or never handed on) has its bytes dropped now rather than at the
+ * collector's leisure.
+ */
+export function closeQueued(queued: Queued | null | undefined): void {
+  queued?.port.close();
+}
+
+/** Runs `use`, then closes `queued` (see `closeQueued`), whether `use` moved it on, refused it or failed. */
+export async function closingQueued<T>(queued: Queued | null | undefined, use: () => Promise<T>): Promise<T> {
+  try {
+    return await use();
+  } finally {
+    closeQueued(queued);
+  }
 }

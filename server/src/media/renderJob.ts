@@ -3,7 +3,7 @@ import { decodePictureDataUrl, validatePicture } from './dataUrl.ts';
 import { MediaError, type MediaErrorCode } from './errors.ts';
 import type { PictureFormat } from './imageHeader.ts';
 import { renderMemeSet, type RenderedMeme } from './render.ts';
-import { movableBytes } from './release.ts';
+import { closeQueued, movableBytes } from './release.ts';
 import { jsonBoundsProblem } from '../jsonBounds.ts';
 
 /** One meme to render: a picture as sent (a data URL), as stored, or as a parse left it queued, and the two texts. */
@@ -92,7 +92,7 @@ export function takeQueuedBody(body: QueuedBody): Buffer {
     chunks.push(chunk);
     received += chunk.byteLength;
   }
-  body.port.close();
+  closeQueued(body);
   // Every chunk is queued before the port leaves the event loop; fewer bytes would be a fault here.
   if (received !== body.bytes) throw new Error(`A queued body held ${received} of its ${body.bytes} bytes`);
   return Buffer.concat(chunks, received);

@@ -1,7 +1,8 @@
 import type { Db } from '../store/db.ts';
 import type { OutboxTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../store/ids.ts';
-import { batchedReplyWrite, replyStatement, type ReplyWrite } from '../store/replyWrites.ts';
+import { listOutbox, outboxEntryAdded } from '../store/outbox.ts';
+import { batchedReplyWrite, type ReplyWrite } from '../store/replyWrites.ts';
 import type { ObjectId } from '@zuvo/protocol';
 
 export type OutboxKind = 'sms' | 'mail';
@@ -33,23 +34,11 @@ export interface Outbox {
   list(options?: { kind?: OutboxKind; recipient?: string; limit?: number }): Promise<OutboxEntry[]>;
 }
 
-const insertEntry = replyStatement((db) =>
-  db.insertInto('outbox').values({
-    id: '?',
-    kind: 'sms',
-    recipient: '?',
-    subject: null,
-    body: '?',
-    media_url: null,
-    created: 0,
-  }),
-);
-
 export function createOutbox(db: Db, now: () => Date): Outbox {
   return {
     async add(message, alongside) {
       const created = now();
-      const row = {
+      const row: OutboxTable = {
         id: newObjectId(created),
         kind: message.kind,
         recipient: message.recipient,
@@ -60,21 +49,11 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
       };
       // Every automatic reply adds one: written with the reply writes around it, in one commit, and
       // answered once committed, so what the outbox reports sent is listed.
-      await batchedReplyWrite(db, [
-        insertEntry([row.id, row.kind, row.recipient, row.subject, row.body, row.media_url, row.created]),
-        ...(alongside?.(row.id) ?? []),
-      ]);
+      await batchedReplyWrite(db, [outboxEntryAdded(row), ...(alongside?.(row.id) ?? [])]);
       return toEntry(row);
     },
     async list(options = {}) {
-      let q = db.selectFrom('outbox').selectAll();
-      if (options.kind) q = q.where('kind', '=', options.kind);
-      if (options.recipient) q = q.where('recipient', '=', options.recipient);
-      const rows = await q
-        .orderBy('created', 'desc')
-        .orderBy('id', 'desc')
-        .limit(options.limit ?? 100)
-        .execute();
+      const rows = await listOutbox(db, { ...options, limit: options.limit ?? 100 });
       return rows.map(toEntry);
     },
   };

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
-import { batchedReplyWrite, replyStatement, type ReplyStatement, type ReplyWrite } from './replyWrites.ts';
+import { batchedReplyWrite, type ReplyStatement, type ReplyWrite } from './replyWrites.ts';
+import { driveLangSet } from './replies.ts';
+import { precompiled } from './reusable.ts';
 
 /** A conversation to claim for a drive: inserted unless claimed already or the user's hourly cap is reached. */
 export interface ConversationClaim {
@@ -21,31 +23,28 @@ export type ConversationClaimResult = 'claimed' | 'hourly_cap' | 'already_answer
 
 // The count of both routes' recent replies and the claim in one statement, as for SMS replies: a row is
 // inserted only under the cap, and only once per conversation and drive (the unique index).
-const insertClaim = replyStatement((db) => ({
+const insertClaim = precompiled((db, p: ConversationClaim) => ({
   compile: () =>
     sql`insert into conversation_replies
         (id, drive_id, user_id, app, app_label, conversation_hash, label, created)
-      select ${'?'}, ${'?'}, ${'?'}, ${'?'}, ${'?'}, ${'?'}, ${'?'}, cast(${0} as bigint)
+      select ${p.id}, ${p.driveId}, ${p.userId}, ${p.app}, ${p.appLabel}, ${p.conversationHash}, ${p.label},
+        cast(${p.created} as bigint)
       where (select count(*) from sms_replies
-          where user_id = ${'?'} and status <> 'failed' and created > ${0})
-        + (select count(*) from conversation_replies where user_id = ${'?'} and created > ${0}) < ${0}
+          where user_id = ${p.userId} and status <> 'failed' and created > ${p.since})
+        + (select count(*) from conversation_replies where user_id = ${p.userId} and created > ${p.since}) < ${p.cap}
       on conflict do nothing`.compile(db),
 }));
 
 // Counted in the drive's memes only when the claim above inserted its row.
-const countMeme = replyStatement((db) => ({
+const countMeme = precompiled((db, p: { driveId: string; id: string }) => ({
   compile: () =>
     sql`update drives set meme_count = meme_count + 1
-      where id = ${'?'} and exists (select 1 from conversation_replies where id = ${'?'})`.compile(db),
+      where id = ${p.driveId} and exists (select 1 from conversation_replies where id = ${p.id})`.compile(db),
 }));
-
-const setDriveLang = replyStatement((db) =>
-  db.updateTable('drives').set({ lang: '?' }).where('id', '=', '?'),
-);
 
 /** The write giving a drive the language of its replies (its summary's language). */
 export function driveLang(driveId: string, lang: string): ReplyStatement {
-  return setDriveLang([lang, driveId]);
+  return driveLangSet(driveId, lang);
 }
 
 /**
@@ -59,22 +58,8 @@ export async function claimConversation(
 ): Promise<ConversationClaimResult> {
   const changes = await batchedReplyWrite(db, [
     ...before,
-    insertClaim([
-      c.id,
-      c.driveId,
-      c.userId,
-      c.app,
-      c.appLabel,
-      c.conversationHash,
-      c.label,
-      c.created,
-      c.userId,
-      c.since,
-      c.userId,
-      c.since,
-      c.cap,
-    ]),
-    countMeme([c.driveId, c.id]),
+    insertClaim.bind(c),
+    countMeme.bind({ driveId: c.driveId, id: c.id }),
   ]);
   if ((changes[before.length] ?? 0) > 0) return 'claimed';
   // Refused: which of the two it was (asked apart, once the refusing batch has committed).

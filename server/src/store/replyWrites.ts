@@ -1,115 +1,13 @@
-import { sql, type CompiledQuery } from 'kysely';
 import { hasSqliteWriter, writeSqliteBatch, type Db } from './db.ts';
 import type { WriteStep } from './sqliteWriter.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
-import { reusableQuery } from './reusable.ts';
+import type { BoundStatement } from './reusable.ts';
 
-/**
- * A sender to claim for a drive before replying: a pending reply, unless the user's hourly cap (shared with
- * replies through messaging apps) is reached.
- */
-export interface ReplyClaim {
-  id: string;
-  driveId: string;
-  userId: string;
-  recipient: string;
-  created: number;
-  /** Replies of the user created after this time, and not failed, count towards `cap`. */
-  since: number;
-  cap: number;
-}
-
-export type ClaimResult = 'claimed' | 'hourly_cap' | 'already_answered';
-
-/** What became of a claimed reply: sent (counted in its drive) or failed (counted nowhere, may be retried). */
-export type ReplyEnd =
-  | { id: string; driveId: string; sent: true; providerId: string }
-  | { id: string; sent: false; error: string };
-
-/** A statement of a reply write: built by Kysely once per dialect with stand-in values, run with `values`. */
-export interface ReplyStatement {
-  query: (db: Db) => CompiledQuery;
-  values: readonly unknown[];
-}
+/** A statement of a reply write, with its values (see `precompiled`). */
+export type ReplyStatement = BoundStatement;
 
 /** A write: statements run in order, in one transaction with the rest of its batch. */
 export type ReplyWrite = readonly ReplyStatement[];
-
-/**
- * A statement built once per dialect: `build` makes it with stand-in values, in the order the real ones
- * are then given (as `reusableQuery` does for reads).
- */
-export function replyStatement(
-  build: (db: Db) => { compile(): CompiledQuery },
-): (values: readonly unknown[]) => ReplyStatement {
-  const byDialect = new Map<unknown, CompiledQuery>();
-  const query = (db: Db): CompiledQuery => {
-    const dialect = db.getExecutor().adapter.constructor;
-    let compiled = byDialect.get(dialect);
-    if (!compiled) {
-      compiled = build(db).compile();
-      byDialect.set(dialect, compiled);
-    }
-    return compiled;
-  };
-  return (values) => ({ query, values });
-}
-
-// The hourly cap is shared with replies given through the phone's messaging apps.
-const recentReplies = reusableQuery((db) => ({
-  compile: () =>
-    sql<{ n: number }>`select
-        (select count(*) from sms_replies where user_id = ${'?'} and status <> ${'?'} and created > ${0})
-      + (select count(*) from conversation_replies where user_id = ${'?'} and created > ${0}) as n`.compile(
-      db,
-    ),
-}));
-
-// The hourly count and the claim in one statement: a row is inserted only under the cap, and only if the
-// sender is not claimed yet in the drive (the partial unique index on drive and recipient of replies not
-// failed). The casts tell PostgreSQL the selected values' types.
-const insertClaim = replyStatement((db) => ({
-  compile: () =>
-    sql`insert into sms_replies
-        (id, drive_id, user_id, recipient, status, provider_id, error, created)
-      select ${'?'}, ${'?'}, ${'?'}, ${'?'}, 'pending', null, null, cast(${0} as bigint)
-      where (select count(*) from sms_replies
-          where user_id = ${'?'} and status <> 'failed' and created > ${0})
-        + (select count(*) from conversation_replies where user_id = ${'?'} and created > ${0}) < ${0}
-      on conflict do nothing`.compile(db),
-}));
-
-const markReply = replyStatement((db) =>
-  db.updateTable('sms_replies').set({ status: 'sent', provider_id: '?', error: null }).where('id', '=', '?'),
-);
-
-const countMeme = replyStatement((db) =>
-  db
-    .updateTable('drives')
-    .set({ meme_count: sql<number>`meme_count + 1` })
-    .where('id', '=', '?'),
-);
-
-/** The write storing what became of a claimed reply (see `endReply`). */
-export function replyEnded(e: ReplyEnd): ReplyWrite {
-  return e.sent
-    ? [markReply(['sent', e.providerId, null, e.id]), countMeme([e.driveId])]
-    : [markReply(['failed', null, e.error, e.id])];
-}
-
-/**
- * The writes of automatic replies (claims of senders, outbox entries, ends of replies) go by group commit:
- * whatever is handed in within a few milliseconds is written in one transaction, of whichever kind, so a
- * relay's three writes take three turns of a shared commit rather than three commits of their own. Each
- * caller is answered once its transaction has committed: a claim reported is stored before anything is
- * sent, and a reply reported sent is stored as sent. Within a batch the writes run in the order handed in,
- * each seeing the ones before it: two relays for one sender still claim it once, and the hourly count
- * includes the batch's earlier claims.
- *
- * A write is statements rather than code, so that on SQLite a batch runs on the writer thread
- * (store/sqliteWriter.ts): its B-tree work and its commit, most of a relay's database time, cost the event
- * loop nothing. On PostgreSQL it is one transaction of the pool's.
- */
 
 /** A write of a batch, with the place its outcome is left in: the rows each statement changed, or its error. */
 interface Slot {
@@ -125,10 +23,10 @@ async function runWrites(db: Db, writes: readonly ReplyWrite[]): Promise<number[
     const steps: WriteStep[] = [];
     for (const write of writes) {
       for (const s of write) {
-        const text = s.query(db).sql;
+        const { sql, parameters } = s.compile(db);
         const last = steps[steps.length - 1];
-        if (last?.sql === text) last.rows.push([...s.values]);
-        else steps.push({ sql: text, rows: [[...s.values]] });
+        if (last?.sql === sql) last.rows.push([...parameters]);
+        else steps.push({ sql, rows: [[...parameters]] });
       }
     }
     const flat = await writeSqliteBatch(db, steps);
@@ -140,7 +38,7 @@ async function runWrites(db: Db, writes: readonly ReplyWrite[]): Promise<number[
     for (const write of writes) {
       const own: number[] = [];
       for (const s of write) {
-        const result = await trx.executeQuery({ ...s.query(trx), parameters: s.values });
+        const result = await trx.executeQuery(s.compile(trx));
         own.push(Number(result.numAffectedRows ?? result.rows.length));
       }
       changes.push(own);
@@ -187,6 +85,18 @@ const REPLY_BATCH_MAX = 300;
 const BATCHES = new WeakMap<Db, GroupCommit<Slot>>();
 
 /**
+ * The writes of automatic replies (claims of senders, outbox entries, ends of replies) go by group commit:
+ * whatever is handed in within a few milliseconds is written in one transaction, of whichever kind, so a
+ * relay's three writes take three turns of a shared commit rather than three commits of their own. Each
+ * caller is answered once its transaction has committed: a claim reported is stored before anything is
+ * sent, and a reply reported sent is stored as sent. Within a batch the writes run in the order handed in,
+ * each seeing the ones before it: two relays for one sender still claim it once, and the hourly count
+ * includes the batch's earlier claims.
+ *
+ * A write is statements rather than code, so that on SQLite a batch runs on the writer thread
+ * (store/sqliteWriter.ts): its B-tree work and its commit, most of a relay's database time, cost the event
+ * loop nothing. On PostgreSQL it is one transaction of the pool's.
+ *
  * Runs `write` in the next batch of `db`'s reply writes; settles once that batch has committed, or failed,
  * with the rows each of its statements changed.
  */
@@ -204,32 +114,4 @@ export async function batchedReplyWrite(db: Db, write: ReplyWrite): Promise<numb
   if (slot.failed) throw slot.failed.error;
   if (slot.changes === undefined) throw new Error('a reply write left no result');
   return slot.changes;
-}
-
-/** Claims a sender for a drive, or says why not; `before`, when given, is written first in the same commit. */
-export async function claimReply(db: Db, c: ReplyClaim, before: ReplyWrite = []): Promise<ClaimResult> {
-  const changes = await batchedReplyWrite(db, [
-    ...before,
-    insertClaim([
-      c.id,
-      c.driveId,
-      c.userId,
-      c.recipient,
-      c.created,
-      c.userId,
-      c.since,
-      c.userId,
-      c.since,
-      c.cap,
-    ]),
-  ]);
-  if ((changes[changes.length - 1] ?? 0) > 0) return 'claimed';
-  // Refused: which of the two it was (rare, so asked apart, once the refusing batch has committed).
-  const [recent] = await recentReplies(db, [c.userId, 'failed', c.since, c.userId, c.since]);
-  return Number(recent?.n ?? 0) >= c.cap ? 'hourly_cap' : 'already_answered';
-}
-
-/** Stores what became of a claimed reply. */
-export async function endReply(db: Db, end: ReplyEnd): Promise<void> {
-  await batchedReplyWrite(db, replyEnded(end));
 }

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { reusableQuery } from './reusable.ts';
+import { precompiled } from './reusable.ts';
 import type { TripsTable } from './tables/drives.ts';
 
 /** Every column but the route, which only the detail reads. */
@@ -59,27 +59,35 @@ export async function insertTrip(db: Db, trip: TripsTable): Promise<void> {
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) await addToMonth(db, trip, 1);
 }
 
-const firstPage = reusableQuery((db) =>
+interface PageQuery {
+  userId: string;
+  period: string;
+  limit: number;
+}
+
+const firstPage = precompiled((db, p: PageQuery) =>
   db
     .selectFrom('trips')
     .select(ROW_COLUMNS)
-    .where('user_id', '=', '?')
-    .where('period', '=', '?')
+    .where('user_id', '=', p.userId)
+    .where('period', '=', p.period)
     .orderBy('started', 'desc')
     .orderBy('id', 'desc')
-    .limit(0),
+    .limit(p.limit),
 );
 
-const laterPage = reusableQuery((db) =>
+const laterPage = precompiled((db, p: PageQuery & { started: number; id: string }) =>
   db
     .selectFrom('trips')
     .select(ROW_COLUMNS)
-    .where('user_id', '=', '?')
-    .where('period', '=', '?')
-    .where((eb) => eb.or([eb('started', '<', 0), eb.and([eb('started', '=', 0), eb('id', '<', '?')])]))
+    .where('user_id', '=', p.userId)
+    .where('period', '=', p.period)
+    .where((eb) =>
+      eb.or([eb('started', '<', p.started), eb.and([eb('started', '=', p.started), eb('id', '<', p.id)])]),
+    )
     .orderBy('started', 'desc')
     .orderBy('id', 'desc')
-    .limit(0),
+    .limit(p.limit),
 );
 
 /** One page of a month's trips, newest first, after the trip `after` of the page before. */
@@ -90,9 +98,8 @@ export async function tripsOfMonth(
   after: { started: number; id: string } | undefined,
   limit: number,
 ): Promise<TripRow[]> {
-  return after
-    ? laterPage(db, [userId, period, after.started, after.started, after.id, limit])
-    : firstPage(db, [userId, period, limit]);
+  const page = { userId, period, limit };
+  return after ? laterPage.run(db, { ...page, ...after }) : firstPage.run(db, page);
 }
 
 export async function findTrip(db: Db, userId: string, id: string): Promise<TripsTable | undefined> {
@@ -114,8 +121,8 @@ export interface PeriodSums {
   replies: number;
 }
 
-const monthSums = reusableQuery((db) =>
-  db.selectFrom('trip_months').selectAll().where('user_id', '=', '?').where('period', '=', '?'),
+const monthSums = precompiled((db, p: { userId: string; period: string }) =>
+  db.selectFrom('trip_months').selectAll().where('user_id', '=', p.userId).where('period', '=', p.period),
 );
 
 function sumsOf(row: {
@@ -139,7 +146,7 @@ function sumsOf(row: {
 
 /** The sums of one month, or undefined when it has no trips. */
 export async function sumsOfPeriod(db: Db, userId: string, period: string): Promise<PeriodSums | undefined> {
-  const [row] = await monthSums(db, [userId, period]);
+  const [row] = await monthSums.run(db, { userId, period });
   return row === undefined || Number(row.drives) === 0 ? undefined : sumsOf(row);
 }
 
