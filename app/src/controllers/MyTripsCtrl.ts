@@ -67,6 +67,7 @@ export class MyTripsCtrl implements ScreenController {
       year: observable.ref,
       loadingMore: observable,
       empty: computed,
+      yearEmpty: computed,
       canShowEarlier: computed,
       canShowLater: computed,
       showMonth: action,
@@ -79,6 +80,11 @@ export class MyTripsCtrl implements ScreenController {
 
   get empty(): boolean {
     return this.status === 'ready' && this.trips.length === 0;
+  }
+
+  /** Twelve months without a drive: nothing to chart yet. */
+  get yearEmpty(): boolean {
+    return this.year !== undefined && this.year.every((m) => m.drives === 0);
   }
 
   get canShowEarlier(): boolean {

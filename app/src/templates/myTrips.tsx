@@ -110,7 +110,7 @@ export const MyTripsView = observer(function MyTripsView({ ctrl, ctx }: ScreenVi
             {t('TRIPS_EXPORT_CSV')}
           </button>
         )}
-        {ctrl.year && (
+        {ctrl.year && !ctrl.yearEmpty && (
           <TripsChart
             months={ctrl.year}
             current={ctrl.month}
@@ -123,9 +123,7 @@ export const MyTripsView = observer(function MyTripsView({ ctrl, ctx }: ScreenVi
             countText={(n) => count(n, language)}
           />
         )}
-        {ctrl.year && ctrl.year.every((m) => m.drives === 0) && (
-          <p className="trips-chart__empty">{t('TRIPS_CHART_EMPTY')}</p>
-        )}
+        {ctrl.yearEmpty && <p className="trips-chart__empty">{t('TRIPS_CHART_EMPTY')}</p>}
       </div>
     </div>
   );

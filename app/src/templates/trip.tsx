@@ -87,7 +87,11 @@ export const TripView = observer(function TripView({ ctrl, ctx }: ScreenViewProp
           </>
         )}
         {ctrl.status !== 'loading' && (
-          <button type="button" className="route-link route-link--standalone" onClick={() => ctrl.openList()}>
+          <button
+            type="button"
+            className="route-link route-link--standalone trip__list-link"
+            onClick={() => ctrl.openList()}
+          >
             {t('TRIP_BACK_TO_LIST')}
           </button>
         )}

@@ -83,6 +83,13 @@ describe('MyTripsView', () => {
     expect(screen.queryByText('Your months fill in as you drive with zuvo on.')).toBeNull();
   });
 
+  it('twelve months without a drive say how they fill in, with no chart', () => {
+    const f = list();
+    act(() => f.take('Trips.totals').succeed(yearReply('2027-01')));
+    expect(screen.getByText('Your months fill in as you drive with zuvo on.')).toBeTruthy();
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+
   it('says when the drives could not be loaded, with a way to try again', () => {
     const f = list();
     act(() => f.take('Trips.list').fail());

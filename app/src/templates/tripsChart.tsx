@@ -61,7 +61,7 @@ export function TripsChart(props: TripsChartProps) {
               />
               <rect className="trips-chart__bar--distance" x={x + 1} y={BASE - d} width={bar} height={d} />
               <text x={x} y={HEIGHT - 6} textAnchor="middle">
-                {monthLabel(m.month, 'short').slice(0, 3)}
+                {monthLabel(m.month, 'short').replace('.', '')}
               </text>
             </g>
           );

@@ -29,6 +29,14 @@ describe('routeShape', () => {
     expect(shape?.end).toEqual({ x: c[0], y: c[1] });
   });
 
+  it.each([
+    ['east-west', [45.5017, -73.56716, 0], [45.5017, -73.56588, 1], { x: 4, y: 30 }, { x: 96, y: 30 }],
+    ['north-south', [45.5, -73.5, 0], [45.6, -73.5, 9], { x: 50, y: 56 }, { x: 50, y: 4 }],
+  ] as const)('draws a straight %s line across the box', (_name, a, b, start, end) => {
+    const shape = routeShape([[...a], [...b]], 100, 60, 4);
+    expect([shape?.start, shape?.end]).toEqual([start, end]);
+  });
+
   it('puts a drive that never moved in the middle, and has nothing for an empty route', () => {
     const still = routeShape(
       [

@@ -27,9 +27,11 @@ export function routeShape(
   const spanX = (east - west) * cos;
   const spanY = north - south;
   const inner = { w: width - 2 * margin, h: height - 2 * margin };
-  // A drive that never moved has no span: its one spot sits in the middle.
-  const scale =
-    spanX === 0 && spanY === 0 ? 0 : Math.min(inner.w / (spanX || Infinity), inner.h / (spanY || Infinity));
+  // A straight line north-south or east-west spans one way only; a drive that never moved, neither way,
+  // and its one spot sits in the middle.
+  const fit = Math.min(spanX > 0 ? inner.w / spanX : Infinity, spanY > 0 ? inner.h / spanY : Infinity);
+  const scale = Number.isFinite(fit) ? fit : 0;
+  spanX === 0 && spanY === 0 ? 0 : Math.min(inner.w / (spanX || Infinity), inner.h / (spanY || Infinity));
   const offsetX = margin + (inner.w - spanX * scale) / 2;
   const offsetY = margin + (inner.h - spanY * scale) / 2;
   const at = ([lat, lon]: RoutePoint) => ({

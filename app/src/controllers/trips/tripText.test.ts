@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { duration, kilometres, monthName, speed } from './tripText.ts';
+import { clockTime, duration, kilometres, monthName, speed } from './tripText.ts';
 
 describe('trip figures as text', () => {
   it.each([
@@ -24,5 +24,11 @@ describe('trip figures as text', () => {
     expect(monthName('2027-01', 'en')).toBe('January 2027');
     expect(monthName('2027-01', 'fr')).toBe('janvier 2027');
     expect(monthName('2026-12', 'en', 'short')).toBe('Dec');
+  });
+
+  it('writes French clock times with two-digit hours', () => {
+    const early = new Date(2027, 0, 4, 0, 6).getTime();
+    expect(clockTime(early, 'fr')).toBe('00:06');
+    expect(clockTime(early, 'en').replace(/\s/g, ' ')).toBe('12:06 AM');
   });
 });

@@ -32,20 +32,21 @@ export function count(value: number, lang: Lang): string {
   return new Intl.NumberFormat(locale(lang), { maximumFractionDigits: 0 }).format(value);
 }
 
-/** When a drive started, in the phone's time zone: "Sun, Jan 3, 2:05 PM", "dim. 3 janv., 14:05". */
+/** When a drive started, in the phone's time zone: "Sun, Jan 3, 2:05 PM", "dim. 3 janv., 09:05". */
 export function dayAndTime(ms: number, lang: Lang): string {
   return new Intl.DateTimeFormat(locale(lang), {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
-    hour: 'numeric',
+    hour: lang === 'fr' ? '2-digit' : 'numeric',
     minute: '2-digit',
   }).format(new Date(ms));
 }
 
-/** A clock time: "2:05 PM", "14:05". */
+/** A clock time: "2:05 PM", "09:05". */
 export function clockTime(ms: number, lang: Lang): string {
-  return new Intl.DateTimeFormat(locale(lang), { hour: 'numeric', minute: '2-digit' }).format(new Date(ms));
+  const hour = lang === 'fr' ? '2-digit' : 'numeric';
+  return new Intl.DateTimeFormat(locale(lang), { hour, minute: '2-digit' }).format(new Date(ms));
 }
 
 /** A month of the history ("2027-01", in UTC as the backend counts them): "January 2027", "janvier 2027". */
