@@ -31,7 +31,6 @@ export function routeShape(
   // and its one spot sits in the middle.
   const fit = Math.min(spanX > 0 ? inner.w / spanX : Infinity, spanY > 0 ? inner.h / spanY : Infinity);
   const scale = Number.isFinite(fit) ? fit : 0;
-  spanX === 0 && spanY === 0 ? 0 : Math.min(inner.w / (spanX || Infinity), inner.h / (spanY || Infinity));
   const offsetX = margin + (inner.w - spanX * scale) / 2;
   const offsetY = margin + (inner.h - spanY * scale) / 2;
   const at = ([lat, lon]: RoutePoint) => ({
