@@ -136,7 +136,7 @@ describe('my drives', () => {
     expect(gone.status).toBe(404);
   });
 
-  it('reads in French: the list, the detail and the summary’s link', async () => {
+  it('reads in French: the summary’s link, the detail in the summary’s place, the menu’s list', async () => {
     const page = e2e.page;
     const account = await signUp(e2e);
     await openHome(e2e, account);
@@ -152,8 +152,10 @@ describe('my drives', () => {
       .waitFor();
     await currentScreen(page).getByText('Éteint avec le bouton').waitFor();
     await screenshot(page, 'trip-detail-fr');
-    await currentScreen(page).getByRole('button', { name: 'Tous mes trajets' }).click();
-    await waitForState(page, 'app.my-trips');
+    // The detail took the summary's place: Back leads home, not to a summary of no drive.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForState(page, 'app.home');
+    await fromMenu(page, 'Mes trajets', 'app.my-trips');
     await overlayDown(page);
     await currentScreen(page)
       .getByRole('table', { name: 'Les 12 derniers mois' })

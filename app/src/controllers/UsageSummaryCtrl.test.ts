@@ -163,6 +163,14 @@ describe('the drive just ended', () => {
     expect(f.sentArgs('Trips.get').at(-1)).toEqual({ endpoint: 'trips', phone_interacts: false });
   });
 
+  it('keeps how it ended for a later summary when this one got no answer', () => {
+    const f = summary();
+    drivingHooks(f.state).ended = 'walking';
+    f.build();
+    f.take('Trips.get').failure?.({ status: 0, reason: 'transport', message: 'unreachable' });
+    expect(drivingHooks(f.state).ended).toBe('walking');
+  });
+
   it.each([
     ['a trip id', { $oid: 'a'.repeat(24) }, 'a'.repeat(24)],
     ['no trip id (no drive was open)', undefined, undefined],
@@ -177,7 +185,9 @@ describe('the drive just ended', () => {
     expect(ctrl.tripId).toBe(shown);
     ctrl.openTrip();
     expect(f.visits.filter((v) => v.state === 'app.trip')).toEqual(
-      shown === undefined ? [] : [expect.objectContaining({ params: { tid: shown } })],
+      shown === undefined
+        ? []
+        : [expect.objectContaining({ params: { tid: shown }, next: { replacing: true } })],
     );
   });
 });

@@ -63,7 +63,10 @@ export class UsageSummaryCtrl implements ScreenController {
 
   openTrip(): void {
     const tid = this.tripId;
-    if (tid !== undefined) this.ctx.router.goTo('app.trip', { tid });
+    if (tid === undefined) return;
+    // The detail takes the summary's place: coming back would ask for a summary of no drive.
+    this.ctx.router.setNextEntry({ replacing: true });
+    this.ctx.router.goTo('app.trip', { tid });
   }
 
   /** A link of the backend's note: a web page in the in-app browser, mail and the like to the system. */
@@ -105,7 +108,11 @@ export class UsageSummaryCtrl implements ScreenController {
         ...(ended === undefined ? {} : { ended }),
       },
       (reply) => settle(reply),
-      () => settle(),
+      () => {
+        // Unanswered, the drive is still open: a later summary tells how it ended, unless a newer end has.
+        if (hooks.ended === undefined) hooks.ended = ended;
+        settle();
+      },
     );
   }
 

@@ -100,7 +100,8 @@ export function RouteMap(props: RouteMapProps) {
         <div
           ref={holder}
           className="route-map route-map--tiles"
-          role="img"
+          // A region, not a picture: Leaflet puts its credit link and its tooltips inside.
+          role="region"
           aria-label={label}
           hidden={!tiled}
         />
