@@ -9,6 +9,7 @@ import {
   waitForState,
 } from '../support/browser.ts';
 import { api, openHome, signUp } from '../support/accounts.ts';
+import { axeFindings } from '../support/axe.ts';
 import { useE2e } from '../support/session.ts';
 
 const e2e = useE2e();
@@ -97,6 +98,7 @@ describe('my drives', () => {
     expect(Number.parseFloat(distance ?? '')).toBeGreaterThan(0);
     await expect(detail.getByText('Switched off').count()).resolves.toBe(1);
     await screenshot(page, 'trip-detail');
+    expect(await axeFindings(page)).toEqual([]);
 
     await detail.getByRole('button', { name: 'Export the route (GPX)' }).click();
     await page.waitForFunction(() => window.zuvoSim?.log.some((e) => e.service === 'files'));
@@ -113,6 +115,7 @@ describe('my drives', () => {
     await expect(list.locator('.trip-figures--totals dd').first().textContent()).resolves.toBe('1');
     await list.getByRole('table', { name: 'The last 12 months' }).waitFor({ state: 'attached' });
     await screenshot(page, 'my-trips');
+    expect(await axeFindings(page)).toEqual([]);
     await list.getByRole('button', { name: 'Export the list (CSV)' }).click();
     await page.waitForFunction(
       () => (window.zuvoSim?.log.filter((e) => e.service === 'files').length ?? 0) >= 2,
