@@ -31,6 +31,8 @@ import { CreateMemeCtrl } from './controllers/CreateMemeCtrl.ts';
 import { EditMemeCtrl } from './controllers/EditMemeCtrl.ts';
 import { ReviewMemeCtrl } from './controllers/ReviewMemeCtrl.ts';
 import { ShareMemeCtrl } from './controllers/ShareMemeCtrl.ts';
+import { MyTripsCtrl } from './controllers/MyTripsCtrl.ts';
+import { TripCtrl } from './controllers/TripCtrl.ts';
 
 /** A view fetched on its screen's first opening; views render Ionic elements, so it waits for Ionic too. */
 function screenView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
@@ -105,6 +107,11 @@ const termsAndConditions = () =>
     return { controller: (ctx) => new TermsAndConditionsCtrl(ctx), View: TermsAndConditionsView };
   });
 
+const MyTripsView = screenView('MyTripsView', () =>
+  import('./templates/myTrips.tsx').then((m) => m.MyTripsView),
+);
+const TripView = screenView('TripView', () => import('./templates/trip.tsx').then((m) => m.TripView));
+
 /** The layout and controller of every screen, by state name. */
 export const SCREENS: Record<ScreenState, ScreenModule> = {
   onboarding: defineScreen({ controller: (ctx) => new OnboardingCtrl(ctx), View: OnboardingView }),
@@ -156,6 +163,8 @@ export const SCREENS: Record<ScreenState, ScreenModule> = {
   'app.privacy-policy': privacyPolicy(),
   'app.terms-and-conditions': termsAndConditions(),
   'app.contest-rules': defineScreen({ View: ContestRulesView }),
+  'app.my-trips': defineScreen({ controller: (ctx) => new MyTripsCtrl(ctx), View: MyTripsView }),
+  'app.trip': defineScreen({ controller: (ctx, params) => new TripCtrl(ctx, params), View: TripView }),
 };
 
 const LAZY_VIEWS: Partial<Record<ScreenState, LazyComponent<never>>> = Object.fromEntries(

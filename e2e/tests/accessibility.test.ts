@@ -31,7 +31,7 @@ describe('accessibility of the main screens (axe-core: nothing serious or critic
     expect(found).toEqual(clean(found));
   });
 
-  it('home, meme library, my points, leaderboard, account and about', async () => {
+  it('home, meme library, my points, my drives, leaderboard, account and about', async () => {
     const found: Record<string, AxeFinding[]> = {};
     const account = await signUp(e2e);
     await openHome(e2e, account);
@@ -39,6 +39,7 @@ describe('accessibility of the main screens (axe-core: nothing serious or critic
     for (const [entry, state] of [
       ['My Meme Library', 'app.meme-library'],
       ['My Points', 'app.my-points'],
+      ['My Drives', 'app.my-trips'],
       ['Leaderboard', 'app.leaderboard'],
       ['Account', 'app.account'],
       ['About zuvo', 'app.about-zuvo'],

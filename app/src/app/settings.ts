@@ -17,6 +17,13 @@ export interface Settings {
   CONTACT_EMAIL: string;
   /** Time-out of every backend request, in milliseconds. */
   REQUEST_TIMEOUT_MS: number;
+  /**
+   * The map tiles under a drive's route, as a Leaflet URL template ("https://…/{z}/{x}/{y}.png");
+   * empty (the default): the route is drawn alone, and no map is fetched.
+   */
+  MAP_TILE_URL: string;
+  /** The credit the tiles' licence asks to show on the map (text, no markup). */
+  MAP_TILE_ATTRIBUTION: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -51,6 +58,8 @@ export function loadSettings(env: Env = import.meta.env ?? {}): Settings {
     INFO_SITE_ADDRESS: text('INFO_SITE_ADDRESS', 'https://zuvo.app/'),
     CONTACT_EMAIL: text('CONTACT_EMAIL', 'contest@zuvo.app'),
     REQUEST_TIMEOUT_MS: Number.isFinite(timeout) && timeout > 0 ? timeout : 50000,
+    MAP_TILE_URL: text('MAP_TILE_URL', ''),
+    MAP_TILE_ATTRIBUTION: text('MAP_TILE_ATTRIBUTION', ''),
   };
 }
 

@@ -138,11 +138,12 @@ describe('AppCtrl build', () => {
 });
 
 describe('side menu links', () => {
-  it('lists the nine entries in order', () => {
+  it('lists the ten entries in order', () => {
     expect(MENU_ENTRIES.map((e) => e.state)).toEqual([
       'app.home',
       'app.points-and-prize-info',
       'app.my-points',
+      'app.my-trips',
       'app.promo',
       'app.meme-library',
       'app.leaderboard',

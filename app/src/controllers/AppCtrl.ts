@@ -5,6 +5,7 @@ import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/en.ts';
 import type { ScreenState } from '../navigation/types.ts';
 import { isSignedIn } from './accountSession.ts';
+import { drivingHooks } from './driving/hooks.ts';
 
 export interface MenuEntry {
   key: TranslationKey;
@@ -16,6 +17,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'NAVHOME', state: 'app.home' },
   { key: 'NAVPRIZES', state: 'app.points-and-prize-info' },
   { key: 'NAVPOINTS', state: 'app.my-points' },
+  { key: 'NAVTRIPS', state: 'app.my-trips' },
   { key: 'NAVKOVRA', state: 'app.promo' },
   { key: 'NAVMEME', state: 'app.meme-library' },
   { key: 'NAVLEAD', state: 'app.leaderboard' },
@@ -85,6 +87,8 @@ export class AppCtrl {
     router.menu.toggle();
     if (state.active !== true) return;
     state.phone_interacts = true;
+    // The summary is built before the home screen hears of the route change: it must know already.
+    drivingHooks(state).ended = 'touch';
     router.goTo('app.usage-summary');
     setTimeout(() => {
       if (router.menu.isOpen()) router.menu.close();

@@ -349,8 +349,8 @@ describe('position tracking', () => {
     expect(f.router.currentState).toBe('app.home');
     vi.advanceTimersByTime(1);
     expect(f.router.currentState).toBe('app.usage-summary');
-    // The summary asks with phone_interacts as it stood: never set in this run.
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips' }]);
+    // The summary asks with phone_interacts as it stood (never set in this run) and says why it ended.
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', ended: 'walking' }]);
     expect(f.alerts()).toEqual([WALK_ERROR]);
   });
 
@@ -409,7 +409,10 @@ describe('position tracking', () => {
     ]);
     vi.advanceTimersByTime(5000);
     expect(f.router.currentState).toBe('app.home');
-    expect(f.sentArgs('Trips.get')).toEqual([]);
+    // No summary shows, but the drive is closed at once, saying how it ended.
+    expect(f.sentArgs('Trips.get')).toEqual([
+      { endpoint: 'trips', phone_interacts: false, ended: 'location' },
+    ]);
     expect(f.state.phone_interacts).toBeUndefined();
   });
 
@@ -659,7 +662,9 @@ describe('interruption hooks', () => {
     expect(f.of('router')).toEqual([['reloadCurrent'], ['goTo', 'app.usage-summary']]);
     expect(f.alerts()).toEqual([OFF_ERROR]);
     expect(f.state.prevStateFlag).toBe(true);
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([
+      { endpoint: 'trips', phone_interacts: true, ended: 'background' },
+    ]);
   });
 
   it('background and back with the mode off: 0.75 and reception stopped at the pause, only a reload at the return', () => {

@@ -232,6 +232,7 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   onLocationDataReceived(reply: Reply<PingReply> | { has_moved?: unknown }): void {
     const { state, message, i18n, router } = this.ctx;
     if (reply.has_moved !== true) {
+      if (state.active === true) this.hooks.ended = 'walking';
       message.show(i18n.t('ZUVO_WALK_ERROR'));
       state.active = false;
       this.clearLocationWatch();
@@ -245,6 +246,7 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
 
   position_error(error: PositionErrorInfo): void {
     if (error.code === 1) {
+      if (this.ctx.state.active === true) this.closeDriveWithoutSummary('location');
       this.turnZuvoOff();
       this.sayLocationDenied();
     }
@@ -269,6 +271,14 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     } else if (platform.device.isAndroid())
       message.show(title, `${reason} ${t('LOCATION_SETTINGS_ANDROID')}`);
     else message.show(title, reason);
+  }
+
+  /**
+   * A drive that ends without the usage summary (the location refused) is still closed on the backend
+   * now, so its trip says how it ended instead of waiting to be found abandoned.
+   */
+  private closeDriveWithoutSummary(ended: 'location'): void {
+    this.ctx.api.Trips.get({ endpoint: 'trips', phone_interacts: false, ended });
   }
 
   turnZuvoOff(): void {
@@ -310,6 +320,7 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   onToggleClick(): void {
     const { state } = this.ctx;
     state.hidePopup = state.active === true;
+    if (state.active === true) this.hooks.ended = 'switch';
     state.active = state.active !== true;
     this.init();
   }
@@ -318,12 +329,15 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     const { state, router } = this.ctx;
     if (state.active !== true) return;
     state.phone_interacts = true;
+    this.hooks.ended = 'touch';
     router.goTo('app.usage-summary');
   }
 
   handleStateChange({ to, from }: AppEvents['routeChanged']): void {
     const { state } = this.ctx;
     if (to.name === from.name || from.name !== 'app.home' || state.active !== true) return;
+    // A tap that opened the summary itself told it already; the summary has taken and cleared it.
+    if (to.name !== 'app.usage-summary') this.hooks.ended = 'touch';
     state.active = false;
     state.phone_interacts = true;
     this.init();
@@ -337,6 +351,7 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
       state.prevState = state.active;
       state.prevStateFlag = false;
     }
+    if (state.active === true) this.hooks.ended = 'background';
     state.active = false;
   }
 

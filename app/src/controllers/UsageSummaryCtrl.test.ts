@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
 import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
+import { drivingHooks } from './driving/hooks.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -145,5 +146,48 @@ describe('links of the note', () => {
     };
     f.build().openNoteLink(href);
     expect(calls).toEqual(opened);
+  });
+});
+
+describe('the drive just ended', () => {
+  it('tells how it ended with the one summary that closes it, not with a reload', () => {
+    const f = summary();
+    f.state.phone_interacts = true;
+    drivingHooks(f.state).ended = 'background';
+    f.build();
+    expect(f.sentArgs('Trips.get')).toEqual([
+      { endpoint: 'trips', phone_interacts: true, ended: 'background' },
+    ]);
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: 0, points_count: 0 } });
+    f.build();
+    expect(f.sentArgs('Trips.get').at(-1)).toEqual({ endpoint: 'trips', phone_interacts: false });
+  });
+
+  it('keeps how it ended for a later summary when this one got no answer', () => {
+    const f = summary();
+    drivingHooks(f.state).ended = 'walking';
+    f.build();
+    f.take('Trips.get').failure?.({ status: 0, reason: 'transport', message: 'unreachable' });
+    expect(drivingHooks(f.state).ended).toBe('walking');
+  });
+
+  it.each([
+    ['a trip id', { $oid: 'a'.repeat(24) }, 'a'.repeat(24)],
+    ['no trip id (no drive was open)', undefined, undefined],
+    ['an unreadable one', 'abc', undefined],
+  ])('links to the drive’s detail with %s', (_name, tripId, shown) => {
+    const f = summary();
+    const ctrl = f.build();
+    f.take('Trips.get').success?.({
+      success: true,
+      result: { meme_count: 0, points_count: 0, ...(tripId === undefined ? {} : { trip_id: tripId }) },
+    });
+    expect(ctrl.tripId).toBe(shown);
+    ctrl.openTrip();
+    expect(f.visits.filter((v) => v.state === 'app.trip')).toEqual(
+      shown === undefined
+        ? []
+        : [expect.objectContaining({ params: { tid: shown }, next: { replacing: true } })],
+    );
   });
 });

@@ -3,6 +3,7 @@ import type { PointsRecord, TripSummary } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { drivingHooks } from './driving/hooks.ts';
 
 /** A count as received: a number or its text; "" when missing. */
 function shownCount(count: unknown): string {
@@ -53,6 +54,21 @@ export class UsageSummaryCtrl implements ScreenController {
     return typeof message === 'string' && message.trim() !== '' ? message : undefined;
   }
 
+  /** The drive just closed, whose detail the screen links to; undefined without one. */
+  get tripId(): string | undefined {
+    const id: unknown = this.trips?.result?.trip_id;
+    const oid = typeof id === 'object' && id !== null ? (id as { $oid?: unknown }).$oid : undefined;
+    return typeof oid === 'string' && oid !== '' ? oid : undefined;
+  }
+
+  openTrip(): void {
+    const tid = this.tripId;
+    if (tid === undefined) return;
+    // The detail takes the summary's place: coming back would ask for a summary of no drive.
+    this.ctx.router.setNextEntry({ replacing: true });
+    this.ctx.router.goTo('app.trip', { tid });
+  }
+
   /** A link of the backend's note: a web page in the in-app browser, mail and the like to the system. */
   openNoteLink(href: string): void {
     const url = href.trim();
@@ -68,6 +84,10 @@ export class UsageSummaryCtrl implements ScreenController {
   private load(): void {
     const { api, message, router, state } = this.ctx;
     const interacts = state.phone_interacts;
+    // How the drive ended goes with the one summary that closes it, not with a later reload.
+    const hooks = drivingHooks(state);
+    const ended = hooks.ended;
+    hooks.ended = undefined;
     // Without a reply, or with one the backend marks as unsuccessful, there is no summary: back home.
     const settle = action((reply?: Reply<TripSummary>) => {
       message.unblock();
@@ -82,9 +102,17 @@ export class UsageSummaryCtrl implements ScreenController {
     });
     message.block();
     api.Trips.get(
-      interacts === undefined ? { endpoint: 'trips' } : { endpoint: 'trips', phone_interacts: interacts },
+      {
+        endpoint: 'trips',
+        ...(interacts === undefined ? {} : { phone_interacts: interacts }),
+        ...(ended === undefined ? {} : { ended }),
+      },
       (reply) => settle(reply),
-      () => settle(),
+      () => {
+        // Unanswered, the drive is still open: a later summary tells how it ended, unless a newer end has.
+        if (hooks.ended === undefined) hooks.ended = ended;
+        settle();
+      },
     );
   }
 

@@ -14,7 +14,7 @@ export interface ShellRoute {
 
 export interface ScreenRoute {
   state: ScreenState;
-  /** The route's own piece of path; a piece may end in the one parameter `:mid`. */
+  /** The route's own piece of path; a piece may end in one parameter (`:mid`, `:tid`). */
   piece: string;
   shell: ShellName | null;
   titleKey: TranslationKey;
@@ -75,6 +75,8 @@ const ROWS: Row[] = [
   ['app.privacy-policy', '/privacy-policy', 'app', 'IONPRIVACY', true, false, 'shown'],
   ['app.terms-and-conditions', '/terms-and-conditions', 'app', 'IONTERMS', true, false, 'ios-only'],
   ['app.contest-rules', '/contest-rules', 'app', 'IONCONTEST', true, false, 'shown'],
+  ['app.my-trips', '/my-trips', 'app', 'IONMYTRIPS', false, false, 'shown'],
+  ['app.trip', '/trip/:tid', 'app', 'IONTRIP', false, false, 'shown'],
 ];
 
 export const SCREEN_ROUTES: Record<ScreenState, ScreenRoute> = Object.fromEntries(
@@ -88,7 +90,7 @@ export const FALLBACK_PATH = '/onboarding';
 
 const PARAM = /\/:([a-z]+)$/;
 
-/** The parameter a route declares, if any (`mid` on the four meme routes). */
+/** The parameter a route declares, if any (`mid` on the four meme routes, `tid` on a trip's). */
 function routeParamName(route: ScreenRoute): string | undefined {
   return PARAM.exec(route.piece)?.[1];
 }

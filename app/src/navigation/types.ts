@@ -32,6 +32,8 @@ export const SCREEN_STATES = [
   'app.privacy-policy',
   'app.terms-and-conditions',
   'app.contest-rules',
+  'app.my-trips',
+  'app.trip',
 ] as const;
 
 export type ScreenState = (typeof SCREEN_STATES)[number];

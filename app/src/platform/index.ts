@@ -10,6 +10,7 @@ import { webDisplay } from './web/display.ts';
 import { webLifecycle } from './web/lifecycle.ts';
 import { webNetwork } from './web/network.ts';
 import { webSharer } from './web/sharer.ts';
+import { webFiles } from './web/files.ts';
 import { webStore } from './web/store.ts';
 import { webLocation } from './web/location.ts';
 import { webScreen } from './web/screen.ts';
@@ -85,6 +86,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     analytics: webAnalytics(),
     browser: webBrowser(),
     sharer: webSharer(),
+    files: webFiles(),
     display: webDisplay(),
     messageUi: options.messageUi,
     location: webLocation(),

@@ -4,6 +4,7 @@ import { webAnalytics } from './web/analytics.ts';
 import { webDisplay } from './web/display.ts';
 import { webSharer } from './web/sharer.ts';
 import { nativeBrowser } from './native/browser.ts';
+import { nativeFiles } from './native/files.ts';
 import { nativeCamera } from './native/camera.ts';
 import { nativeFacebook } from './native/facebook.ts';
 import { nativeImageCodec } from './native/imageCodec.ts';
@@ -32,6 +33,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     // No analytics or conversion service is linked into the shell: the tracker only keeps its calls.
     analytics: webAnalytics(),
     sharer: webSharer(),
+    files: nativeFiles(),
     display: webDisplay(),
     messageUi: options.messageUi,
     location: nativeLocation(),

@@ -160,6 +160,19 @@ export interface SocialSharer {
   shareViaEmail(options: EmailShareOptions, done: Done, failed: Failed): void;
 }
 
+/** A text file made on the phone: a drive's route, a month's list. */
+export interface ExportedFile {
+  /** The file's name, with its extension. */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/** Hands a file made on the phone to the user: a download in a browser, the share sheet on a phone. */
+export interface FileExporter {
+  exportFile(file: ExportedFile, done: Done, failed: Failed): void;
+}
+
 export interface BrowserLauncher {
   /** An in-app browser window; `options` is the window options text. */
   openInApp(url: string, options: string): void;
@@ -286,6 +299,7 @@ export interface Platform {
   screen: ScreenControl;
   camera: CameraService;
   sharer: SocialSharer;
+  files: FileExporter;
   browser: BrowserLauncher;
   device: DeviceInfo;
   analytics: AnalyticsTracker;

@@ -13,6 +13,7 @@ import { simLifecycle } from './sim/lifecycle.ts';
 import { simMessageUi } from './sim/messageUi.ts';
 import { simNetwork } from './sim/network.ts';
 import { simSharer } from './sim/sharer.ts';
+import { simFiles } from './sim/files.ts';
 import { simStatusBar } from './sim/statusBar.ts';
 import { simStore } from './sim/store.ts';
 import { simLocation } from './sim/location.ts';
@@ -41,6 +42,7 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
     conversion: simConversion(sim),
     browser: simBrowser(sim),
     sharer: simSharer(sim),
+    files: simFiles(sim),
     display: simDisplay(sim),
     keyboard: simKeyboard(sim),
     statusBar: simStatusBar(sim),

@@ -87,6 +87,15 @@ export const UsageSummaryView = observer(function UsageSummaryView({
                 />
               </div>
             )}
+            {ctrl.tripId !== undefined && (
+              <button
+                type="button"
+                className="zuvo-button zuvo-button--outline usage-summary__trip-link"
+                onClick={() => ctrl.openTrip()}
+              >
+                {t('SUMMARY_SEE_TRIP')}
+              </button>
+            )}
           </>
         ) : (
           <>

@@ -73,6 +73,8 @@ export interface Script {
   picture: string | undefined;
   camera: CameraOutcome;
   share: 'success' | 'fail';
+  /** How the next file export ends. */
+  exportFile: 'success' | 'fail';
   /** Whether the platform has signalled ready; `ready()` sets it and runs the waiting handlers. */
   ready: boolean;
 }
@@ -134,6 +136,7 @@ export function testContext(options: TestContextOptions = {}) {
     picture: GRUMPY_DATA_URL,
     camera: { kind: 'photo', base64: 'UEhPVE8=' },
     share: 'success',
+    exportFile: 'success',
     ready: options.deferReady !== true,
   };
   const refused = (code: PlatformError['code']): PlatformError => ({ code, message: 'scripted' });
@@ -228,6 +231,13 @@ export function testContext(options: TestContextOptions = {}) {
         share('facebook', [message, image, link], done, failed),
       shareViaEmail: ({ message, subject, to, cc, bcc, attachments }, done, failed) =>
         share('email', [message, subject, to, cc, bcc, attachments], done, failed),
+    },
+    files: {
+      exportFile: ({ name, mimeType, text }, done, failed) => {
+        record('files', 'exportFile', name, mimeType, text);
+        if (script.exportFile === 'success') done();
+        else failed(refused('failed'));
+      },
     },
     browser: {
       openInApp: (url, opts) => {

@@ -1,3 +1,4 @@
+import type { TripEnd } from '@zuvo/protocol';
 import type { AppState } from '../../app/AppState.ts';
 import type { PositionErrorInfo, PositionFix, Unsubscribe, WatchHandle } from '../../platform/ports.ts';
 
@@ -22,6 +23,8 @@ export interface DrivingHooks {
   locationWatcher?: WatchHandle;
   /** The home screen that receives positions, errors and replies; the latest one started. */
   receiver?: PositionReceiver;
+  /** How the last drive ended, until the usage summary tells the backend. */
+  ended?: Exclude<TripEnd, 'stale'>;
 }
 
 // Keyed by the run's state record: one holder per run, and a fresh one for every test's run.

@@ -66,7 +66,7 @@ describe('interruptions with the real router and shell', () => {
     f.shell().checkPhoneInteraction();
     expect(f.router.currentState).toBe('app.usage-summary');
     expect(f.state.active).toBe(false);
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true, ended: 'touch' }]);
     expect(f.router.menu.isOpen()).toBe(true);
 
     vi.advanceTimersByTime(500);
@@ -90,7 +90,7 @@ describe('interruptions with the real router and shell', () => {
     expect(f.events()).toEqual(['zuvo-status/OFF/1', 'gps/GPS_STOP_WATCH/1']);
     vi.advanceTimersByTime(1000);
     expect(f.router.currentState).toBe('app.usage-summary');
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true, ended: 'touch' }]);
     expect(f.alerts()).toEqual([OFF_ERROR]);
   });
 
@@ -117,7 +117,9 @@ describe('interruptions with the real router and shell', () => {
     f.resumeApp();
     expect(f.homes).toHaveLength(built + 1);
     expect(f.router.currentState).toBe('app.usage-summary');
-    expect(f.sentArgs('Trips.get')).toEqual([{ endpoint: 'trips', phone_interacts: true }]);
+    expect(f.sentArgs('Trips.get')).toEqual([
+      { endpoint: 'trips', phone_interacts: true, ended: 'background' },
+    ]);
     vi.advanceTimersByTime(2000);
     expect(f.alerts()).toEqual([OFF_ERROR]);
     expect(f.events().filter((e) => e === 'zuvo-status/OFF/1')).toHaveLength(1);
@@ -137,6 +139,8 @@ describe('interruptions with the real router and shell', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect(f.router.currentState).toBe('app.home');
-    expect(f.sentArgs('Trips.get')).toEqual([]);
+    expect(f.sentArgs('Trips.get')).toEqual([
+      { endpoint: 'trips', phone_interacts: false, ended: 'location' },
+    ]);
   });
 });
