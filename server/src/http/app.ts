@@ -15,7 +15,7 @@ import { busyRefusal } from './busyRefusal.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
 import { registerPressureRelief } from './pressure.ts';
-import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
+import { rateLimitStoreOver } from './rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
