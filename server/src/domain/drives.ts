@@ -52,7 +52,7 @@ function lastActivity(drive: Drive): number {
 }
 
 /**
- * The user's open drive, opened now when there is none: `ensureOpenDrive` through this process's memory
+ * The user's open drive, opened now when there is none: `ensureOpenDrive` through this server's memory
  * where it can be trusted.
  */
 export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
@@ -79,7 +79,7 @@ function loadFixes(db: Db, driveId: string, after = -1): Promise<Fix[]> {
 const WINDOW_STORE_MS = 10_000;
 
 /**
- * The drive's window: this process's, else the row's, else one rebuilt from all its positions (drives stored
+ * The drive's window: this server's, else the row's, else one rebuilt from all its positions (drives stored
  * before windows were kept); brought up to date with positions stored after it (by another process, or before
  * a restart).
  */

@@ -1,3 +1,4 @@
+import type { QueryExecutorProvider } from 'kysely';
 import { setNewest } from '../store/boundedMap.ts';
 import type { Changes } from './changes.ts';
 
@@ -75,7 +76,7 @@ export class SessionCache {
    * Ends `userId`'s sessions here and, at the commit of `executor`'s transaction, in every other server
    * (their rows are the caller's to delete).
    */
-  async announceEnded(executor: Parameters<Changes['announce']>[0], userId: string): Promise<void> {
+  async announceEnded(executor: QueryExecutorProvider, userId: string): Promise<void> {
     this.forgetUser(userId);
     await this.changes.announce(executor, SESSIONS_TOPIC, [userId]);
   }
