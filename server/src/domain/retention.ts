@@ -1,12 +1,6 @@
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
-import {
-  deletePositionsBefore,
-  deleteOutboxBefore,
-  deleteRepliesBefore,
-  deleteResetsExpired,
-  deleteWinnersBefore,
-} from '../store/retention.ts';
+import { newObjectId } from '../store/ids.ts';
 import { periodOf } from './periods.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -33,11 +27,25 @@ export const PURGE_BATCH = 2000;
 /**
  * Deletes positions older than `cutoff` in small batches, each its own transaction, yielding to waiting
  * requests between batches; a city's 90-day-old day of positions goes without stalling its pings.
+ * Position ids begin with their time, so the oldest are found through the primary key, not a scan.
  */
 async function purgePositions(db: Db, cutoff: number): Promise<number> {
+  const below = newObjectId(new Date(cutoff)).slice(0, 8) + '0'.repeat(16);
   let total = 0;
   for (;;) {
-    const count = await deletePositionsBefore(db, cutoff, PURGE_BATCH);
+    const deleted = await db
+      .deleteFrom('positions')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('positions')
+          .select('id')
+          .where('id', '<', below)
+          .where('at', '<', cutoff)
+          .orderBy('id')
+          .limit(PURGE_BATCH),
+      )
+      .executeTakeFirst();
+    const count = Number(deleted.numDeletedRows);
     total += count;
     if (count < PURGE_BATCH) return total;
     await new Promise((resolve) => setImmediate(resolve));
@@ -49,14 +57,32 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
   const now = deps.now().getTime();
   const positions = await purgePositions(deps.db, now - RETENTION.positionsMs);
   return deps.db.transaction().execute(async (trx) => {
-    const smsReplies = await deleteRepliesBefore(trx, now - RETENTION.smsSendersMs);
-    const outbox = await deleteOutboxBefore(trx, now - RETENTION.outboxMs);
-    const passwordResets = await deleteResetsExpired(trx, now);
+    const smsReplies = await trx
+      .deleteFrom('sms_replies')
+      .where('created', '<', now - RETENTION.smsSendersMs)
+      .executeTakeFirst();
+    const outbox = await trx
+      .deleteFrom('outbox')
+      .where('created', '<', now - RETENTION.outboxMs)
+      .executeTakeFirst();
+    const passwordResets = await trx
+      .deleteFrom('password_resets')
+      .where('expires', '<', now)
+      .executeTakeFirst();
     const cutoff = new Date(now);
     const oldestKeptPeriod = periodOf(
       Date.UTC(cutoff.getUTCFullYear() - RETENTION.winnersYears, cutoff.getUTCMonth(), 1),
     );
-    const winners = await deleteWinnersBefore(trx, oldestKeptPeriod);
-    return { winners, positions, smsReplies, outbox, passwordResets };
+    const winners = await trx
+      .deleteFrom('draw_winners')
+      .where('period', '<', oldestKeptPeriod)
+      .executeTakeFirst();
+    return {
+      winners: Number(winners.numDeletedRows),
+      positions,
+      smsReplies: Number(smsReplies.numDeletedRows),
+      outbox: Number(outbox.numDeletedRows),
+      passwordResets: Number(passwordResets.numDeletedRows),
+    };
   });
 }
