@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import { S3MediaStore } from '../media/S3MediaStore.ts';
-import { checkDatabase } from '../store/db.ts';
 
 /** How long a dependency may take to answer before the node counts as not ready. */
 const READY_TIMEOUT_MS = 2000;
@@ -12,7 +12,7 @@ const READY_TIMEOUT_MS = 2000;
  */
 export function readinessChecks(deps: ServerDeps): Record<string, () => Promise<unknown>> {
   const checks: Record<string, () => Promise<unknown>> = {
-    database: () => checkDatabase(deps.db),
+    database: () => sql`select 1`.execute(deps.db),
   };
   const { redis, media } = deps;
   if (redis) checks.redis = () => redis.ping();

@@ -135,11 +135,6 @@ export function createDb(database: Config['database']): Db {
   return db;
 }
 
-/** Asks the database the simplest question: it answers when it is reachable (readiness checks). */
-export async function checkDatabase(db: Db): Promise<void> {
-  await sql`select 1`.execute(db);
-}
-
 /** Creates the configured PostgreSQL schema when it does not exist yet (no-op on SQLite). */
 export async function ensureSchema(db: Db, database: Config['database']): Promise<void> {
   if (database.kind === 'postgres' && database.schema) {
