@@ -3,31 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const TEST_KITS = {
-  regex: '(^|/)test/support/',
-  message: 'Test kits are for tests; production code never imports them.',
-};
-
-/**
- * One server folder's rule: the folders it never imports (by path from server/src), and, with `noHttp`,
- * nothing of Fastify either. Its tests are held to it too, except for `testsMay`: what a test assembles
- * around its subject (a fake provider, the shared services it opened).
- */
-function serverLayer(folder, forbidden, message, { noHttp = false, testsMay = [] } = {}) {
-  const rule = (folders, extra = []) => {
-    const patterns = [{ regex: `(^|/)(${folders.join('|')})/`, message }, ...extra];
-    if (noHttp)
-      patterns.push({ regex: '^(fastify|@fastify/)', message: 'Request handling belongs in http/.' });
-    return { 'no-restricted-imports': ['error', { patterns }] };
-  };
-  const files = `server/src/${folder}/**`;
-  const tests = `server/src/${folder}/**/*.test.ts`;
-  return [
-    { files: [files], ignores: [tests], rules: rule(forbidden, [TEST_KITS]) },
-    { files: [tests], rules: rule(forbidden.filter((f) => !testsMay.includes(f))) },
-  ];
-}
-
 export default tseslint.config(
   {
     ignores: [
@@ -145,6 +120,34 @@ export default tseslint.config(
   {
     files: ['server/src/*.ts'],
     ignores: ['server/src/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKits()] }] },
   },
 );
+
+/**
+ * One server folder's rule: the folders it never imports (by path from server/src), and, with `noHttp`,
+ * nothing of Fastify either. Its tests are held to it too, except for `testsMay`: what a test assembles
+ * around its subject (a fake provider, the shared services it opened).
+ */
+function serverLayer(folder, forbidden, message, { noHttp = false, testsMay = [] } = {}) {
+  const rule = (folders, extra = []) => {
+    const patterns = [{ regex: `(^|/)(${folders.join('|')})/`, message }, ...extra];
+    if (noHttp)
+      patterns.push({ regex: '^(fastify|@fastify/)', message: 'Request handling belongs in http/.' });
+    return { 'no-restricted-imports': ['error', { patterns }] };
+  };
+  const files = `server/src/${folder}/**`;
+  const tests = `server/src/${folder}/**/*.test.ts`;
+  return [
+    { files: [files], ignores: [tests], rules: rule(forbidden, [testKits()]) },
+    { files: [tests], rules: rule(forbidden.filter((f) => !testsMay.includes(f))) },
+  ];
+}
+
+/** Production code never imports the server's test kits. */
+function testKits() {
+  return {
+    regex: '(^|/)test/support/',
+    message: 'Test kits are for tests; production code never imports them.',
+  };
+}
