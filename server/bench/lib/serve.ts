@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config.ts';
 import { processEnv, startProcess } from '../../test/support/serverProcess.ts';
 import { buildServer } from '../../src/http/app.ts';
 import { openDeps, seedAll } from '../../src/main.ts';
+import { pingsSettled } from '../../src/domain/drives.ts';
 import { seedHistory, seedOpenDrives, seedUsers, type HistorySpec } from './seed.ts';
 
 export interface ServeRequest {
@@ -117,7 +118,7 @@ async function serve(request: ServeRequest): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 200));
       await deps.accountWork.idle();
       await deps.hashing.idle();
-      await deps.pings.settled();
+      await pingsSettled(deps);
       await leave();
     })();
   });

@@ -228,6 +228,11 @@ export async function recordPing(
   return { hasMoved };
 }
 
+/** Waits until every ping handed in so far is stored (before a drive is summed up). */
+export async function pingsSettled(deps: Pick<ServerDeps, 'pings'>): Promise<void> {
+  await deps.pings.settled();
+}
+
 /**
  * "trips": closes the open drive and sums it up. Without an open drive the counts are zero and the note empty.
  * The note is in the drive's language (that of its relays), else the user's last known one, else English.
@@ -237,7 +242,7 @@ export async function closeTrip(
   userId: string,
   phoneInteracts: boolean,
 ): Promise<TripSummaryResult> {
-  await deps.pings.settled();
+  await pingsSettled(deps);
   const now = deps.now().getTime();
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);
