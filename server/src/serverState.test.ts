@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test/support/harness.ts';
 import { makeUser } from '../test/support/users.ts';
-import { issueUserToken } from './domain/tokens.ts';
+import { issueUserToken, revokeAllTokens } from './domain/tokens.ts';
 
 /**
  * What a server remembers between requests (sessions, open drives) belongs to that server: a second one in
@@ -60,5 +60,42 @@ describe('two servers in one process', () => {
     expect((await b.get('trips', {}, token)).status).toBe(200);
     expect((await a.post('ping', fix, user.token)).status).toBe(200);
     expect((await openDrive(a)).id).toBe(onA.id);
+  });
+});
+
+const onPostgres = process.env.DATABASE_URL?.startsWith('postgres') ?? false;
+
+/** Asks `check` every 50 ms until it holds, for at most `ms`. */
+async function eventually(check: () => Promise<boolean> | boolean, ms = 5000): Promise<boolean> {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe.runIf(onPostgres)('two servers in one process over one PostgreSQL schema', () => {
+  let a: TestServer;
+  let b: TestServer;
+
+  beforeAll(async () => {
+    a = await createTestServer();
+    b = await createTestServer({
+      ZUVO_PG_SCHEMA: a.config.database.kind === 'postgres' ? a.config.database.schema : '',
+    });
+  });
+  afterAll(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  it('hear each other: sessions ended on one are refused by the other, which trusted its cache', async () => {
+    const user = await makeUser(a.deps, 'heardacross');
+    // Once its listener is up, the second server trusts the sessions it remembers until it hears otherwise.
+    expect(await eventually(() => b.deps.changes.hearsOthers())).toBe(true);
+    expect((await b.get('points', {}, user.token)).status).toBe(200);
+    await revokeAllTokens(a.deps, a.deps.db, user.id);
+    expect(await eventually(async () => (await b.get('points', {}, user.token)).status === 401)).toBe(true);
   });
 });
