@@ -21,8 +21,6 @@ import type { LoginGuard } from './loginFailures.ts';
 export const MAX_EMAIL_LENGTH = 50;
 export const MAX_USERNAME_LENGTH = 50;
 
-export type { UserRow };
-
 export type Refusal = { success: false; error: ErrorName };
 export type LoginResult = ({ success: true } & AccountRecord) | Refusal;
 export type RegisterResult = ({ success: true } & AccountRecord) | Refusal;

@@ -36,8 +36,6 @@ import type { PingLog } from './pingLog.ts';
  */
 type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config' | 'openDrives' | 'pings'>;
 
-export type { Drive };
-
 /**
  * An open drive whose last ping (or opening) is this old was abandoned: the app lost its connection or was
  * killed before asking for the summary. The watchdog warns after 20 minutes without a reply, so a drive

@@ -33,8 +33,6 @@ export async function issueUserToken(db: Db, userId: string, now: Date): Promise
   return token;
 }
 
-export type { SessionUser };
-
 /**
  * A session found in the cache is trusted for this long at most when other processes may change sessions
  * unheard (PostgreSQL, its listener down), so a token revoked on another node is refused within that time.
