@@ -153,43 +153,90 @@ export default tseslint.config(
       ],
     },
   },
-  // Server layers point one way: http/ speaks HTTP and calls the domain; the domain holds the rules and
-  // knows nothing of HTTP; store/, media/ and providers/ serve the domain and know nothing of it.
-  {
-    files: ['server/src/domain/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)http/',
-              message:
-                'The domain never imports http/: throw a DomainError and let http/errors.ts answer it.',
-            },
-            {
-              regex: '^(fastify|@fastify/)',
-              message: 'The domain knows nothing of HTTP; request handling belongs in http/.',
-            },
-          ],
-        },
-      ],
+  // Server layers point one way (README, "Server"): http/ speaks HTTP and calls the domain; jobs/ runs the
+  // domain's scheduled work; the domain holds the rules and knows nothing of HTTP; providers/, media/ and
+  // limits/ serve it; store/ is the database and knows nothing above it; shared/ opens what nodes share.
+  ...serverLayer(
+    'http',
+    ['jobs', 'shared'],
+    'http/ calls the domain; scheduled work and shared services are built by main.ts.',
+    { testsMay: ['shared'] },
+  ),
+  ...serverLayer(
+    'jobs',
+    ['http', 'providers', 'shared'],
+    'Scheduled work calls the domain and knows nothing of HTTP.',
+    {
+      noHttp: true,
     },
-  },
+  ),
+  ...serverLayer(
+    'domain',
+    ['http', 'jobs', 'providers', 'shared'],
+    'The domain never imports http/ (throw a DomainError and let http/errors.ts answer it), nor the services ServerDeps hands it.',
+    { noHttp: true, testsMay: ['providers'] },
+  ),
+  ...serverLayer(
+    'providers',
+    ['domain', 'http', 'jobs', 'media', 'limits', 'shared'],
+    'providers/ serve the domain and never import it or the layers beside them.',
+    { noHttp: true },
+  ),
+  ...serverLayer(
+    'media',
+    ['domain', 'http', 'jobs', 'providers', 'limits', 'shared', 'store'],
+    'media/ works on pictures alone and never imports the layers above it.',
+    { noHttp: true },
+  ),
+  ...serverLayer(
+    'limits',
+    ['domain', 'http', 'jobs', 'providers', 'media', 'shared'],
+    'limits/ count for the layers above them and never import them.',
+    { noHttp: true },
+  ),
+  ...serverLayer(
+    'store',
+    ['domain', 'http', 'jobs', 'providers', 'media', 'limits', 'shared'],
+    'store/ is the database and never imports the layers above it.',
+    { noHttp: true },
+  ),
+  ...serverLayer(
+    'shared',
+    ['domain', 'http', 'jobs', 'providers', 'store'],
+    'shared/ opens what nodes share and never imports the layers that use it.',
+    { noHttp: true },
+  ),
   {
-    files: ['server/src/store/**', 'server/src/media/**', 'server/src/providers/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(domain|http)/',
-              message: 'store/, media/ and providers/ serve the domain and never import domain/ or http/.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['server/src/*.ts'],
+    ignores: ['server/src/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKits()] }] },
   },
 );
+
+/**
+ * One server folder's rule: the folders it never imports (by path from server/src), and, with `noHttp`,
+ * nothing of Fastify either. Its tests are held to it too, except for `testsMay`: what a test assembles
+ * around its subject (a fake provider, the shared services it opened).
+ */
+function serverLayer(folder, forbidden, message, { noHttp = false, testsMay = [] } = {}) {
+  const rule = (folders, extra = []) => {
+    const patterns = [{ regex: `(^|/)(${folders.join('|')})/`, message }, ...extra];
+    if (noHttp)
+      patterns.push({ regex: '^(fastify|@fastify/)', message: 'Request handling belongs in http/.' });
+    return { 'no-restricted-imports': ['error', { patterns }] };
+  };
+  const files = `server/src/${folder}/**`;
+  const tests = `server/src/${folder}/**/*.test.ts`;
+  return [
+    { files: [files], ignores: [tests], rules: rule(forbidden, [testKits()]) },
+    { files: [tests], rules: rule(forbidden.filter((f) => !testsMay.includes(f))) },
+  ];
+}
+
+/** Production code never imports the server's test kits. */
+function testKits() {
+  return {
+    regex: '(^|/)test/support/',
+    message: 'Test kits are for tests; production code never imports them.',
+  };
+}

@@ -11,12 +11,17 @@ import type { Renderer } from './media/renderPool.ts';
 import type { SmsProvider } from './providers/sms.ts';
 import type { LimitStore } from './limits/store.ts';
 import type { Gate } from './limits/gate.ts';
+import type { Changes } from './domain/changes.ts';
+import type { SessionCache } from './domain/sessionCache.ts';
+import type { OpenDrives } from './domain/openDrives.ts';
+import type { PingLog } from './domain/pingLog.ts';
 
 /**
  * What every route registrar and domain function receives. Built once per server by `openDeps`
  * (main.ts); tests build their own with a fresh database and a clock of their choosing.
  *
- * A new service is a member here and its construction in `openDeps` (main.ts), one line each.
+ * A new service is a member here and its construction in `openDeps` (main.ts), one line each. Everything
+ * that holds state between requests is a member too, so that two servers in one process share nothing.
  */
 export interface ServerDeps {
   config: Config;
@@ -47,4 +52,12 @@ export interface ServerDeps {
   /** Mail sent after its request was answered (reset links), a few at a time. */
   mailQueue: Gate;
   log: FastifyBaseLogger;
+  /** What this server hears of other processes' changes to rows it remembers (PostgreSQL). */
+  changes: Changes;
+  /** Sessions looked up lately, by token hash. */
+  sessions: SessionCache;
+  /** Each user's open drive as this server last saw it. */
+  openDrives: OpenDrives;
+  /** Pings in flight: each open drive's window here and the batches that store them. */
+  pings: PingLog;
 }

@@ -24,6 +24,10 @@ import { startSchedule } from './jobs/schedule.ts';
 import { scheduledJobs } from './jobs/work.ts';
 import { closeSharedServices, openSharedServices } from './shared/services.ts';
 import { withStartLock } from './shared/startLock.ts';
+import { Changes } from './domain/changes.ts';
+import { SessionCache } from './domain/sessionCache.ts';
+import { OpenDrives } from './domain/openDrives.ts';
+import { PingLog } from './domain/pingLog.ts';
 
 /** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
 const MAIL_CONCURRENCY = 4;
@@ -53,6 +57,8 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
   }
   const shared = openSharedServices(config, log);
   const outbox = createOutbox(db, now);
+  const changes = new Changes(db, config.database, log);
+  const openDrives = new OpenDrives(changes);
   return {
     config,
     db,
@@ -75,6 +81,10 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     accountWork: new Gate('account work', Number.MAX_SAFE_INTEGER, 0),
     mailQueue: new Gate('mail queue', MAIL_CONCURRENCY, MAIL_QUEUE),
     log,
+    changes,
+    sessions: new SessionCache(changes),
+    openDrives,
+    pings: new PingLog(db, config.database, changes, openDrives),
   };
 }
 

@@ -165,7 +165,7 @@ async function serve(request: ServeRequest): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 200));
       await deps.accountWork.idle();
       await deps.hashing.idle();
-      await pingsSettled(deps.db);
+      await pingsSettled(deps);
       await leave();
     })();
   });

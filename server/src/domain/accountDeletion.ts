@@ -2,10 +2,8 @@ import type { ServerDeps } from '../deps.ts';
 import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
-import { forgetSessions, SESSIONS_TOPIC } from './tokens.ts';
-import { announceOpenDriveChange, forgetOpenDrive } from './drives.ts';
-import { deleteTripsOf } from '../store/trips.ts';
-import { announceChange } from './changes.ts';
+import { findUserForDeletion } from '../store/accounts.ts';
+import { deleteAccountRows, findMemePicturesOf } from '../store/accountDeletion.ts';
 
 export type DeletionResult = { success: true } | Refusal;
 
@@ -27,11 +25,7 @@ export async function deleteAccount(
   password: string | undefined,
   attempt?: LoginAttempt,
 ): Promise<DeletionResult> {
-  const user = await deps.db
-    .selectFrom('users')
-    .select(['id', 'email', 'password_hash'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findUserForDeletion(deps.db, userId);
   // Deleted meanwhile by a request of the same session: what was asked for is done.
   if (user === undefined) return { success: true };
 
@@ -46,49 +40,17 @@ export async function deleteAccount(
   }
 
   const pictures = await deps.db.transaction().execute(async (trx) => {
-    const memes = await trx
-      .selectFrom('memes')
-      .select(['id', 'picture_key', 'render_key'])
-      .where('owner_id', '=', user.id)
-      .execute();
-    const memeIds = memes.map((m) => m.id);
-    const drives = trx.selectFrom('drives').select('id').where('user_id', '=', user.id);
-
-    // Children before parents, so the order holds whether or not the database cascades.
-    await trx.deleteFrom('meme_links').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('meme_library').where('user_id', '=', user.id).execute();
-    if (memeIds.length > 0) {
-      await trx.deleteFrom('meme_links').where('meme_id', 'in', memeIds).execute();
-      await trx.deleteFrom('meme_library').where('meme_id', 'in', memeIds).execute();
-      await trx.deleteFrom('memes').where('id', 'in', memeIds).execute();
-    }
-    await trx.deleteFrom('sms_replies').where('user_id', '=', user.id).execute();
-    await deleteTripsOf(trx, user.id);
-    await trx.deleteFrom('conversation_replies').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('positions').where('drive_id', 'in', drives).execute();
-    await trx.deleteFrom('drives').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('point_credits').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('period_points').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('share_awards').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('shares').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('draw_winners').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('driver_state').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-    forgetSessions(user.id);
-    forgetOpenDrive(user.id);
-    await announceOpenDriveChange(trx, deps.config.database, user.id);
-    await announceChange(trx, deps.config.database, SESSIONS_TOPIC, [user.id]);
-    await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
-    // Mail to the account's address (reset links) waiting in the outbox of a demo or test set-up.
-    if (user.email !== null) {
-      await trx.deleteFrom('outbox').where('kind', '=', 'mail').where('recipient', '=', user.email).execute();
-    }
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    const memes = await findMemePicturesOf(trx, user.id);
+    // Other servers forget the account's sessions and open drive when this commits.
+    await deps.sessions.announceEnded(trx, user.id);
+    deps.openDrives.forget(user.id);
+    await deps.openDrives.announceChange(trx, user.id);
+    await deleteAccountRows(trx, { userId: user.id, email: user.email, memeIds: memes.map((m) => m.id) });
     return memes.flatMap((m) => [m.picture_key, m.render_key]);
   });
   // Again once committed: a lookup of this node that read the rows before the commit keeps nothing.
-  forgetSessions(user.id);
-  forgetOpenDrive(user.id);
+  deps.sessions.forgetUser(user.id);
+  deps.openDrives.forget(user.id);
 
   const keys = [...new Set(pictures)].flatMap((key) => [key, thumbnailKey(key)]);
   const results = await Promise.allSettled(keys.map((key) => deps.media.delete(key)));

@@ -1,8 +1,18 @@
 import { USER_OR_EMAIL_EXISTS, type AccountRecord, type ErrorName } from '@zuvo/protocol';
-import type { Kysely, Selectable } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
-import type { Database } from '../store/database.ts';
-import type { UsersTable } from '../store/tables/accounts.ts';
+import {
+  findUserByEmailKey,
+  findUserByFacebookId,
+  findUserByUsernameKey,
+  insertUser,
+  isEmailKeyTaken,
+  isFacebookIdLinked,
+  isNameOrEmailTaken,
+  isUniqueViolation,
+  isUsernameKeyTaken,
+  type UserRow,
+} from '../store/accounts.ts';
+import type { Db } from '../store/db.ts';
 import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
@@ -10,8 +20,6 @@ import type { LoginGuard } from './loginFailures.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
 export const MAX_USERNAME_LENGTH = 50;
-
-export type UserRow = Selectable<UsersTable>;
 
 export type Refusal = { success: false; error: ErrorName };
 export type LoginResult = ({ success: true } & AccountRecord) | Refusal;
@@ -38,36 +46,25 @@ function accountRecord(user: UserRow, token: string): AccountRecord {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
 /**
  * The account a person means by `text`: an address names the account with that e-mail first, since
  * nobody else can register it; otherwise (or failing that) the user name.
  */
-export async function findAccount(db: Kysely<Database>, text: string): Promise<UserRow | undefined> {
+export async function findAccount(db: Db, text: string): Promise<UserRow | undefined> {
   const key = foldKey(text.trim());
   if (key === '') return undefined;
   if (key.includes('@')) {
-    const byEmail = await db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    const byEmail = await findUserByEmailKey(db, key);
     if (byEmail) return byEmail;
   }
-  return db.selectFrom('users').selectAll().where('username_key', '=', key).executeTakeFirst();
-}
-
-async function taken(db: Kysely<Database>, usernameKey: string, emailKey: string | null): Promise<boolean> {
-  let q = db.selectFrom('users').select('id').where('username_key', '=', usernameKey);
-  if (emailKey !== null) q = q.union(db.selectFrom('users').select('id').where('email_key', '=', emailKey));
-  return (await q.execute()).length > 0;
+  return findUserByUsernameKey(db, key);
 }
 
 /** Stores a new account and opens its first session; null when its name or address was taken meanwhile. */
 async function createAccount(deps: ServerDeps, user: UserRow, now: Date): Promise<string | null> {
   try {
     return await deps.db.transaction().execute(async (trx) => {
-      await trx.insertInto('users').values(user).execute();
+      await insertUser(trx, user);
       return issueUserToken(trx, user.id, now);
     });
   } catch (error) {
@@ -94,7 +91,8 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
 
   const usernameKey = foldKey(username);
   const emailKey = foldKey(email);
-  if (await taken(deps.db, usernameKey, emailKey)) return { success: false, error: USER_OR_EMAIL_EXISTS };
+  if (await isNameOrEmailTaken(deps.db, usernameKey, emailKey))
+    return { success: false, error: USER_OR_EMAIL_EXISTS };
 
   const now = deps.now();
   const user: UserRow = {
@@ -170,11 +168,7 @@ const FACEBOOK_OFF: Refusal = { success: false, error: 'facebook_unavailable' };
 export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
   if (deps.facebook.mode === 'off') return FACEBOOK_OFF;
   if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
-  const user = await deps.db
-    .selectFrom('users')
-    .selectAll()
-    .where('fb_id', '=', input.fb_id)
-    .executeTakeFirst();
+  const user = await findUserByFacebookId(deps.db, input.fb_id);
   if (!user) return { success: false, error: 'not_registered', login_new: true };
   const token = await issueUserToken(deps.db, user.id, deps.now());
   return { success: true, result: accountRecord(user, token) };
@@ -185,7 +179,7 @@ function clip(text: string, max: number): string {
 }
 
 /** The profile's display name, made unique with a number when another account has it ("Ana Diaz 2"). */
-async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise<string> {
+async function freeUsername(db: Db, input: FacebookInput): Promise<string> {
   const base =
     clip(input.username.trim(), MAX_USERNAME_LENGTH) ||
     clip(`${input.first_name ?? ''} ${input.last_name ?? ''}`.trim(), MAX_USERNAME_LENGTH) ||
@@ -193,12 +187,7 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
   for (let n = 1; n <= 50; n++) {
     const suffix = n === 1 ? '' : ` ${n}`;
     const candidate = clip(base, MAX_USERNAME_LENGTH - suffix.length) + suffix;
-    const row = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username_key', '=', foldKey(candidate))
-      .executeTakeFirst();
-    if (!row) return candidate;
+    if (!(await isUsernameKeyTaken(db, foldKey(candidate)))) return candidate;
   }
   return clip(base, MAX_USERNAME_LENGTH - 7) + ' ' + newObjectId().slice(-6);
 }
@@ -206,22 +195,13 @@ async function freeUsername(db: Kysely<Database>, input: FacebookInput): Promise
 export async function facebookRegister(deps: ServerDeps, input: FacebookInput): Promise<FacebookResult> {
   if (deps.facebook.mode === 'off') return FACEBOOK_OFF;
   if (!(await facebookVerified(deps, input))) return { success: false, error: 'invalid_facebook_token' };
-  const linked = await deps.db
-    .selectFrom('users')
-    .select('id')
-    .where('fb_id', '=', input.fb_id)
-    .executeTakeFirst();
-  if (linked) return { success: false, error: 'facebook_account_exists' };
+  if (await isFacebookIdLinked(deps.db, input.fb_id))
+    return { success: false, error: 'facebook_account_exists' };
   // An address too long or malformed for our accounts is left out rather than refusing the sign-up.
   const email = input.email?.trim() ?? '';
   const emailKey = isValidEmail(email) ? foldKey(email) : null;
   if (emailKey !== null) {
-    const owner = await deps.db
-      .selectFrom('users')
-      .select('id')
-      .where('email_key', '=', emailKey)
-      .executeTakeFirst();
-    if (owner) return { success: false, error: USER_OR_EMAIL_EXISTS };
+    if (await isEmailKeyTaken(deps.db, emailKey)) return { success: false, error: USER_OR_EMAIL_EXISTS };
   }
   const now = deps.now();
   const username = await freeUsername(deps.db, input);

@@ -1,5 +1,6 @@
 import type { BannerRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
+import { listBannerRows, saveBanner } from '../store/banners.ts';
 import { newObjectId } from '../store/ids.ts';
 import { absoluteUrl } from './urls.ts';
 
@@ -14,28 +15,18 @@ export async function seedBanners(deps: ServerDeps): Promise<void> {
   const languages = Object.keys(BANNER_IMAGES);
   for (const [position, language] of languages.entries()) {
     const image = BANNER_IMAGES[language] ?? '';
-    const existing = await deps.db
-      .selectFrom('banners')
-      .select('id')
-      .where('language', '=', language)
-      .executeTakeFirst();
-    if (existing) {
-      await deps.db
-        .updateTable('banners')
-        .set({ image, link: deps.config.bannerLink, position })
-        .where('id', '=', existing.id)
-        .execute();
-    } else {
-      await deps.db
-        .insertInto('banners')
-        .values({ id: newObjectId(deps.now()), language, image, link: deps.config.bannerLink, position })
-        .execute();
-    }
+    await saveBanner(deps.db, {
+      id: newObjectId(deps.now()),
+      language,
+      image,
+      link: deps.config.bannerLink,
+      position,
+    });
   }
 }
 
 export async function listBanners(deps: ServerDeps): Promise<BannerRecord[]> {
-  const rows = await deps.db.selectFrom('banners').selectAll().orderBy('position').execute();
+  const rows = await listBannerRows(deps.db);
   return rows.map((row) => ({
     language: row.language,
     banner_image_link: absoluteUrl(deps.config.publicUrl, row.image),

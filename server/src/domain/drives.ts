@@ -1,19 +1,23 @@
 import type { PingArgs, TripEnd, TripSummaryResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { setNewest } from '../store/boundedMap.ts';
 import type { Db } from '../store/db.ts';
-import type { DrivesTable } from '../store/tables/drives.ts';
 import { toFlag } from '../store/db.ts';
-import { creditPoints } from './credits.ts';
+import {
+  closeDriveRow,
+  findFixesAfter,
+  findOpenDrive,
+  findWindowState,
+  insertDrive,
+  type Drive,
+} from '../store/drives.ts';
 import { newObjectId, newSequentialId, oid } from '../store/ids.ts';
+import { rememberedLang } from '../store/points.ts';
+import { sentRecipientsOfDrive } from '../store/replies.ts';
 import { insertTrip } from '../store/trips.ts';
+import { creditPoints } from './credits.ts';
 import { tripOf } from './trips.ts';
 import type { Fix } from './movement.ts';
 import { periodOf } from './periods.ts';
-import { groupCommit, type GroupCommit } from '../store/groupCommit.ts';
-import { writePings, type DriveProgress } from '../store/pingWrites.ts';
-import type { PositionsTable } from '../store/tables/drives.ts';
-import { reusableQuery } from '../store/reusable.ts';
 import {
   emptyWindow,
   parseWindow,
@@ -22,13 +26,19 @@ import {
   windowPoints,
   type DriveWindow,
 } from './driveWindow.ts';
-import { noteLang, summaryNote, type NoteLang } from './summary.ts';
+import { noteLang, summaryNote } from './summary.ts';
 import { appReplyLine } from './messagingApps.ts';
 import { conversationRepliesOf } from '../store/conversationReplies.ts';
 import { takeFix } from './settlingWindow.ts';
-import { announceChange, hasCompany, hearsOthers, onAnnounced, othersMayListen } from './changes.ts';
+import type { OpenDrives } from './openDrives.ts';
+import type { PingLog } from './pingLog.ts';
 
-type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config'>;
+/**
+ * The drive rules: a drive opened by the first ping or relay, its pings answered from its window, and its
+ * close with the points it earned. What a server remembers meanwhile is its open drives (openDrives.ts) and
+ * its pings in flight (pingLog.ts).
+ */
+type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config' | 'openDrives' | 'pings'>;
 
 /**
  * An open drive whose last ping (or opening) is this old was abandoned: the app lost its connection or was
@@ -43,239 +53,24 @@ function lastActivity(drive: Drive): number {
   return Math.max(Number(drive.last_ping ?? drive.opened), Number(drive.last_fix ?? 0));
 }
 
-/** Everything of a drive but its window, which is read only when this process does not hold it. */
-const DRIVE_COLUMNS = [
-  'id',
-  'user_id',
-  'opened',
-  'closed',
-  'close_reason',
-  'first_fix',
-  'last_ping',
-  'lang',
-  'meme_count',
-  'earned',
-  'points',
-  'phone_interacts',
-] as const;
-
 /**
- * A drive as the ping path reads it. `last_ping` is written with the window, every few seconds; `last_fix`,
- * the time of its newest stored position (from the index), says whether another process has pinged since.
- */
-export type Drive = Omit<DrivesTable, 'window_state'> & { last_fix?: number | null };
-
-const openDriveOf = reusableQuery((db) =>
-  db
-    .selectFrom('drives')
-    .select(DRIVE_COLUMNS)
-    .select((eb) =>
-      eb
-        .selectFrom('positions')
-        .select((p) => p.fn.max('positions.at').as('m'))
-        .whereRef('positions.drive_id', '=', 'drives.id')
-        .as('last_fix'),
-    )
-    .where('user_id', '=', '?')
-    .where('closed', 'is', null),
-);
-
-async function findOpenDrive(db: Db, userId: string): Promise<Drive | undefined> {
-  return (await openDriveOf(db, [userId]))[0];
-}
-
-/**
- * Each user's open drive as this process last saw it, so a ping or a relay does not read it again. Every
- * change to an open drive goes through this module (opened, pinged, closed) or forgets it here (account
- * deletion). On SQLite this process is the only one (several workers are refused there). On PostgreSQL other
- * processes may open or close the drive ("trips" sent to them) or store its pings: they announce it (see
- * changes.ts), and this process forgets the drive or takes in the fixes; while it cannot hear them, it
- * remembers nothing.
- */
-const openDrives = new Map<string, Drive>();
-/** The user of each remembered drive, to forget a drive announced by its id. */
-const driveUsers = new Map<string, string>();
-/** Beyond this many the oldest are dropped (and read again when next used). */
-const MAX_KNOWN_DRIVES = 50_000;
-/** Bumped by every forgetting: a read that began before one does not keep the drive it read. */
-let drivesGeneration = 0;
-
-/** What other processes announce: a user's open drive opened, closed or gone; drives they stored pings of. */
-const OPEN_DRIVE_TOPIC = 'open-drive';
-const PINGED_TOPIC = 'pinged';
-
-/** Forgets `userId`'s cached open drive (closed, or the account gone). */
-export function forgetOpenDrive(userId: string): void {
-  drivesGeneration += 1;
-  const known = openDrives.get(userId);
-  if (known) driveUsers.delete(known.id);
-  openDrives.delete(userId);
-}
-
-function forgetAllOpenDrives(): void {
-  drivesGeneration += 1;
-  openDrives.clear();
-  driveUsers.clear();
-}
-
-function rememberOpenDrive(drive: Drive, generation: number): void {
-  if (generation !== drivesGeneration) return;
-  setNewest(openDrives, drive.user_id, drive, MAX_KNOWN_DRIVES);
-  setNewest(driveUsers, drive.id, drive.user_id, MAX_KNOWN_DRIVES);
-}
-
-onAnnounced(OPEN_DRIVE_TOPIC, {
-  forget: (userIds) => userIds.forEach(forgetOpenDrive),
-  forgetAll: forgetAllOpenDrives,
-});
-/**
- * Another process stored pings: each entry is a drive and the fix of one ping, so that a process pinged by
- * the same phone in turn (a load balancer spreading its requests) keeps its window whole without reading the
- * positions again. A fix it cannot put in its place (see settlingWindow.ts), or of a drive whose window it
- * does not hold, makes it read the drive again at its next ping.
- */
-onAnnounced(PINGED_TOPIC, { forget: foldAnnouncedPings, forgetAll: forgetAllOpenDrives });
-
-/** Takes in the pings another process announced it stored on `db` (see `PINGED_TOPIC`). */
-export function foldAnnouncedPings(entries: readonly string[], db: Db): void {
-  const windows = PING_LOGS.get(db)?.windows;
-  for (const entry of entries) {
-    const pinged = parsePingedEntry(entry);
-    if (!pinged) continue;
-    const userId = driveUsers.get(pinged.driveId);
-    const remembered = userId === undefined ? undefined : openDrives.get(userId);
-    // The user's drive may have been replaced since (the map of users is bounded apart).
-    const drive = remembered?.id === pinged.driveId ? remembered : undefined;
-    const known = windows?.get(pinged.driveId);
-    if (drive && known?.window && takeFix(known.window, pinged.fix, periodOf)) {
-      drive.last_ping = Math.max(Number(drive.last_ping ?? 0), pinged.fix.at);
-      drive.last_fix = Math.max(Number(drive.last_fix ?? 0), pinged.fix.at);
-      continue;
-    }
-    windows?.delete(pinged.driveId);
-    if (drive && userId !== undefined) forgetOpenDrive(userId);
-  }
-}
-
-/** "drive:at:latitude:longitude:accuracy:speed" (speed empty when none): ids and numbers, no commas. */
-export function pingedEntry(p: PositionsTable): string {
-  return `${p.drive_id}:${p.at}:${p.latitude}:${p.longitude}:${p.accuracy}:${p.speed ?? ''}`;
-}
-
-function parsePingedEntry(entry: string): { driveId: string; fix: Fix } | undefined {
-  const [driveId, at, latitude, longitude, accuracy, speed] = entry.split(':');
-  if (!driveId || at === undefined || latitude === undefined || longitude === undefined) return undefined;
-  const fix: Fix = {
-    at: Number(at),
-    latitude: Number(latitude),
-    longitude: Number(longitude),
-    accuracy: Number(accuracy),
-    speed: speed === undefined || speed === '' ? null : Number(speed),
-  };
-  const numbers = [fix.at, fix.latitude, fix.longitude, fix.accuracy, fix.speed ?? 0];
-  return numbers.every(Number.isFinite) ? { driveId, fix } : undefined;
-}
-
-/** Tells other processes (at the commit of `db`'s transaction) that `userId`'s open drive changed. */
-export async function announceOpenDriveChange(
-  db: Db,
-  database: DriveDeps['config']['database'],
-  userId: string,
-): Promise<void> {
-  await announceChange(db, database, OPEN_DRIVE_TOPIC, [userId]);
-}
-
-/**
- * The user's open drive, opened now when there is none: `ensureOpenDrive` through this process's memory
+ * The user's open drive, opened now when there is none: `ensureOpenDrive` through this server's memory
  * where it can be trusted.
  */
 export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
-  if (!hearsOthers(deps)) return ensureOpenDrive(deps.db, deps.config.database, userId, now);
+  const { openDrives } = deps;
+  if (!openDrives.trusted()) return ensureOpenDrive(deps.db, openDrives, userId, now);
   const known = openDrives.get(userId);
   if (known && now - lastActivity(known) <= STALE_DRIVE_MS) return known;
-  const generation = drivesGeneration;
-  const drive = await ensureOpenDrive(deps.db, deps.config.database, userId, now);
-  rememberOpenDrive(drive, generation);
+  const mark = openDrives.mark();
+  const drive = await ensureOpenDrive(deps.db, openDrives, userId, now);
+  openDrives.remember(drive, mark);
   return drive;
 }
 
-const windowStateOf = reusableQuery((db) =>
-  db.selectFrom('drives').select('window_state').where('id', '=', '?'),
-);
-
-const fixesAfter = reusableQuery((db) =>
-  db
-    .selectFrom('positions')
-    .select(['at', 'latitude', 'longitude', 'accuracy', 'speed'])
-    .where('drive_id', '=', '?')
-    .where('at', '>', 0)
-    .orderBy('at'),
-);
-
 /** The drive's stored fixes received after `after`, in time order. */
-async function loadFixes(db: Db, driveId: string, after = -1): Promise<Fix[]> {
-  const rows = await fixesAfter(db, [driveId, after]);
-  return rows.map((r) => ({
-    at: Number(r.at),
-    latitude: Number(r.latitude),
-    longitude: Number(r.longitude),
-    accuracy: Number(r.accuracy),
-    speed: r.speed === null ? null : Number(r.speed),
-  }));
-}
-
-/**
- * Pings in flight, per database: the window each open drive has reached in this process (ahead of its row
- * while its batch commits), and the group commit that stores positions and progress.
- */
-interface PingLog {
-  /** `stored`: when the window was last written to the row. */
-  windows: Map<string, { window: DriveWindow; stored: number }>;
-  writes: GroupCommit<{ position: PositionsTable; progress: DriveProgress | null }>;
-}
-
-const PING_LOGS = new WeakMap<Db, PingLog>();
-/** Windows remembered per process; beyond, the oldest are read from their rows again. */
-const MAX_REMEMBERED_WINDOWS = 20_000;
-/** A batch of pings waits this long for company before it is written. */
-const PING_BATCH_MS = 2;
-const PING_BATCH_MAX = 500;
-/**
- * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the
- * commit before its own batch could even begin. A drive's progress is written only over an older one, so
- * batches may commit in either order. But with other processes to hear them, the batches announce their
- * pings, and PostgreSQL commits announcing transactions one at a time across the server, each through its
- * disk flush: batches written at once by one process then only queue behind each other in small pieces,
- * while one at a time gathers everything that arrives meanwhile into the next (fewer, larger commits).
- */
-const PG_PING_WRITES = 3;
-
-function pingLogOf(deps: DriveDeps): PingLog {
-  let log = PING_LOGS.get(deps.db);
-  if (!log) {
-    const { db } = deps;
-    const { database } = deps.config;
-    log = {
-      windows: new Map(),
-      writes: groupCommit(
-        (items) =>
-          writePings(
-            db,
-            database,
-            items.map((i) => i.position),
-            items.flatMap((i) => (i.progress ? [i.progress] : [])),
-            othersMayListen(deps) ? { topic: PINGED_TOPIC, entry: pingedEntry } : undefined,
-          ),
-        {
-          delayMs: PING_BATCH_MS,
-          maxItems: PING_BATCH_MAX,
-          concurrency: database.kind === 'sqlite' ? 1 : () => (hasCompany(deps) ? 1 : PG_PING_WRITES),
-        },
-      ),
-    };
-    PING_LOGS.set(deps.db, log);
-  }
-  return log;
+function loadFixes(db: Db, driveId: string, after = -1): Promise<Fix[]> {
+  return findFixesAfter(db, driveId, after);
 }
 
 /**
@@ -286,7 +81,7 @@ function pingLogOf(deps: DriveDeps): PingLog {
 const WINDOW_STORE_MS = 10_000;
 
 /**
- * The drive's window: this process's, else the row's, else one rebuilt from all its positions (drives stored
+ * The drive's window: this server's, else the row's, else one rebuilt from all its positions (drives stored
  * before windows were kept); brought up to date with positions stored after it (by another process, or before
  * a restart).
  */
@@ -295,9 +90,9 @@ async function windowFor(
   log: PingLog | undefined,
   drive: Drive,
 ): Promise<{ window: DriveWindow | null; stored: number }> {
-  let known: { window: DriveWindow | null; stored: number } | undefined = log?.windows.get(drive.id);
+  let known: { window: DriveWindow | null; stored: number } | undefined = log?.window(drive.id);
   if (!known) {
-    const window = parseWindow((await windowStateOf(db, [drive.id]))[0]?.window_state ?? null);
+    const window = parseWindow(await findWindowState(db, drive.id));
     if (!window) return { window: windowOf(await loadFixes(db, drive.id), periodOf), stored: 0 };
     known = { window, stored: window.lastAt };
   }
@@ -318,34 +113,28 @@ async function windowFor(
  */
 async function closeDrive(
   db: Db,
-  database: DriveDeps['config']['database'],
+  openDrives: OpenDrives,
   drive: Drive,
   now: number,
   reason: 'trips' | 'stale',
   phoneInteracts: boolean,
   end: TripEnd,
 ) {
-  const log = PING_LOGS.get(db);
-  forgetOpenDrive(drive.user_id);
-  const { window } = await windowFor(db, log, drive);
-  log?.windows.delete(drive.id);
+  openDrives.forget(drive.user_id);
+  // From the row and the positions stored after it, as read in the closing transaction.
+  const { window } = await windowFor(db, undefined, drive);
   const byPeriod = window ? windowPoints(window) : new Map<string, number>();
   const earned = [...byPeriod.values()].reduce((a, b) => a + b, 0);
   const credited = phoneInteracts ? 0 : earned;
-  const updated = await db
-    .updateTable('drives')
-    .set({
-      closed: now,
-      close_reason: reason,
-      earned,
-      points: credited,
-      phone_interacts: toFlag(phoneInteracts),
-    })
-    .where('id', '=', drive.id)
-    .where('closed', 'is', null)
-    .executeTakeFirst();
+  const closed = await closeDriveRow(db, drive.id, {
+    closed: now,
+    close_reason: reason,
+    earned,
+    points: credited,
+    phone_interacts: toFlag(phoneInteracts),
+  });
   // A concurrent close got there first and has decided about the points.
-  if (Number(updated.numUpdatedRows) === 0) return { earned, credited: 0 };
+  if (!closed) return { earned, credited: 0 };
   await insertTrip(
     db,
     tripOf(
@@ -363,7 +152,7 @@ async function closeDrive(
       window,
     ),
   );
-  await announceOpenDriveChange(db, database, drive.user_id);
+  await openDrives.announceChange(db, drive.user_id);
   if (!phoneInteracts) {
     for (const [period, points] of byPeriod) {
       await creditPoints(db, { userId: drive.user_id, period, points, reason: 'drive', ref: drive.id, now });
@@ -376,19 +165,14 @@ async function closeDrive(
  * The user's open drive, opened now when there is none (the first ping or relay after a "trips" request).
  * An abandoned drive is closed first (see `STALE_DRIVE_MS`).
  */
-async function ensureOpenDrive(
-  db: Db,
-  database: DriveDeps['config']['database'],
-  userId: string,
-  now: number,
-): Promise<Drive> {
+async function ensureOpenDrive(db: Db, openDrives: OpenDrives, userId: string, now: number): Promise<Drive> {
   // Nearly every call finds a live drive: one read, no transaction.
   const live = await findOpenDrive(db, userId);
   if (live && now - lastActivity(live) <= STALE_DRIVE_MS) return live;
   return db.transaction().execute(async (trx) => {
     const open = await findOpenDrive(trx, userId);
     if (open && now - lastActivity(open) <= STALE_DRIVE_MS) return open;
-    if (open) await closeDrive(trx, database, open, now, 'stale', false, 'stale');
+    if (open) await closeDrive(trx, openDrives, open, now, 'stale', false, 'stale');
     const drive: Drive = {
       id: newObjectId(new Date(now)),
       user_id: userId,
@@ -404,13 +188,8 @@ async function ensureOpenDrive(
       phone_interacts: 0,
     };
     // The partial unique index keeps a concurrent first ping from opening a second drive.
-    const inserted = await trx
-      .insertInto('drives')
-      .values(drive)
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
-      await announceOpenDriveChange(trx, database, userId);
+    if (await insertDrive(trx, drive)) {
+      await openDrives.announceChange(trx, userId);
       return drive;
     }
     const winner = await findOpenDrive(trx, userId);
@@ -431,7 +210,7 @@ export async function recordPing(
 ): Promise<{ hasMoved: boolean }> {
   const now = deps.now().getTime();
   const drive = await currentDrive(deps, userId, now);
-  const log = pingLogOf(deps);
+  const log = deps.pings;
   const fix: Fix = {
     at: now,
     latitude: ping.latitude,
@@ -450,9 +229,9 @@ export async function recordPing(
   // Counted from up to half an interval back, so drives that began together (the first pings after a start)
   // do not all rewrite their rows in the same second every interval.
   const stored = store ? now - Math.random() * (WINDOW_STORE_MS / 2) : known.stored;
-  setNewest(log.windows, drive.id, { window, stored }, MAX_REMEMBERED_WINDOWS);
+  log.keepWindow(drive.id, { window, stored });
   try {
-    await log.writes.add({
+    await log.add({
       position: { id: newSequentialId(new Date(now)), drive_id: drive.id, at: now, ...ping },
       progress: store
         ? { id: drive.id, last_ping: now, first_fix: window.origin, window_state: JSON.stringify(window) }
@@ -460,7 +239,7 @@ export async function recordPing(
     });
   } catch (error) {
     // Not stored: the next ping starts again from the row.
-    log.windows.delete(drive.id);
+    log.dropWindow(drive.id);
     throw error;
   }
   // The cached drive (SQLite) follows its pings: its window here is up to date, and it is not stale.
@@ -470,30 +249,8 @@ export async function recordPing(
 }
 
 /** Waits until every ping handed in so far is stored (before a drive is summed up). */
-export async function pingsSettled(db: Db): Promise<void> {
-  await PING_LOGS.get(db)?.writes.settled();
-}
-
-/** Numbers zuvo answered during a drive, in the order answered. */
-async function answeredDuring(db: Db, driveId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('sms_replies')
-    .select('recipient')
-    .where('drive_id', '=', driveId)
-    .where('status', '=', 'sent')
-    .orderBy('created')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => r.recipient);
-}
-
-async function userLang(db: Db, userId: string): Promise<NoteLang | undefined> {
-  const row = await db
-    .selectFrom('driver_state')
-    .select('lang')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return noteLang(row?.lang);
+export async function pingsSettled(deps: Pick<ServerDeps, 'pings'>): Promise<void> {
+  await deps.pings.settled();
 }
 
 /**
@@ -506,14 +263,14 @@ export async function closeTrip(
   phoneInteracts: boolean,
   end: TripEnd = phoneInteracts ? 'touch' : 'switch',
 ): Promise<TripSummaryResult> {
-  await pingsSettled(deps.db);
+  await pingsSettled(deps);
   const now = deps.now().getTime();
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);
     if (!drive) return undefined;
     const { earned, credited } = await closeDrive(
       trx,
-      deps.config.database,
+      deps.openDrives,
       drive,
       now,
       'trips',
@@ -524,12 +281,12 @@ export async function closeTrip(
       drive,
       earned,
       credited,
-      answered: await answeredDuring(trx, drive.id),
+      answered: await sentRecipientsOfDrive(trx, drive.id),
       answeredInApps: (await conversationRepliesOf(trx, drive.id)).map(appReplyLine),
     };
   });
   if (!closed) return { meme_count: 0, points_count: 0, message: '' };
-  const lang = noteLang(closed.drive.lang) ?? (await userLang(deps.db, userId)) ?? 'en';
+  const lang = noteLang(closed.drive.lang) ?? noteLang(await rememberedLang(deps.db, userId)) ?? 'en';
   return {
     trip_id: oid(closed.drive.id),
     meme_count: Number(closed.drive.meme_count),

@@ -1,7 +1,16 @@
 import type { ServerDeps } from '../deps.ts';
 import { findAccount } from './accounts.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength } from './passwords.ts';
-import { forgetSessions, hashToken, newToken, revokeAllTokens } from './tokens.ts';
+import { hashToken, newToken, revokeAllTokens } from './tokens.ts';
+import { setPasswordHash } from '../store/accounts.ts';
+import {
+  claimReset,
+  countResetsSince,
+  deleteReset,
+  findResetLink,
+  insertReset,
+  spendResetsOf,
+} from '../store/resets.ts';
 
 export const RESET_VALID_MS = 60 * 60 * 1000;
 export const RESET_PATH = '/reset/';
@@ -17,32 +26,24 @@ export async function requestReset(deps: ServerDeps, nameOrEmail: string): Promi
   if (!user) return 'unknown_account';
   if (!user.email) return 'no_address';
   const now = deps.now().getTime();
-  const recent = await deps.db
-    .selectFrom('password_resets')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', user.id)
-    .where('created', '>', now - RESET_VALID_MS)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= deps.config.resetsPerAccountPerHour) return 'throttled';
+  const recent = await countResetsSince(deps.db, user.id, now - RESET_VALID_MS);
+  if (recent >= deps.config.resetsPerAccountPerHour) return 'throttled';
 
   const token = newToken();
   const tokenHash = hashToken(token);
-  await deps.db
-    .insertInto('password_resets')
-    .values({
-      token_hash: tokenHash,
-      user_id: user.id,
-      created: now,
-      expires: now + RESET_VALID_MS,
-      used: null,
-    })
-    .execute();
+  await insertReset(deps.db, {
+    token_hash: tokenHash,
+    user_id: user.id,
+    created: now,
+    expires: now + RESET_VALID_MS,
+    used: null,
+  });
   const link = `${deps.config.publicUrl}${RESET_PATH}${token}`;
   try {
     await deps.mail.send({ to: user.email, ...resetMail(user.username, link) });
   } catch (error) {
     // Nobody got the link: drop it so the hour's allowance is not spent on a failure.
-    await deps.db.deleteFrom('password_resets').where('token_hash', '=', tokenHash).execute();
+    await deleteReset(deps.db, tokenHash);
     throw error;
   }
   return 'sent';
@@ -78,12 +79,7 @@ export interface ResetLink {
 /** The account a reset link opens, while the link is unused and under an hour old. */
 export async function openResetLink(deps: ServerDeps, token: string): Promise<ResetLink | null> {
   if (token === '' || token.length > 100) return null;
-  const row = await deps.db
-    .selectFrom('password_resets')
-    .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select(['users.id', 'users.username', 'password_resets.used', 'password_resets.expires'])
-    .where('password_resets.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await findResetLink(deps.db, hashToken(token));
   if (!row || row.used !== null || row.expires <= deps.now().getTime()) return null;
   return { userId: row.id, username: row.username };
 }
@@ -107,26 +103,14 @@ export async function completeReset(
   const hash = await hashPassword(password, deps.hashing);
   const now = deps.now().getTime();
   const outcome = await deps.db.transaction().execute(async (trx) => {
-    // Claimed with a conditional update, so two submissions of one link cannot both succeed.
-    const claimed = await trx
-      .updateTable('password_resets')
-      .set({ used: now })
-      .where('token_hash', '=', hashToken(token))
-      .where('used', 'is', null)
-      .where('expires', '>', now)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return 'invalid_link';
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', link.userId).execute();
-    await revokeAllTokens(trx, deps.config.database, link.userId);
-    await trx
-      .updateTable('password_resets')
-      .set({ used: now })
-      .where('user_id', '=', link.userId)
-      .where('used', 'is', null)
-      .execute();
+    // Two submissions of one link cannot both succeed.
+    if (!(await claimReset(trx, hashToken(token), now))) return 'invalid_link';
+    await setPasswordHash(trx, link.userId, hash);
+    await revokeAllTokens(deps, trx, link.userId);
+    await spendResetsOf(trx, link.userId, now);
     return 'done' as const;
   });
   // Again once committed: a lookup of this node that read a session before the commit keeps nothing.
-  if (outcome === 'done') forgetSessions(link.userId);
+  if (outcome === 'done') deps.sessions.forgetUser(link.userId);
   return outcome;
 }

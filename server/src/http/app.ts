@@ -16,7 +16,7 @@ import { busyRefusal } from './busyRefusal.ts';
 import { ROUTE_REGISTRARS } from './routes.ts';
 import { registerStatic } from './static.ts';
 import { registerPressureRelief } from './pressure.ts';
-import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
+import { rateLimitStoreOver } from './rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 import { jsonBoundsProblem } from '../jsonBounds.ts';
 

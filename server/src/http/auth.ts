@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { DAY_MS, openSession } from '../domain/tokens.ts';
-import { hearsOthers } from '../domain/changes.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -30,8 +29,8 @@ export function userTokenOf(request: FastifyRequest): string | undefined {
 export async function userForToken(deps: ServerDeps, token: string): Promise<AuthUser | null> {
   if (token === '' || token.length > 200) return null;
   const ttlMs = deps.config.tokenTtlDays * DAY_MS;
-  const sharing = hearsOthers(deps) ? 'alone' : 'shared';
-  const user = await openSession(deps.db, token, deps.now().getTime(), ttlMs, sharing);
+  const sharing = deps.changes.hearsOthers() ? 'alone' : 'shared';
+  const user = await openSession(deps, token, deps.now().getTime(), ttlMs, sharing);
   return user ? { id: user.id, username: user.username, email: user.email ?? '' } : null;
 }
 

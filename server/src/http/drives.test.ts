@@ -5,7 +5,7 @@ import { makeUser } from '../../test/support/users.ts';
 import { pingAll, pingOf } from '../../test/support/drives.ts';
 import { openDeps } from '../main.ts';
 import { buildServer } from './app.ts';
-import { foldAnnouncedPings, pingedEntry } from '../domain/drives.ts';
+import { pingedEntry } from '../domain/pingLog.ts';
 import { newObjectId } from '../store/ids.ts';
 
 /** A drive's summary without its trip's id, which differs between drives that are otherwise alike. */
@@ -154,7 +154,7 @@ describe('a drive pinged in turn through another process', () => {
           .executeTakeFirstOrThrow();
         const position = { id: newObjectId(new Date(f.at)), drive_id: drive.id, at: f.at, ...pingOf(f) };
         await server.deps.db.insertInto('positions').values(position).execute();
-        foldAnnouncedPings([pingedEntry(position)], server.deps.db);
+        server.deps.pings.foldAnnouncedPings([pingedEntry(position)]);
         continue;
       }
       here.push(...(await pingAll(server, shared.token, [f])));

@@ -9,7 +9,6 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
-import type { S3Config } from '../shared/settings.ts';
 import { isMediaKey, type MediaObject, type MediaStore } from './MediaStore.ts';
 
 /** A picture as read for a reply: its bytes as a stream, and what a cache needs to know. */
@@ -62,6 +61,15 @@ export function pictureType(key: string): string {
   return types[extension] ?? 'application/octet-stream';
 }
 
+/** The bucket and its keys, as the shared settings give them (ZUVO_S3_*). */
+export interface S3Bucket {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
 /**
  * Pictures in an S3-compatible bucket, addressed by path (`endpoint/bucket/key`, as MinIO and most
  * stores other than AWS expect). A put is whole or absent in S3, so nothing is ever left half-written.
@@ -70,7 +78,7 @@ export class S3MediaStore implements MediaStore {
   private readonly client: S3Client;
   private readonly bucket: string;
 
-  constructor(config: S3Config) {
+  constructor(config: S3Bucket) {
     this.bucket = config.bucket;
     this.client = new S3Client({
       endpoint: config.endpoint,

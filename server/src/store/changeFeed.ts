@@ -12,13 +12,17 @@ import pg from 'pg';
 export interface ChangeNotice {
   topic: string;
   ids: string[];
-  /** The process that announced it, so a process can tell its own announcements from others'. */
+  /** The server that announced it, so a server can tell its own announcements from others'. */
   origin: string;
 }
 
-/** This process, in announcements. */
-export const PROCESS_ORIGIN = randomBytes(6).toString('hex');
-const OWN_PREFIX = `${PROCESS_ORIGIN} `;
+/**
+ * A fresh name for one listener and its announcements: each server has its own (two servers in one process
+ * remember apart, so each must hear the other).
+ */
+export function newOrigin(): string {
+  return randomBytes(6).toString('hex');
+}
 
 /** NOTIFY refuses payloads of 8,000 bytes or more: longer id lists go out in several notices. */
 const MAX_PAYLOAD = 7_000;
@@ -30,22 +34,22 @@ export function channelOf(schema: string | undefined): string {
   return schema ? `zuvo_changes_${schema}` : 'zuvo_changes';
 }
 
-/** The payloads announcing `ids` of `topic`: one, or several when the list is long. */
-export function noticePayloads(topic: string, ids: readonly string[]): string[] {
-  if (ids.length === 0) return [`${PROCESS_ORIGIN} ${topic} `];
+/** The payloads announcing `ids` of `topic` from `origin`: one, or several when the list is long. */
+export function noticePayloads(origin: string, topic: string, ids: readonly string[]): string[] {
+  if (ids.length === 0) return [`${origin} ${topic} `];
   const out: string[] = [];
   let current: string[] = [];
   let length = 0;
   for (const id of ids) {
     if (current.length > 0 && length + id.length + 1 > MAX_PAYLOAD) {
-      out.push(`${PROCESS_ORIGIN} ${topic} ${current.join(',')}`);
+      out.push(`${origin} ${topic} ${current.join(',')}`);
       current = [];
       length = 0;
     }
     current.push(id);
     length += id.length + 1;
   }
-  if (current.length > 0) out.push(`${PROCESS_ORIGIN} ${topic} ${current.join(',')}`);
+  if (current.length > 0) out.push(`${origin} ${topic} ${current.join(',')}`);
   return out;
 }
 
@@ -53,10 +57,11 @@ export function noticePayloads(topic: string, ids: readonly string[]): string[] 
 export async function announce(
   executor: QueryExecutorProvider,
   channel: string,
+  origin: string,
   topic: string,
   ids: readonly string[],
 ): Promise<void> {
-  for (const payload of noticePayloads(topic, ids)) {
+  for (const payload of noticePayloads(origin, topic, ids)) {
     await sql`select pg_notify(${channel}, ${payload})`.execute(executor);
   }
 }
@@ -82,13 +87,18 @@ export interface ChangeFeedHandlers {
   reset(): void;
 }
 
-/** Listens on `channel` with a connection of its own, reconnecting until closed. */
+/**
+ * Listens on `channel` with a connection of its own, reconnecting until closed; what `origin` announced
+ * itself is not handed on.
+ */
 export function openChangeFeed(
   connectionString: string,
   channel: string,
+  origin: string,
   handlers: ChangeFeedHandlers,
   onError: (error: unknown) => void = () => undefined,
 ): ChangeFeed {
+  const ownPrefix = `${origin} `;
   let live = false;
   let closed = false;
   let client: pg.Client | undefined;
@@ -121,10 +131,10 @@ export function openChangeFeed(
       if (client === c) lost();
     });
     c.on('notification', (message) => {
-      // This process's own announcements come back too: what they say is in its memory already, and a
+      // This server's own announcements come back too: what they say is in its memory already, and a
       // batch of pings is long, so they are dropped before being read.
       const payload = message.payload ?? '';
-      if (message.channel !== channel || payload.startsWith(OWN_PREFIX)) return;
+      if (message.channel !== channel || payload.startsWith(ownPrefix)) return;
       const notice = parseNotice(payload);
       if (notice) handlers.notice(notice);
     });

@@ -20,17 +20,18 @@ const NUMERIC_OIDS = new Set([20, 1700]);
 const CHANGE_FEEDS = new WeakMap<Db, { url: string; channel: string; open: ChangeFeed[] }>();
 
 /**
- * Listens for the changes other processes announce on `db` (see changeFeed.ts); closed with the database.
- * Undefined on SQLite, where this process is the only one.
+ * Listens for the changes others than `origin` announce on `db` (see changeFeed.ts); closed with the
+ * database. Undefined on SQLite, where this process is the only one.
  */
 export function listenForChanges(
   db: Db,
+  origin: string,
   handlers: ChangeFeedHandlers,
   onError?: (error: unknown) => void,
 ): ChangeFeed | undefined {
   const source = CHANGE_FEEDS.get(db);
   if (!source) return undefined;
-  const feed = openChangeFeed(source.url, source.channel, handlers, onError);
+  const feed = openChangeFeed(source.url, source.channel, origin, handlers, onError);
   source.open.push(feed);
   return feed;
 }

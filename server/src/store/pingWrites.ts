@@ -1,4 +1,4 @@
-import { CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
 import type { Config } from '../config.ts';
 import { writeSqliteBatch, type Db } from './db.ts';
 import type { PositionsTable } from './tables/drives.ts';
@@ -14,38 +14,26 @@ export interface DriveProgress {
 
 const POSITION_COLUMNS = 'id, drive_id, at, latitude, longitude, altitude, accuracy, heading, speed';
 
-function positionValues(p: PositionsTable): unknown[] {
-  return [p.id, p.drive_id, p.at, p.latitude, p.longitude, p.altitude, p.accuracy, p.heading, p.speed];
-}
-
 /**
  * An older ping's progress never overwrites a newer one's (two batches of another process), and a drive
- * closed meanwhile keeps the state it was closed with.
+ * closed meanwhile keeps the state it was closed with. Bound by name from a `DriveProgress`.
  */
-const SQLITE_PROGRESS = `update drives set last_ping = ?, first_fix = coalesce(first_fix, ?),
-    window_state = ?
-  where id = ? and closed is null and (last_ping is null or last_ping <= ?)`;
-const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const SQLITE_PROGRESS = `update drives set last_ping = @last_ping, first_fix = coalesce(first_fix, @first_fix),
+    window_state = @window_state
+  where id = @id and closed is null and (last_ping is null or last_ping <= @last_ping)`;
+/** Bound by name from a position row. */
+const SQLITE_POSITION = `insert into positions (${POSITION_COLUMNS})
+  values (@id, @drive_id, @at, @latitude, @longitude, @altitude, @accuracy, @heading, @speed)`;
 
-/**
- * On PostgreSQL the whole batch is one statement, whatever its size (prepared once per connection), and so
- * one round trip and one commit: the positions, the drives' progress, and the announcement of the positions
- * (data-modifying parts of a WITH run exactly once, and the statement is atomic).
- */
-const PG_BATCH = `with positions_in as (
-    insert into positions (${POSITION_COLUMNS})
-    select * from unnest($1::varchar[], $2::varchar[], $3::bigint[], $4::float8[], $5::float8[], $6::float8[],
-      $7::float8[], $8::float8[], $9::float8[])
-  ), progress as (
-    update drives d set last_ping = u.last_ping, first_fix = coalesce(d.first_fix, u.first_fix),
-      window_state = u.window_state
-    from unnest($10::varchar[], $11::bigint[], $12::bigint[], $13::text[]) as u(id, last_ping, first_fix, window_state)
-    where d.id = u.id and d.closed is null and (d.last_ping is null or d.last_ping <= u.last_ping)
-  )
-  select pg_notify($14, payload) from unnest($15::text[]) as payload`;
+/** A position's columns, and no other member, as the insert binds them. */
+function positionRow(p: PositionsTable): PositionsTable {
+  const { id, drive_id, at, latitude, longitude, altitude, accuracy, heading, speed } = p;
+  return { id, drive_id, at, latitude, longitude, altitude, accuracy, heading, speed };
+}
 
-/** How a batch's positions are announced: under `topic`, each as `entry` writes it. */
+/** How a batch's positions are announced: by `origin` under `topic`, each as `entry` writes it. */
 export interface PingAnnouncement {
+  origin: string;
   topic: string;
   entry: (position: PositionsTable) => string;
 }
@@ -76,26 +64,40 @@ export async function writePings(
     // Off the event loop: the inserts' B-tree work and a commit's occasional checkpoint were a good part of
     // a busy process's time, and every ping behind them waited.
     await writeSqliteBatch(db, [
-      { sql: SQLITE_POSITION, rows: positions.map(positionValues) },
+      { sql: SQLITE_POSITION, rows: positions.map(positionRow) },
       {
         sql: SQLITE_PROGRESS,
-        rows: drives.map((d) => [d.last_ping, d.first_fix, d.window_state, d.id, d.last_ping]),
+        rows: drives.map(({ id, last_ping, first_fix, window_state }) => ({
+          id,
+          last_ping,
+          first_fix,
+          window_state,
+        })),
       },
     ]);
     return;
   }
-  const columns: unknown[][] = [[], [], [], [], [], [], [], [], []];
-  for (const p of positions) positionValues(p).forEach((v, i) => columns[i]?.push(v));
+  // The whole batch is one statement, whatever its size (prepared once per connection), and so one round
+  // trip and one commit: the positions, the drives' progress, and the announcement of the positions
+  // (data-modifying parts of a WITH run exactly once, and the statement is atomic).
+  const column = <K extends keyof PositionsTable>(key: K) => positions.map((p) => p[key]);
   const pinged = announcement ? positions.map(announcement.entry) : [];
-  await db.executeQuery(
-    CompiledQuery.raw(PG_BATCH, [
-      ...columns,
-      drives.map((d) => d.id),
-      drives.map((d) => d.last_ping),
-      drives.map((d) => d.first_fix),
-      drives.map((d) => d.window_state),
-      channelOf(database.schema),
-      announcement && pinged.length > 0 ? noticePayloads(announcement.topic, pinged) : [],
-    ]),
+  const notices =
+    announcement && pinged.length > 0 ? noticePayloads(announcement.origin, announcement.topic, pinged) : [];
+  await sql`with positions_in as (
+    insert into positions (${sql.raw(POSITION_COLUMNS)})
+    select * from unnest(${column('id')}::varchar[], ${column('drive_id')}::varchar[], ${column('at')}::bigint[],
+      ${column('latitude')}::float8[], ${column('longitude')}::float8[], ${column('altitude')}::float8[],
+      ${column('accuracy')}::float8[], ${column('heading')}::float8[], ${column('speed')}::float8[])
+  ), progress as (
+    update drives d set last_ping = u.last_ping, first_fix = coalesce(d.first_fix, u.first_fix),
+      window_state = u.window_state
+    from unnest(${drives.map((d) => d.id)}::varchar[], ${drives.map((d) => d.last_ping)}::bigint[],
+      ${drives.map((d) => d.first_fix)}::bigint[], ${drives.map((d) => d.window_state)}::text[])
+      as u(id, last_ping, first_fix, window_state)
+    where d.id = u.id and d.closed is null and (d.last_ping is null or d.last_ping <= u.last_ping)
+  )
+  select pg_notify(${channelOf(database.schema)}, payload) from unnest(${notices}::text[]) as payload`.execute(
+    db,
   );
 }

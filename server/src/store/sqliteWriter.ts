@@ -1,10 +1,13 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** One statement of a batch, run once for each row of parameters, in order. */
+/**
+ * One statement of a batch, run once for each row of parameters, in order: values in the order of its `?`
+ * placeholders, or an object whose members its `@name` placeholders name.
+ */
 export interface WriteStep {
   sql: string;
-  rows: unknown[][];
+  rows: (unknown[] | object)[];
 }
 
 export interface SqliteWriter {
@@ -24,7 +27,7 @@ interface Reply {
 }
 
 interface Runnable {
-  run(parameters: unknown[]): { changes: number | bigint };
+  run(parameters: unknown[] | object): { changes: number | bigint };
 }
 
 /**
