@@ -6,6 +6,7 @@ import type { Context } from '../app/context.ts';
 import type { PlatformError, PositionErrorInfo, PositionFix, WatchOptions } from '../platform/ports.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { signedOut } from './accountSession.ts';
 import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
 import { levelLine } from './driving/levelLine.ts';
 import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
@@ -194,6 +195,8 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     this.clearLocationWatch();
     analytics.track(ANALYTICS_EVENTS.GPS_STOP_WATCH);
     setTimeout(() => {
+      // A session that ended meanwhile has no summary to show: the log-in is up instead.
+      if (signedOut(state)) return;
       router.goTo('app.usage-summary');
       if (state.hidePopup !== true) message.show(i18n.t('ZUVO_OFF_ERROR'));
     }, SUMMARY_DELAY_MS);
@@ -222,7 +225,9 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
       message.show(i18n.t('ZUVO_WALK_ERROR'));
       state.active = false;
       this.clearLocationWatch();
-      setTimeout(() => router.goTo('app.usage-summary'), SUMMARY_DELAY_MS);
+      setTimeout(() => {
+        if (!signedOut(state)) router.goTo('app.usage-summary');
+      }, SUMMARY_DELAY_MS);
     }
     if (state.active === true) {
       if (this.cancelGeolocationStatusWatch !== undefined) clearTimeout(this.cancelGeolocationStatusWatch);

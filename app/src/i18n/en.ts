@@ -292,6 +292,9 @@ export const en = {
   SAVING_TOO_FAST: 'You are saving memes very quickly. Wait a minute, then try again.',
   RENDER_BUSY: 'Many memes are being made right now. Try again in a moment.',
   PICTURE_REFUSED: 'This picture cannot be used: it is too large, damaged or not a photo. Try another one.',
+  SESSION_ENDED: 'Your session has ended',
+  SESSION_ENDED_BODY:
+    'zuvo no longer recognises this phone’s log-in (the password was changed, the account was deleted, or the log-in is too old). Log in again to keep earning points.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -278,4 +278,7 @@ export const fr = {
   RENDER_BUSY: 'Beaucoup de zuvomages sont en cours de création. Réessayez dans un instant.',
   PICTURE_REFUSED:
     'Cette image ne peut pas être utilisée\u00A0: elle est trop grande, abîmée ou n’est pas une photo. Essayez-en une autre.',
+  SESSION_ENDED: 'Votre session a pris fin',
+  SESSION_ENDED_BODY:
+    'zuvo ne reconnaît plus la connexion de ce téléphone (le mot de passe a changé, le compte a été supprimé ou la connexion est trop ancienne). Reconnectez-vous pour continuer à gagner des points.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

@@ -79,4 +79,6 @@ export interface Api {
   RateShare: { rate: Action<ShareArgs, SuccessReply> };
   /** Replaces the user token for every request sent afterwards. */
   setUsertoken(token: string): void;
+  /** Runs `handler` after each 401 `unauthorized` to the token in use; returns its remover. */
+  onSessionRefused(handler: () => void): () => void;
 }

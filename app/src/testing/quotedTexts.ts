@@ -387,4 +387,6 @@ export const ADDED_KEYS = [
   'SAVING_TOO_FAST',
   'RENDER_BUSY',
   'PICTURE_REFUSED',
+  'SESSION_ENDED',
+  'SESSION_ENDED_BODY',
 ] as const;
