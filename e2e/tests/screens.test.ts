@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentScreen, openApp, waitForState } from '../support/browser.ts';
+import { api, apiResult, signUp, type Account } from '../support/accounts.ts';
+import { useE2e } from '../support/session.ts';
+import { screenshotFolder, stop, type FillFault } from '../support/tour.ts';
+
+// The tour signs up an account per language and one more for the ended session.
+const e2e = useE2e({ ZUVO_RATE_REGISTER: '1000' });
+
+type Lang = 'en' | 'fr';
+
+interface LibraryEntry {
+  _id: { $oid: string };
+  meme_id?: { $oid: string };
+  custom: boolean;
+}
+
+const TEXTS = {
+  en: {
+    home: 'Home',
+    menu: 'Menu',
+    ok: 'OK',
+    cancel: 'Cancel',
+    custom: 'Custom Memes',
+    deleteAccount: 'Delete my account',
+  },
+  fr: {
+    home: 'Accueil',
+    menu: 'Menu',
+    ok: 'OK',
+    cancel: 'Annuler',
+    custom: 'ZUVOMAGES PERSONNALISÉS',
+    deleteAccount: 'Supprimer mon compte',
+  },
+} as const;
+
+/** Goes to a route by its address, as a link would, and waits for its screen. */
+async function go(page: Page, path: string, state: string): Promise<void> {
+  await page.evaluate((p) => (location.hash = `#${p}`), path);
+  await waitForState(page, state);
+}
+
+const SHOWN_ALERT = 'ion-alert:not(.overlay-hidden)';
+
+/** Closes the alert on display with its first button (OK, or Cancel where it asks). */
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator(SHOWN_ALERT).locator('.alert-button-group button').first().click();
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, SHOWN_ALERT);
+}
+
+function theSwitch(page: Page) {
+  return currentScreen(page).getByRole('switch');
+}
+
+async function waitForAlert(page: Page): Promise<void> {
+  await page.locator(`${SHOWN_ALERT} .alert-wrapper`).waitFor();
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Every screen and state a driver meets, in one language, at a phone's size: the buttons of each are
+ * checked for a visible fill, and with ZUVO_SCREENSHOTS set each is written as a picture
+ * (`npm run screenshots`).
+ */
+async function tour(lang: Lang, account: Account): Promise<Record<string, FillFault[]>> {
+  const { page } = e2e;
+  const folder = screenshotFolder();
+  const found: Record<string, FillFault[]> = {};
+  let n = 0;
+  const at = (name: string, options?: { overlay?: boolean }) =>
+    stop(page, `${lang}-${String(++n).padStart(2, '0')}-${name}`, found, folder, options);
+
+  await openApp(page, { store: { lang } });
+  await waitForState(page, 'onboarding');
+  await at('onboarding');
+  await go(page, '/back-nav/sign-up', 'back-nav.sign-up');
+  await at('sign-up');
+  await go(page, '/back-nav/log-in', 'back-nav.log-in');
+  await at('log-in');
+  await go(page, '/back-nav/forgot-your-password', 'back-nav.forgot-your-password');
+  await at('forgot-your-password');
+  await go(page, '/back-nav/terms-and-conditions-no-nav', 'back-nav.terms-and-conditions-no-nav');
+  await at('terms-no-nav');
+  await go(page, '/back-nav/contest-rules-no-nav', 'back-nav.contest-rules-no-nav');
+  await at('contest-rules-no-nav');
+
+  await openApp(page, {
+    store: { lang, usertoken: account.token, username: account.username, email: account.email },
+  });
+  await waitForState(page, 'app.home');
+  await at('home');
+  await page.getByRole('button', { name: TEXTS[lang].menu, exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await at('side-menu');
+  // The entry of the screen shown only closes the menu.
+  await page.locator('ion-menu').getByRole('button', { name: TEXTS[lang].home, exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+  await theSwitch(page).click();
+  await currentScreen(page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
+  await at('home-driving');
+  await theSwitch(page).click();
+  await waitForState(page, 'app.usage-summary', 3000);
+  await at('usage-summary');
+
+  await go(page, '/app/meme-library', 'app.meme-library');
+  await at('meme-library');
+  await go(page, '/app/premade-memes', 'app.premade-memes');
+  await at('premade-memes');
+  await currentScreen(page).getByRole('tab', { name: TEXTS[lang].custom }).click();
+  await at('custom-memes');
+
+  const entries = await apiResult<LibraryEntry[]>(e2e, 'enabled-memes', account.token);
+  const custom = entries.find((e) => e.custom);
+  const premade = entries.find((e) => !e.custom);
+  if (custom) {
+    const mid = (custom.meme_id ?? custom._id).$oid;
+    await go(page, `/app/review-meme/${mid}`, 'app.review-meme');
+    await at('review-meme');
+    await go(page, `/app/edit-meme/${mid}`, 'app.edit-meme');
+    await at('edit-meme');
+  }
+  if (premade) {
+    await go(page, `/app/share-meme/${(premade.meme_id ?? premade._id).$oid}`, 'app.share-meme');
+    await at('share-meme');
+  }
+
+  for (const [path, state, name] of [
+    ['/app/my-points', 'app.my-points', 'my-points'],
+    ['/app/my-prize', 'app.my-prize', 'my-prize'],
+    ['/app/leaderboard', 'app.leaderboard', 'leaderboard'],
+    ['/app/share', 'app.share', 'share-and-rate'],
+    ['/app/account', 'app.account', 'account'],
+    ['/app/points-and-prize-info', 'app.points-and-prize-info', 'prizes'],
+    ['/app/promo', 'app.promo', 'promo'],
+    ['/app/about-zuvo', 'app.about-zuvo', 'about'],
+    ['/app/privacy-policy', 'app.privacy-policy', 'privacy-policy'],
+    ['/app/terms-and-conditions', 'app.terms-and-conditions', 'terms'],
+    ['/app/contest-rules', 'app.contest-rules', 'contest-rules'],
+  ] as const) {
+    await go(page, path, state);
+    await at(name);
+  }
+
+  await go(page, '/app/account', 'app.account');
+  await currentScreen(page).getByRole('button', { name: TEXTS[lang].deleteAccount }).click();
+  await waitForAlert(page);
+  await at('delete-account-dialog', { overlay: true });
+  await closeAlert(page);
+
+  await page.evaluate(() =>
+    (window as { zuvoSim?: { setOnline(on: boolean): void } }).zuvoSim?.setOnline(false),
+  );
+  await go(page, '/app/my-points', 'app.my-points');
+  await at('my-points-offline');
+  await go(page, '/app/home', 'app.home');
+  await at('home-offline');
+  await page.evaluate(() =>
+    (window as { zuvoSim?: { setOnline(on: boolean): void } }).zuvoSim?.setOnline(true),
+  );
+  return found;
+}
+
+describe('every screen at a phone size, in both languages', () => {
+  it.each(['en', 'fr'] as const)(
+    '%s: every primary button shows a visible fill',
+    async (lang) => {
+      const account = await signUp(e2e);
+      const found = await tour(lang, account);
+      expect(found).toEqual({});
+    },
+    240000,
+  );
+});
+
+void api;
