@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { overlayDown, settled } from './browser.ts';
@@ -13,6 +13,13 @@ export function screenshotFolder(): string | undefined {
   const path = resolve(import.meta.dirname, '../..', folder);
   mkdirSync(path, { recursive: true });
   return path;
+}
+
+/** Removes the pictures an earlier tour wrote under `prefix`, so the folder shows this run alone. */
+export function clearPictures(folder: string | undefined, prefix: string): void {
+  if (!folder) return;
+  for (const file of readdirSync(folder))
+    if (file.startsWith(prefix) && file.endsWith('.png')) rmSync(join(folder, file));
 }
 
 export interface FillFault {

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentScreen, openApp, waitForState } from '../support/browser.ts';
+import { currentScreen, currentState, openApp, waitForState } from '../support/browser.ts';
 import { api, apiResult, signUp, type Account } from '../support/accounts.ts';
 import { useE2e } from '../support/session.ts';
-import { screenshotFolder, stop, type FillFault } from '../support/tour.ts';
+import { clearPictures, screenshotFolder, stop, type FillFault } from '../support/tour.ts';
 
 // The tour signs up an account per language and one more for the ended session.
 const e2e = useE2e({ ZUVO_RATE_REGISTER: '1000' });
 
 type Lang = 'en' | 'fr';
+
+/** The part of the simulator this tour drives. */
+interface TourSim {
+  log: { service: string; op: string; args: unknown[] }[];
+  setOnline(online: boolean): void;
+  position(fix: { latitude: number; longitude: number; accuracy?: number }): void;
+}
 
 interface LibraryEntry {
   _id: { $oid: string };
@@ -18,6 +25,10 @@ interface LibraryEntry {
 
 const TEXTS = {
   en: {
+    summaryComing: 'Your summary is on its way',
+    noActiveMeme: /^No meme is active: people who text you while you drive/,
+    homeNoActiveMeme: /^No meme is active: people who text you get no reply/,
+    sessionEnded: 'Your session has ended',
     home: 'Home',
     menu: 'Menu',
     ok: 'OK',
@@ -26,6 +37,10 @@ const TEXTS = {
     deleteAccount: 'Delete my account',
   },
   fr: {
+    summaryComing: 'Votre bilan arrive',
+    noActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent pendant/,
+    homeNoActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne/,
+    sessionEnded: 'Votre session a pris fin',
     home: 'Accueil',
     menu: 'Menu',
     ok: 'OK',
@@ -53,6 +68,10 @@ function theSwitch(page: Page) {
   return currentScreen(page).getByRole('switch');
 }
 
+async function setOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((on) => (window as unknown as { zuvoSim: TourSim }).zuvoSim.setOnline(on), online);
+}
+
 async function waitForAlert(page: Page): Promise<void> {
   await page.locator(`${SHOWN_ALERT} .alert-wrapper`).waitFor();
   await page.waitForTimeout(300);
@@ -66,6 +85,7 @@ async function waitForAlert(page: Page): Promise<void> {
 async function tour(lang: Lang, account: Account): Promise<Record<string, FillFault[]>> {
   const { page } = e2e;
   const folder = screenshotFolder();
+  clearPictures(folder, `${lang}-`);
   const found: Record<string, FillFault[]> = {};
   let n = 0;
   const at = (name: string, options?: { overlay?: boolean }) =>
@@ -103,6 +123,22 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
   await theSwitch(page).click();
   await waitForState(page, 'app.usage-summary', 3000);
   await at('usage-summary');
+
+  // The backend unreachable at switch-off: the summary is promised, and shown once it answers.
+  await go(page, '/app/home', 'app.home');
+  await theSwitch(page).click();
+  await currentScreen(page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
+  await page.route('**/api/v1/trips**', (route) => route.abort('connectionrefused'));
+  await theSwitch(page).click();
+  await waitForState(page, 'app.usage-summary', 3000);
+  await currentScreen(page).getByText(TEXTS[lang].summaryComing).waitFor();
+  await at('usage-summary-waiting');
+  await page.unroute('**/api/v1/trips**');
+  await setOnline(page, false);
+  await setOnline(page, true);
+  await currentScreen(page).getByText(TEXTS[lang].summaryComing).waitFor({ state: 'detached' });
+  await currentScreen(page).locator('.usage-summary__count').first().waitFor();
+  await at('usage-summary-late');
 
   await go(page, '/app/meme-library', 'app.meme-library');
   await at('meme-library');
@@ -149,16 +185,63 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
   await at('delete-account-dialog', { overlay: true });
   await closeAlert(page);
 
-  await page.evaluate(() =>
-    (window as { zuvoSim?: { setOnline(on: boolean): void } }).zuvoSim?.setOnline(false),
-  );
+  await setOnline(page, false);
   await go(page, '/app/my-points', 'app.my-points');
   await at('my-points-offline');
   await go(page, '/app/home', 'app.home');
   await at('home-offline');
+  await setOnline(page, true);
+
+  // Every meme deactivated: the library says so, and so does home while driving.
+  for (const entry of await apiResult<LibraryEntry[]>(e2e, 'enabled-memes', account.token)) {
+    const mid = (entry.meme_id ?? entry._id).$oid;
+    const off = await api(e2e, 'disable-meme', {
+      method: 'POST',
+      token: account.token,
+      body: { endpoint: 'disable-meme', mid },
+    });
+    expect(off.status).toBe(200);
+  }
+  await go(page, '/app/meme-library', 'app.meme-library');
+  await currentScreen(page).getByText(TEXTS[lang].noActiveMeme).waitFor();
+  await at('meme-library-no-active-meme');
+  await go(page, '/app/home', 'app.home');
+  await theSwitch(page).click();
+  await currentScreen(page).getByText(TEXTS[lang].homeNoActiveMeme).waitFor();
+  await at('home-driving-no-active-meme');
+
+  // The session ended elsewhere (here: the account deleted) during a drive: the log-in, saying why,
+  // and the drive ended as if switched off.
+  const deleted = await api(e2e, 'delete-account', {
+    method: 'POST',
+    token: account.token,
+    body: { endpoint: 'delete-account', password: 'correct horse battery' },
+  });
+  expect(deleted.body.success).toBe(true);
   await page.evaluate(() =>
-    (window as { zuvoSim?: { setOnline(on: boolean): void } }).zuvoSim?.setOnline(true),
+    (window as unknown as { zuvoSim: TourSim }).zuvoSim.position({
+      latitude: 45.5,
+      longitude: -73.56,
+      accuracy: 5,
+    }),
   );
+  await waitForState(page, 'back-nav.log-in', 8000);
+  await page.locator(SHOWN_ALERT).getByText(TEXTS[lang].sessionEnded).waitFor();
+  await page.waitForTimeout(300);
+  await at('session-ended', { overlay: true });
+  await closeAlert(page);
+  await page.waitForTimeout(1500);
+  expect(await currentState(page)).toBe('back-nav.log-in');
+  const log = (await page.evaluate(() =>
+    JSON.parse(JSON.stringify((window as unknown as { zuvoSim: TourSim }).zuvoSim.log)),
+  )) as TourSim['log'];
+  expect(log.filter((e) => e.service === 'screen').slice(-2)).toMatchObject([
+    { op: 'setBrightness', args: [0.75] },
+    { op: 'keepAwake', args: [false] },
+  ]);
+  expect(log.filter((e) => e.service === 'message' && e.op === 'alert').map((e) => e.args[0])).toEqual([
+    TEXTS[lang].sessionEnded,
+  ]);
   return found;
 }
 
@@ -173,5 +256,3 @@ describe('every screen at a phone size, in both languages', () => {
     240000,
   );
 });
-
-void api;

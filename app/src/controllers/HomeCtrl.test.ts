@@ -258,6 +258,28 @@ describe('SMS relay', () => {
     expect(f.alerts()).toEqual([]);
   });
 
+  it('says on screen that no meme is active: from the library asked at switch-on, or from a relay refused for it', () => {
+    const f = listening();
+    expect(f.home().noActiveMeme).toBe(false);
+    f.take('Memes.active_memes').succeed({ success: true, result: [{ active: false }, { active: false }] });
+    expect(f.home().noActiveMeme).toBe(true);
+
+    const g = listening();
+    g.take('Memes.active_memes').succeed({ success: true, result: [{ active: true }] });
+    expect(g.home().noActiveMeme).toBe(false);
+    g.sms('111>a');
+    g.take('SMS.send').succeed({ success: false, error: 'no_active_meme' });
+    expect(g.home().noActiveMeme).toBe(true);
+    expect(g.events()).toContain('sms/SENT_FAILED/111');
+
+    // A failed look-up says nothing; iOS relays nothing and asks nothing.
+    const h = listening();
+    h.take('Memes.active_memes').fail();
+    expect(h.home().noActiveMeme).toBe(false);
+    const ios = listening({ os: 'iOS' });
+    expect(ios.sentArgs('Memes.active_memes')).toEqual([]);
+  });
+
   it('reports a reception error once', () => {
     const f = listening();
     f.clearLog();

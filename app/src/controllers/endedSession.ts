@@ -2,6 +2,7 @@ import { action } from 'mobx';
 import type { Context } from '../app/context.ts';
 import { isSignedIn, signOut } from './accountSession.ts';
 import { drivingHooks } from './driving/hooks.ts';
+import { dropPendingSummary } from './driving/pendingSummary.ts';
 
 /**
  * The backend no longer accepts the stored token (a new password set on another phone, the token's
@@ -24,6 +25,7 @@ export function endSession(ctx: Context): void {
   const watch = hooks.locationWatcher;
   hooks.locationWatcher = undefined;
   if (watch !== undefined) platform.location.clearWatch(watch);
+  dropPendingSummary(state);
   signOut(ctx);
   router.goTo('back-nav.log-in');
   message.show(i18n.t('SESSION_ENDED'), i18n.t('SESSION_ENDED_BODY'));

@@ -295,6 +295,14 @@ export const en = {
   SESSION_ENDED: 'Your session has ended',
   SESSION_ENDED_BODY:
     'zuvo no longer recognises this phone’s log-in (the password was changed, the account was deleted, or the log-in is too old). Log in again to keep earning points.',
+  HOME_NO_ACTIVE_MEME:
+    'No meme is active: people who text you get no reply. Once you have stopped, activate one in My Meme Library.',
+  NO_ACTIVE_MEME:
+    'No meme is active: people who text you while you drive get no reply. Tap a meme and choose Activate, or add one.',
+  MEME_NO_TEXT: 'Meme without text',
+  SUMMARY_COMING_TITLE: 'Your summary is on its way',
+  SUMMARY_COMING:
+    'zuvo could not reach its service when your drive ended. Your drive is kept: its summary will show here as soon as the service answers.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
