@@ -772,10 +772,23 @@ describe('level line', () => {
       points('Gold Level'),
       'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
     ],
+    // Below the draw's entry points no level is reached: the count My Points shows, not a level.
+    [points('', 'Entry Level'), 'FIVE'],
     [undefined, undefined],
   ])('%j reads %j', (record, line) => {
     const f = run();
     f.state.points = record as typeof f.state.points;
-    expect(f.home().levelLine).toBe(line);
+    expect(f.home().levelLine).toBe(line === 'FIVE' ? '5 MORE POINTS TO ENTER THIS MONTH’S DRAW' : line);
+  });
+
+  it('says the same in French, where the level names carry no full stop into the sentence', () => {
+    const f = run();
+    f.ctx.i18n.switchLanguage('fr');
+    f.state.points = points('', 'Entry Level') as typeof f.state.points;
+    expect(f.home().levelLine).toBe('ENCORE 5\u00A0POINTS POUR PARTICIPER AU TIRAGE DE CE MOIS\u2011CI');
+    f.state.points = points('Bronze Level', 'Silver Level') as typeof f.state.points;
+    expect(f.home().levelLine).toBe(
+      'VOUS ÊTES AU NIVEAU BRONZE, CONTINUEZ À JOUER POUR ATTEINDRE LE NIVEAU ARGENT ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
+    );
   });
 });

@@ -74,8 +74,8 @@ export const fr = {
     "Avant d'activer zuvo, assurez-vous que votre application de géolocalisation fonctionne et que votre téléphone est connecté à votre voiture.",
   ON: 'ACTIVÉ',
   OFF: 'DÉSACTIVÉ',
-  YOURE_AT_LEVEL1: 'VOUS ÊTES ',
-  YOURE_AT_LEVEL2: 'CONTINUEZ À JOUER POUR ATTEINDRE ',
+  YOURE_AT_LEVEL1: 'VOUS ÊTES AU ',
+  YOURE_AT_LEVEL2: 'CONTINUEZ À JOUER POUR ATTEINDRE LE ',
   YOURE_AT_LEVEL3: 'ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
   YOURE_AT_LEVEL4:
     'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
@@ -115,7 +115,8 @@ export const fr = {
   PRIVACY_POLICY2: 'Politique de confidentialité',
   PP_CONTENT: 'TBDlent',
   SHARE_AND_RATE_ZUVO: 'Partager et évaluer zuvo',
-  SHARE_RATE_WIN: 'Partagez & évaluez zuvo pour gagner des points supplémentaires.',
+  SHARE_RATE_WIN:
+    'Partagez zuvo pour gagner des points supplémentaires[br]et évaluez-le dans votre boutique.',
   FACEBOOK: 'Partagez sur Facebook',
   TWITTER: 'Partagez sur Twitter',
   EMAIL: 'Partagez par courriel',
@@ -128,9 +129,9 @@ export const fr = {
   CLOSE_TO_PRIZE3:
     'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
   ELIGIBLE:
-    '[link=app.share]Partagez, évaluez[/link] ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.',
+    '[link=app.share]Partagez[/link] ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.',
   PRIZES_MONTHLY:
-    'Les points sont attribués lorsque vous utilisez, partagez et évaluez zuvo. Les tirages des prix ont lieu chaque mois, le ',
+    'Les points sont attribués lorsque vous utilisez et partagez zuvo. Les tirages des prix ont lieu chaque mois, le ',
   RESET_ZERO: 'Votre pointage sera remis à 0 après chaque tirage.',
   POINTS_AND_REWARDS3: 'Points et prix',
   MY_PRIZE: 'MON PRIX',
@@ -140,7 +141,7 @@ export const fr = {
   POINTS_AND_REWARDS4: 'Points et prix',
   HOW_DO: 'Comment gagner des points?',
   YOU_WIN:
-    "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez ou évaluez zuvo (une fois par mois maximum).",
+    "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez zuvo (une fois par mois maximum).",
   WHAT_ARE: 'Quels sont les niveaux de prix?',
   YOU_ARE:
     'Accumuler des points vous permet de passer au niveau supérieur et de courir la chance de gagner de plus gros prix.',
@@ -158,9 +159,9 @@ export const fr = {
   POINTSSILVER: 'Niveau Argent\u00A0: 600-999 points',
   POINTSBRONZE: 'Niveau Bronze\u00A0: 300-599 points',
   POINTSENTRY: 'Niveau de base\u00A0: 15-299 points',
-  GOLD: 'Niveau Or.',
-  SILVER: 'Niveau Argent.',
-  BRONZE: 'Niveau Bronze.',
+  GOLD: 'Niveau Or',
+  SILVER: 'Niveau Argent',
+  BRONZE: 'Niveau Bronze',
   ENTRY: 'Niveau de base',
   PPTERMS: "Conditions d'utilisation",
   MEMES: 'Zuvomages',
@@ -289,4 +290,6 @@ export const fr = {
   SUMMARY_COMING_TITLE: 'Votre bilan arrive',
   SUMMARY_COMING:
     'zuvo n’a pas pu joindre son service à la fin de votre trajet. Votre trajet est conservé\u00A0: son bilan s’affichera ici dès que le service répondra.',
+  NO_LEVEL_YET: 'Pas encore de niveau',
+  POINTS_OFFLINE: 'Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

@@ -146,13 +146,13 @@ describe('language switch', () => {
 describe('level names', () => {
   it.each([
     ['Entry Level', 'ENTRY', 'Entry Level', 'Niveau de base'],
-    ['Bronze Level', 'BRONZE', 'Bronze Level', 'Niveau Bronze.'],
-    ['Silver Level', 'SILVER', 'Silver Level', 'Niveau Argent.'],
-    ['Gold Level', 'GOLD', 'Gold Level', 'Niveau Or.'],
+    ['Bronze Level', 'BRONZE', 'Bronze Level', 'Niveau Bronze'],
+    ['Silver Level', 'SILVER', 'Silver Level', 'Niveau Argent'],
+    ['Gold Level', 'GOLD', 'Gold Level', 'Niveau Or'],
     ['gold level', undefined, '', ''],
     ['Gold Level ', undefined, '', ''],
     ['GOLD', undefined, '', ''],
-    ['', undefined, '', ''],
+    ['', undefined, 'No level yet', 'Pas encore de niveau'],
     [undefined, undefined, '', ''],
     [3, undefined, '', ''],
   ])('%j maps to %j', (name, key, english, french) => {

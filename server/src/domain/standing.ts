@@ -1,7 +1,7 @@
-import type { LevelName, PointsResult } from '@zuvo/protocol';
+import type { PointsResult } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import type { Db } from '../store/db.ts';
-import { shownStanding, standingFor } from './levels.ts';
+import { standingFor } from './levels.ts';
 import { nextDrawDate, periodOf, periodStart } from './periods.ts';
 
 export async function periodPointsOf(db: Db, userId: string, period: string): Promise<number> {
@@ -28,9 +28,8 @@ export async function hasUnacknowledgedWin(db: Db, userId: string): Promise<bool
 /**
  * The user's points record for the current month. `updated` is the last change of the record, and at
  * least the start of the month, because the turn of the month changes the record too (points back to 0,
- * a new draw date). Below 15 points the user is not yet entered in a draw (no prize), but is shown at
- * "Entry Level" on the way to "Bronze Level": the app only names the four levels, and "YOU'RE AT , KEEP
- * PLAYING TO REACH …" with both names missing would read as a fault.
+ * a new draw date). Below 15 points the user has reached no level and is in no draw (no level, no prize),
+ * on the way to "Entry Level": the app says so instead of naming a level the draw does not grant.
  */
 export async function pointsRecordFor(
   deps: Pick<ServerDeps, 'db' | 'now' | 'config'>,
@@ -43,14 +42,13 @@ export async function pointsRecordFor(
     deps.db.selectFrom('driver_state').select('updated').where('user_id', '=', userId).executeTakeFirst(),
     hasUnacknowledgedWin(deps.db, userId),
   ]);
-  const drawStanding = standingFor(points);
-  const standing = shownStanding(points);
+  const standing = standingFor(points);
   return {
     points,
     level: standing.level,
     lvlup: standing.lvlup,
     threshold: standing.threshold,
-    prize: drawStanding.level === '' ? '' : deps.config.prizes[drawStanding.level as LevelName],
+    prize: standing.level === '' ? '' : deps.config.prizes[standing.level],
     next_draw: nextDrawDate(now),
     updated: Math.max(state ? Number(state.updated) : 0, periodStart(period)),
     winner,
