@@ -21,8 +21,8 @@ export const fr = {
   ACCEPT_TERMS_PRIZING: "Veuillez accepter les conditions d'utilisation et les modalités du concours.",
   FB_NOT_REGISTERED:
     "Désolé, nous n’avons pas votre compte Facebook dans notre système. S'il vous plaît, connectez-vous avec Facebook à partir de la page d'inscription.",
-  ZUVO_OFF_ERROR: 'Oups! zuvo séteint quand vous touchez votre téléphone.',
-  ZUVO_WALK_ERROR: 'Oups! zuvo séteint quand il croit que vous marchez.',
+  ZUVO_OFF_ERROR: 'Oups! zuvo s’éteint quand vous touchez votre téléphone.',
+  ZUVO_WALK_ERROR: 'Oups! zuvo s’éteint quand il croit que vous marchez.',
   ZUVO_GPS_ERROR_NO_PERMISSION: 'Vous devez activer le service de localisation pour utiliser zuvo.',
   ZUVO_GPS_ERROR_NO_POSITION: 'zuvo ne trouve pas votre position.',
   ZUVO_GPS_ERROR_TIME_OUT: 'La recherche de votre position a pris trop de temps.',
@@ -78,7 +78,7 @@ export const fr = {
   YOURE_AT_LEVEL2: 'CONTINUEZ À JOUER POUR ATTEINDRE LE ',
   YOURE_AT_LEVEL3: 'ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
   YOURE_AT_LEVEL4:
-    'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   PRIZES: 'PRIX',
   RECONNECT: "S'il vous plaît vous reconnecter à Internet pour continuer zuvo",
   RECONNECT_GPS: 'Service de localisation ne fonctionne pas',
@@ -127,7 +127,7 @@ export const fr = {
   CLOSE_TO_PRIZE1: "VOUS N'ÊTES QU'À ",
   CLOSE_TO_PRIZE2: "POINTS D'ATTEINDRE LE ",
   CLOSE_TO_PRIZE3:
-    'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   ELIGIBLE:
     '[link=app.share]Partagez[/link] ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.',
   PRIZES_MONTHLY:

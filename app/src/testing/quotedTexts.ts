@@ -45,11 +45,11 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   MEME_DELETE_SUCCESS: { en: 'Meme deleted successfully', fr: 'Zuvomage supprimé avec succès.' },
   ZUVO_OFF_ERROR: {
     en: 'Oops! zuvo turns off if you touch your phone',
-    fr: 'Oups! zuvo séteint quand vous touchez votre téléphone.',
+    fr: 'Oups! zuvo s’éteint quand vous touchez votre téléphone.',
   },
   ZUVO_WALK_ERROR: {
     en: 'Oops! zuvo turns off when it thinks you are walking',
-    fr: 'Oups! zuvo séteint quand il croit que vous marchez.',
+    fr: 'Oups! zuvo s’éteint quand il croit que vous marchez.',
   },
   ZUVO_GPS_ERROR_NO_PERMISSION: {
     en: 'You need to enable location service to run zuvo',
@@ -74,7 +74,7 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   },
   YOURE_AT_LEVEL4: {
     en: 'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
-    fr: 'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    fr: 'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   },
   SENT: { en: 'You sent', fr: 'VOUS AVEZ ENVOYÉ' },
   WON: { en: 'And won', fr: 'ET GAGNÉ' },
@@ -115,7 +115,7 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   CLOSE_TO_PRIZE2: { en: 'POINTS FROM REACHING ', fr: "POINTS D'ATTEINDRE LE " },
   CLOSE_TO_PRIZE3: {
     en: 'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
-    fr: 'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    fr: 'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   },
   NOPOINTS: {
     en: 'No points are awarded for sharing on Facebook.',
