@@ -81,10 +81,10 @@ describe('MyPointsCtrl on entry', () => {
     const f = myPoints();
     f.ctx.i18n.switchLanguage('fr');
     f.reply().success?.(record({ next_draw: '2016-01-05' }));
-    expect(f.ctrl.drawDate).toBe('5 janvier 2016');
+    expect(f.ctrl.drawDate).toBe('5\u00A0janvier\u00A02016');
     f.ctx.i18n.switchLanguage('en');
     f.state.points = record({ next_draw: '2026-06-30', updated: 99 });
-    expect(f.ctrl.drawDate).toBe('5 janvier 2016');
+    expect(f.ctrl.drawDate).toBe('5\u00A0janvier\u00A02016');
   });
 
   it('sets no draw date for a record without a draw', () => {

@@ -305,6 +305,7 @@ export const en = {
     'zuvo could not reach its service when your drive ended. Your drive is kept: its summary will show here as soon as the service answers.',
   NO_LEVEL_YET: 'No level yet',
   POINTS_OFFLINE: 'You are offline: these are your points as of your last connection.',
+  PROMO_FOOTNOTE: '* Conditions apply: see the contest rules below.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -136,8 +136,8 @@ export const fr = {
   POINTS_AND_REWARDS3: 'Points et prix',
   MY_PRIZE: 'MON PRIX',
   YOU_HAVE_WON1: 'Félicitations!',
-  YOU_HAVE_WON2: 'You have won. Prize details will be emailed to you.',
-  YOU_HAVE_WON3: 'If you have not received the email please get in touch with us at',
+  YOU_HAVE_WON2: 'Vous avez gagné. Les détails de votre prix vous seront envoyés par courriel.',
+  YOU_HAVE_WON3: 'Si vous n’avez pas reçu ce courriel, écrivez-nous à',
   POINTS_AND_REWARDS4: 'Points et prix',
   HOW_DO: 'Comment gagner des points?',
   YOU_WIN:
@@ -292,4 +292,5 @@ export const fr = {
     'zuvo n’a pas pu joindre son service à la fin de votre trajet. Votre trajet est conservé\u00A0: son bilan s’affichera ici dès que le service répondra.',
   NO_LEVEL_YET: 'Pas encore de niveau',
   POINTS_OFFLINE: 'Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.',
+  PROMO_FOOTNOTE: '* Des conditions s’appliquent\u00A0: voir le règlement du concours ci-dessous.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

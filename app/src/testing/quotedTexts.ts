@@ -124,11 +124,11 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   YOU_HAVE_WON1: { en: 'Congratulations!', fr: 'Félicitations!' },
   YOU_HAVE_WON2: {
     en: 'You have won. Prize details will be emailed to you.',
-    fr: 'You have won. Prize details will be emailed to you.',
+    fr: 'Vous avez gagné. Les détails de votre prix vous seront envoyés par courriel.',
   },
   YOU_HAVE_WON3: {
     en: 'If you have not received the email please get in touch with us at',
-    fr: 'If you have not received the email please get in touch with us at',
+    fr: 'Si vous n’avez pas reçu ce courriel, écrivez-nous à',
   },
   TEXT_HEDDER: { en: 'zuvo', fr: 'zuvo' },
   SIGN_UP: { en: 'SIGN UP', fr: "S'INSCRIRE" },
@@ -400,4 +400,5 @@ export const ADDED_KEYS = [
   'SUMMARY_COMING',
   'NO_LEVEL_YET',
   'POINTS_OFFLINE',
+  'PROMO_FOOTNOTE',
 ] as const;
