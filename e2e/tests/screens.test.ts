@@ -29,6 +29,8 @@ const TEXTS = {
     noActiveMeme: /^No meme is active: people who text you while you drive/,
     homeNoActiveMeme: /^No meme is active: people who text you get no reply/,
     sessionEnded: 'Your session has ended',
+    memeTop: 'On the road',
+    memeBottom: 'I will text you later',
     home: 'Home',
     menu: 'Menu',
     ok: 'OK',
@@ -41,6 +43,8 @@ const TEXTS = {
     noActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent pendant/,
     homeNoActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne/,
     sessionEnded: 'Votre session a pris fin',
+    memeTop: 'Sur la route',
+    memeBottom: 'Je te réponds plus tard',
     home: 'Accueil',
     menu: 'Menu',
     ok: 'OK',
@@ -155,6 +159,9 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
     await go(page, `/app/review-meme/${mid}`, 'app.review-meme');
     await at('review-meme');
     await go(page, `/app/edit-meme/${mid}`, 'app.edit-meme');
+    // The preview with texts, laid out as the backend's render will draw them.
+    await currentScreen(page).locator('#meme-editor-top').fill(TEXTS[lang].memeTop);
+    await currentScreen(page).locator('#meme-editor-bottom').fill(TEXTS[lang].memeBottom);
     await at('edit-meme');
   }
   if (premade) {
