@@ -92,7 +92,8 @@ describe('the leaderboard', () => {
       await expect(row.getByRole('cell').allInnerTexts()).resolves.toEqual([
         String(entry.ranking),
         entry.username,
-        entry.level,
+        // Below the draw's entry points the backend names no level, and the screen says so.
+        entry.level === '' ? 'No level yet' : entry.level,
         String(entry.points),
       ]);
       const highlighted = (await row.getAttribute('class'))?.includes('leaderboard__row--own');

@@ -29,6 +29,7 @@ const TEXTS = {
     noActiveMeme: /^No meme is active: people who text you while you drive/,
     homeNoActiveMeme: /^No meme is active: people who text you get no reply/,
     sessionEnded: 'Your session has ended',
+    back: 'Back',
     memeTop: 'On the road',
     memeBottom: 'I will text you later',
     home: 'Home',
@@ -43,6 +44,7 @@ const TEXTS = {
     noActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent pendant/,
     homeNoActiveMeme: /^Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne/,
     sessionEnded: 'Votre session a pris fin',
+    back: 'Retour',
     memeTop: 'Sur la route',
     memeBottom: 'Je te réponds plus tard',
     home: 'Accueil',
@@ -116,6 +118,12 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
   await at('home');
   await page.getByRole('button', { name: TEXTS[lang].menu, exact: true }).click();
   await page.locator('ion-menu.show-menu').waitFor();
+  // Once the menu has slid all the way in.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return panel !== null && panel !== undefined && panel.getBoundingClientRect().left >= 0;
+  });
+  await page.waitForTimeout(200);
   await at('side-menu');
   // The entry of the screen shown only closes the menu.
   await page.locator('ion-menu').getByRole('button', { name: TEXTS[lang].home, exact: true }).click();
@@ -184,6 +192,11 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
   ] as const) {
     await go(page, path, state);
     await at(name);
+    // Every screen has a way on or back: the bar's back button, or its menu button.
+    const way = page.locator('.zuvo-shell:not([hidden]) .zuvo-bar').getByRole('button', {
+      name: new RegExp(`^(${TEXTS[lang].back}|${TEXTS[lang].menu})$`),
+    });
+    await expect(way.first().isVisible(), `${name} has a way back`).resolves.toBe(true);
   }
 
   await go(page, '/app/account', 'app.account');

@@ -283,7 +283,7 @@ export const fr = {
   SESSION_ENDED_BODY:
     'zuvo ne reconnaît plus la connexion de ce téléphone (le mot de passe a changé, le compte a été supprimé ou la connexion est trop ancienne). Reconnectez-vous pour continuer à gagner des points.',
   HOME_NO_ACTIVE_MEME:
-    'Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne reçoivent aucune réponse. Une fois arrêté, activez-en un dans Ma bibliothèque de zuvomages.',
+    'Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne reçoivent aucune réponse. Une fois à l’arrêt, activez-en un dans Ma bibliothèque de zuvomages.',
   NO_ACTIVE_MEME:
     'Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent pendant que vous conduisez ne reçoivent aucune réponse. Touchez un zuvomage et choisissez «\u00A0activer\u00A0», ou ajoutez-en un.',
   MEME_NO_TEXT: 'Zuvomage sans texte',
