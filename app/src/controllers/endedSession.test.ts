@@ -55,6 +55,8 @@ describe('an ended session', () => {
     ]);
     expect(f.of('sms')).toEqual([['stopReception']]);
     expect(f.watchCount()).toBe(0);
+    // The events of a switch-off: the mode off, the watch stopped.
+    expect(f.events()).toEqual(['zuvo-status/OFF/1', 'gps/GPS_STOP_WATCH/1']);
     vi.advanceTimersByTime(5000);
     expect(f.router.currentState).toBe('back-nav.log-in');
     expect(f.sentArgs('Trips.get')).toEqual([]);

@@ -1,4 +1,5 @@
 import { action } from 'mobx';
+import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import { isSignedIn, signOut } from './accountSession.ts';
 import { drivingHooks } from './driving/hooks.ts';
@@ -24,7 +25,10 @@ export function endSession(ctx: Context): void {
   }
   const watch = hooks.locationWatcher;
   hooks.locationWatcher = undefined;
-  if (watch !== undefined) platform.location.clearWatch(watch);
+  if (watch !== undefined) {
+    platform.location.clearWatch(watch);
+    ctx.analytics.track(ANALYTICS_EVENTS.GPS_STOP_WATCH);
+  }
   dropPendingSummary(state);
   signOut(ctx);
   router.goTo('back-nav.log-in');
