@@ -145,7 +145,9 @@ function text(
   },
 ): void {
   const family = opts.family ?? SANS;
-  const size = opts.maxWidth ? fitFont(ctx, value, opts.maxWidth, opts.size, family) : opts.size;
+  // The letter spacing widens the line beyond what the font alone measures: the fit leaves room for it.
+  const spacing = (opts.spacing ?? 0) * value.length;
+  const size = opts.maxWidth ? fitFont(ctx, value, opts.maxWidth - spacing, opts.size, family) : opts.size;
   ctx.font = `${size}px ${family}`;
   ctx.fillStyle = opts.color;
   ctx.textAlign = opts.align ?? 'left';

@@ -5,6 +5,7 @@ import { loadSettings } from './app/settings.ts';
 import { startApp } from './app/startup.ts';
 import { AppCtrl } from './controllers/AppCtrl.ts';
 import { BackNavBarCtrl } from './controllers/BackNavBarCtrl.ts';
+import { watchForEndedSession } from './controllers/endedSession.ts';
 import { createI18n, languageTables } from './i18n/index.ts';
 import { attachBrowserHistory } from './navigation/browserHistory.ts';
 import { DomTransitioner } from './navigation/DomTransitioner.ts';
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
 
   const transitions = new DomTransitioner();
   let router: ScreenRouter | undefined;
-  startApp({
+  const ctx = startApp({
     platform,
     settings: loadSettings(),
     createI18n,
@@ -91,6 +92,8 @@ async function main(): Promise<void> {
       warmUp();
     },
   });
+  watchForEndedSession(ctx);
+
   // The simulator's panel loads only when it runs, and phone builds (`--mode native`) leave it out.
   if (import.meta.env.MODE !== 'native' && platform.kind === 'sim') {
     const { mountSimPanel } = await import('./platform/sim/panel.tsx');

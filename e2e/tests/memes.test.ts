@@ -76,7 +76,9 @@ describe('the meme library', () => {
     await openLibrary(account);
     await screenNow().getByRole('button', { name: 'Add a meme', exact: true }).waitFor();
     await expect(tiles().count()).resolves.toBe(1);
-    await expect(tiles().first().getAttribute('aria-label')).resolves.toBe('#1, Active, Meme options');
+    await expect(tiles().first().getAttribute('aria-label')).resolves.toBe(
+      'Meme without text #1, Active, Meme options',
+    );
     const picture = screenNow().locator(`[data-mid="${meme ? libraryId(meme) : ''}"] img`);
     await expect(picture.getAttribute('src')).resolves.toBe(`${meme?.render ?? ''}.thumb.jpg`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

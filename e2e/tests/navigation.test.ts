@@ -8,14 +8,20 @@ import {
   screenshot,
   waitForState,
 } from '../support/browser.ts';
+import { signUp } from '../support/accounts.ts';
 import { useE2e } from '../support/session.ts';
 
-const e2e = useE2e();
+// Most tests sign up an account of their own, more than the sign-up limit per address lets through.
+const e2e = useE2e({ ZUVO_RATE_REGISTER: '1000' });
 
-const signedIn = { lang: 'en', usertoken: 'e2e-token', username: 'driver1', email: 'driver1@example.org' };
+/** The store of a phone signed in to a fresh account the backend accepts. */
+async function signedIn(): Promise<Record<string, string>> {
+  const account = await signUp(e2e);
+  return { lang: 'en', usertoken: account.token, username: account.username, email: account.email };
+}
 
 async function openSignedIn(): Promise<void> {
-  await openApp(e2e.page, { store: signedIn });
+  await openApp(e2e.page, { store: await signedIn() });
   await waitForState(e2e.page, 'app.home');
 }
 
@@ -50,10 +56,26 @@ describe('start', () => {
   });
 
   it('goes on to home with a stored token', async () => {
-    await openApp(e2e.page, { store: signedIn });
+    await openApp(e2e.page, { store: await signedIn() });
     await waitForState(e2e.page, 'onboarding');
     await waitForState(e2e.page, 'app.home');
     expect(e2e.page.url()).toMatch(/#\/app\/home$/);
+  });
+
+  it('with a token the backend no longer accepts, signs out and opens the log-in saying the session ended', async () => {
+    const stale = {
+      lang: 'fr',
+      usertoken: 'a-token-from-before',
+      username: 'driver1',
+      email: 'd@example.org',
+    };
+    await openApp(e2e.page, { store: stale });
+    await waitForState(e2e.page, 'back-nav.log-in', 8000);
+    await e2e.page.locator('ion-alert').getByText('Votre session a pris fin', { exact: true }).waitFor();
+    expect(await e2e.page.evaluate(() => localStorage.getItem('usertoken'))).toBeNull();
+    await e2e.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await e2e.page.getByRole('button', { name: 'Retour' }).click();
+    await waitForState(e2e.page, 'onboarding');
   });
 });
 
@@ -181,7 +203,7 @@ describe('tap targets', () => {
 
 describe('in French', () => {
   it('shows the menu, the bar and the back label in French', async () => {
-    await openApp(e2e.page, { store: { ...signedIn, lang: 'fr' } });
+    await openApp(e2e.page, { store: { ...(await signedIn()), lang: 'fr' } });
     await waitForState(e2e.page, 'app.home');
     await openMenu();
     await e2e.page.locator('ion-menu').getByRole('button', { name: 'Accueil', exact: true }).waitFor();
@@ -198,20 +220,20 @@ describe('in French', () => {
 });
 
 describe('the bar rule', () => {
-  it.each([
-    ['android', false],
-    ['ios', true],
-  ] as const)('terms and conditions on %s: bar shown %s', async (os, shown) => {
-    await openApp(e2e.page, { store: signedIn, os });
-    await waitForState(e2e.page, 'app.home');
-    await e2e.page.evaluate(() => (location.hash = '#/app/terms-and-conditions'));
-    await waitForState(e2e.page, 'app.terms-and-conditions');
-    expect(await e2e.page.locator('[data-shell="app"] .zuvo-bar').count()).toBe(shown ? 1 : 0);
-    if (os === 'ios') {
+  it.each(['android', 'ios'] as const)(
+    'terms and conditions on %s: the bar with its way back',
+    async (os) => {
+      await openApp(e2e.page, { store: await signedIn(), os });
+      await waitForState(e2e.page, 'app.home');
+      await e2e.page.evaluate(() => (location.hash = '#/app/terms-and-conditions'));
+      await waitForState(e2e.page, 'app.terms-and-conditions');
+      expect(await e2e.page.locator('[data-shell="app"] .zuvo-bar').count()).toBe(1);
       await settled(e2e.page);
-      await screenshot(e2e.page, 'terms-ios');
-    }
-  });
+      await screenshot(e2e.page, `terms-${os}`);
+      await e2e.page.getByRole('button', { name: 'Back' }).click();
+      await waitForState(e2e.page, 'app.home');
+    },
+  );
 });
 
 describe('information screens', () => {

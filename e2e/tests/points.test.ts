@@ -58,7 +58,7 @@ describe('my points', () => {
     const heading = (name: string) => screenNow().getByRole('heading', { name, exact: true });
     await heading('YOU’RE ONLY 225 POINTS FROM REACHING BRONZE LEVEL').waitFor();
     await heading(`YOU ARE NOW ENTERED TO WIN A PRIZE VALUED AT ${record.prize.toUpperCase()}`).waitFor();
-    await screenNow().getByRole('link', { name: 'SHARE, RATE', exact: true }).waitFor();
+    await screenNow().getByRole('link', { name: 'SHARE', exact: true }).waitFor();
     expect(record.next_draw).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await screenNow().getByText(`Prizes awarded monthly. Draw ${record.next_draw}.`).waitFor();
     await settled(e2e.page);
@@ -92,7 +92,8 @@ describe('the leaderboard', () => {
       await expect(row.getByRole('cell').allInnerTexts()).resolves.toEqual([
         String(entry.ranking),
         entry.username,
-        entry.level,
+        // Below the draw's entry points the backend names no level, and the screen says so.
+        entry.level === '' ? 'No level yet' : entry.level,
         String(entry.points),
       ]);
       const highlighted = (await row.getAttribute('class'))?.includes('leaderboard__row--own');

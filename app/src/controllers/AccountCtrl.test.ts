@@ -34,7 +34,7 @@ describe('the account screen', () => {
     const { kit, ctrl } = account('en', created);
     expect([ctrl.language, ctrl.memberSince]).toEqual(['Français', '2016-01-05']);
     ctrl.setLanguage();
-    expect([ctrl.language, ctrl.memberSince]).toEqual(['English', '5 janvier 2016']);
+    expect([ctrl.language, ctrl.memberSince]).toEqual(['English', '5\u00A0janvier\u00A02016']);
     expect([kit.ctx.state.lang, kit.kv.get('lang'), kit.ctx.i18n.t('ZUVO_MEMBER')]).toEqual([
       'fr',
       'fr',

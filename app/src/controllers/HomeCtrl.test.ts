@@ -258,6 +258,28 @@ describe('SMS relay', () => {
     expect(f.alerts()).toEqual([]);
   });
 
+  it('says on screen that no meme is active: from the library asked at switch-on, or from a relay refused for it', () => {
+    const f = listening();
+    expect(f.home().noActiveMeme).toBe(false);
+    f.take('Memes.active_memes').succeed({ success: true, result: [{ active: false }, { active: false }] });
+    expect(f.home().noActiveMeme).toBe(true);
+
+    const g = listening();
+    g.take('Memes.active_memes').succeed({ success: true, result: [{ active: true }] });
+    expect(g.home().noActiveMeme).toBe(false);
+    g.sms('111>a');
+    g.take('SMS.send').succeed({ success: false, error: 'no_active_meme' });
+    expect(g.home().noActiveMeme).toBe(true);
+    expect(g.events()).toContain('sms/SENT_FAILED/111');
+
+    // A failed look-up says nothing; iOS relays nothing and asks nothing.
+    const h = listening();
+    h.take('Memes.active_memes').fail();
+    expect(h.home().noActiveMeme).toBe(false);
+    const ios = listening({ os: 'iOS' });
+    expect(ios.sentArgs('Memes.active_memes')).toEqual([]);
+  });
+
   it('reports a reception error once', () => {
     const f = listening();
     f.clearLog();
@@ -755,10 +777,23 @@ describe('level line', () => {
       points('Gold Level'),
       'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
     ],
+    // Below the draw's entry points no level is reached: the count My Points shows, not a level.
+    [points('', 'Entry Level'), 'FIVE'],
     [undefined, undefined],
   ])('%j reads %j', (record, line) => {
     const f = run();
     f.state.points = record as typeof f.state.points;
-    expect(f.home().levelLine).toBe(line);
+    expect(f.home().levelLine).toBe(line === 'FIVE' ? '5 MORE POINTS TO ENTER THIS MONTH’S DRAW' : line);
+  });
+
+  it('says the same in French, where the level names carry no full stop into the sentence', () => {
+    const f = run();
+    f.ctx.i18n.switchLanguage('fr');
+    f.state.points = points('', 'Entry Level') as typeof f.state.points;
+    expect(f.home().levelLine).toBe('ENCORE 5\u00A0POINTS POUR PARTICIPER AU TIRAGE DE CE MOIS\u2011CI');
+    f.state.points = points('Bronze Level', 'Silver Level') as typeof f.state.points;
+    expect(f.home().levelLine).toBe(
+      'VOUS ÊTES AU NIVEAU BRONZE, CONTINUEZ À JOUER POUR ATTEINDRE LE NIVEAU ARGENT ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
+    );
   });
 });

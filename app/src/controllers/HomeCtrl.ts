@@ -1,11 +1,12 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { PingReply } from '@zuvo/protocol';
+import type { MemeListReply, PingReply, SuccessReply } from '@zuvo/protocol';
 import type { AppEvents } from '../app/AppState.ts';
 import { ANALYTICS_EVENTS } from '../app/analyticsEvents.ts';
 import type { Context } from '../app/context.ts';
 import type { PlatformError, PositionErrorInfo, PositionFix, WatchOptions } from '../platform/ports.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { signedOut } from './accountSession.ts';
 import { drivingHooks, removeHook, type DrivingHooks, type PositionReceiver } from './driving/hooks.ts';
 import { levelLine } from './driving/levelLine.ts';
 import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
@@ -42,6 +43,11 @@ const IOS_APP_SETTINGS = 'app-settings:';
  */
 export class HomeCtrl implements ScreenController, PositionReceiver {
   GPSStatus: GpsStatus;
+  /**
+   * Known while driving on a phone that relays texts: the library holds no active meme, so the backend
+   * answers nobody. Said on the screen rather than filled in with a meme the driver never chose.
+   */
+  noActiveMeme = false;
   cancelGeolocationStatusWatch: TimerHandle | undefined = undefined;
 
   private readonly hooks: DrivingHooks;
@@ -51,6 +57,7 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     this.GPSStatus = 'online';
     makeObservable(this, {
       GPSStatus: observable,
+      noActiveMeme: observable,
       levelLine: computed,
       activateGeolocationStatusWatch: action,
       onGeolocationDeactivated: action,
@@ -153,12 +160,24 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   startListeningSMS(): void {
     const receiver = this.ctx.platform.sms;
     if (!receiver) return;
+    this.checkActiveMemes();
     // The first time on a phone, an explanation comes before Android's prompt; a no drives without replies.
     startAfterSmsDisclosure(this.ctx, () =>
       receiver.startReception(
         (text) => this.relaySms(text),
         () => this.ctx.analytics.track(ANALYTICS_EVENTS.SMS_RECEIVE_FAILURE),
       ),
+    );
+  }
+
+  /** Asks the library whether any meme is active; only a list that says none changes what shows. */
+  private checkActiveMemes(): void {
+    this.ctx.api.Memes.active_memes(
+      { endpoint: 'enabled-memes' },
+      action((reply: Reply<MemeListReply>) => {
+        if (reply.success === false || !Array.isArray(reply.result)) return;
+        this.noActiveMeme = !reply.result.some((record) => record.active === true);
+      }),
     );
   }
 
@@ -173,7 +192,11 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     api.SMS.send(
       { endpoint: 'message', did, lang: state.lang ?? 'en' },
       // A reply that says it was not accepted is a failed relay, not a sent one.
-      (reply) => (reply.success === false ? failed() : analytics.track(ANALYTICS_EVENTS.SMS_SENT, did)),
+      action((reply: Reply<SuccessReply> & { error?: unknown }) => {
+        if (reply.success !== false) return analytics.track(ANALYTICS_EVENTS.SMS_SENT, did);
+        if (reply.error === 'no_active_meme') this.noActiveMeme = true;
+        failed();
+      }),
       failed,
     );
   }
@@ -207,6 +230,8 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     this.clearLocationWatch();
     analytics.track(ANALYTICS_EVENTS.GPS_STOP_WATCH);
     setTimeout(() => {
+      // A session that ended meanwhile has no summary to show: the log-in is up instead.
+      if (signedOut(state)) return;
       router.goTo('app.usage-summary');
       if (state.hidePopup !== true) message.show(i18n.t('ZUVO_OFF_ERROR'));
     }, SUMMARY_DELAY_MS);
@@ -236,7 +261,9 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
       message.show(i18n.t('ZUVO_WALK_ERROR'));
       state.active = false;
       this.clearLocationWatch();
-      setTimeout(() => router.goTo('app.usage-summary'), SUMMARY_DELAY_MS);
+      setTimeout(() => {
+        if (!signedOut(state)) router.goTo('app.usage-summary');
+      }, SUMMARY_DELAY_MS);
     }
     if (state.active === true) {
       if (this.cancelGeolocationStatusWatch !== undefined) clearTimeout(this.cancelGeolocationStatusWatch);

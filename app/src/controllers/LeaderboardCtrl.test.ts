@@ -51,14 +51,21 @@ describe('LeaderboardCtrl', () => {
     const mine = entry(57, 'me', 'Bronze Level');
     f.answer([entry(1, 'a'), entry(2, 'b'), entry(3, 'c'), mine]);
     expect(shown(f.ctrl)).toEqual([
-      [1, false, 'Niveau Or.'],
-      [2, false, 'Niveau Or.'],
-      [3, false, 'Niveau Or.'],
+      [1, false, 'Niveau Or'],
+      [2, false, 'Niveau Or'],
+      [3, false, 'Niveau Or'],
     ]);
     expect(f.ctrl.is_not_leader).toBe(true);
     expect(f.ctrl.not_leader).toEqual(mine);
     expect(f.ctrl.leaderboard?.result).toHaveLength(3);
     expect(f.ctrl.ownRow).toEqual({ entry: mine, own: true, level: 'Bronze Level' });
+  });
+
+  it('says "no level yet" below the draw’s entry points, in the rows and the own row alike', () => {
+    const f = leaderboard('me');
+    f.answer([entry(1, 'a'), entry(2, 'b', ''), entry(3, 'c'), entry(9, 'me', '')]);
+    expect(shown(f.ctrl)[1]).toEqual([2, false, 'No level yet']);
+    expect(f.ctrl.ownRow?.level).toBe('No level yet');
   });
 
   it('shows an empty list as a header with no rows', () => {

@@ -3,6 +3,7 @@ import type { LeaderboardEntry, LeaderboardReply } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { belowDrawEntry } from './driving/levelLine.ts';
 
 /** The backend lists the top places, then the user's own place when the user is not among them. */
 const TOP_ROWS = 3;
@@ -45,15 +46,22 @@ export class LeaderboardCtrl implements ScreenController {
     return (this.leaderboard?.result ?? []).map((entry) => ({
       entry,
       own: this.isOwn(entry),
-      level: this.ctx.i18n.levelText(entry.level),
+      level: this.levelOf(entry),
     }));
+  }
+
+  /** Below the draw's entry points no level is reached, said as on every other screen. */
+  private levelOf(entry: { level?: unknown; points?: unknown }): string {
+    const { i18n } = this.ctx;
+    return belowDrawEntry(entry) ? i18n.t('NO_LEVEL_YET') : i18n.levelText(entry.level);
   }
 
   /** The closing row for the user outside the top places; its level is the backend's own text. */
   get ownRow(): LeaderboardRow | undefined {
     const entry = this.not_leader;
     if (entry === undefined) return undefined;
-    return { entry, own: true, level: typeof entry.level === 'string' ? entry.level : '' };
+    const level = typeof entry.level === 'string' ? entry.level : '';
+    return { entry, own: true, level: belowDrawEntry(entry) ? this.ctx.i18n.t('NO_LEVEL_YET') : level };
   }
 
   /**

@@ -44,6 +44,26 @@ describe('MemeLibraryCtrl on entry', () => {
     ]);
   });
 
+  it.each([
+    ['an empty library', [], true],
+    ['every meme deactivated', [memeRecord(A, { active: false }), memeRecord(B, { active: false })], true],
+    ['one active meme', [memeRecord(A, { active: false }), memeRecord(B, { active: true })], false],
+  ])('with %s, says whether senders get no reply', (_name, records, none) => {
+    const kit = memeTestKit();
+    const ctrl = new MemeLibraryCtrl(kit.ctx);
+    expect(ctrl.noActiveMeme).toBe(false);
+    kit.take('Memes.active_memes').succeed({ success: true, result: records });
+    expect(ctrl.noActiveMeme).toBe(none);
+  });
+
+  it('says it as soon as the last active meme is deactivated', () => {
+    const kit = memeTestKit();
+    const ctrl = libraryWith(kit, [memeRecord(A, { active: true })]);
+    expect(ctrl.noActiveMeme).toBe(false);
+    ctrl.disable_meme(A);
+    expect(ctrl.noActiveMeme).toBe(true);
+  });
+
   it('fails silently: the overlay drops, no message, the grid keeps what it showed', () => {
     const kit = memeTestKit();
     const ctrl = new MemeLibraryCtrl(kit.ctx);

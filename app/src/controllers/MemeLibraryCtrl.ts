@@ -67,6 +67,7 @@ export class MemeLibraryCtrl implements ScreenController {
       library: observable.ref,
       popup: observable.ref,
       tiles: computed,
+      noActiveMeme: computed,
       meme_options: action,
       close_popup: action,
       enable_meme: action,
@@ -109,6 +110,15 @@ export class MemeLibraryCtrl implements ScreenController {
       });
     }
     return tiles;
+  }
+
+  /**
+   * The list has come and no meme in it is active (or there is none): the backend then answers nobody
+   * who texts while the user drives, which the screen says.
+   */
+  get noActiveMeme(): boolean {
+    if (!Array.isArray(this.library?.result)) return false;
+    return !this.tiles.some((tile) => tile.active);
   }
 
   /** The buttons of the open popup, top to bottom. */

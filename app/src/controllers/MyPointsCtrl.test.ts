@@ -81,10 +81,10 @@ describe('MyPointsCtrl on entry', () => {
     const f = myPoints();
     f.ctx.i18n.switchLanguage('fr');
     f.reply().success?.(record({ next_draw: '2016-01-05' }));
-    expect(f.ctrl.drawDate).toBe('5 janvier 2016');
+    expect(f.ctrl.drawDate).toBe('5\u00A0janvier\u00A02016');
     f.ctx.i18n.switchLanguage('en');
     f.state.points = record({ next_draw: '2026-06-30', updated: 99 });
-    expect(f.ctrl.drawDate).toBe('5 janvier 2016');
+    expect(f.ctrl.drawDate).toBe('5\u00A0janvier\u00A02016');
   });
 
   it('sets no draw date for a record without a draw', () => {
@@ -121,7 +121,9 @@ describe('MyPointsCtrl lines', () => {
 
   it.each([
     ['Entry Level', 'en', 'ENTRY LEVEL'],
-    ['Gold Level', 'fr', 'NIVEAU OR.'],
+    ['Gold Level', 'fr', 'NIVEAU OR'],
+    ['', 'en', 'NO LEVEL YET'],
+    ['', 'fr', 'PAS ENCORE DE NIVEAU'],
     ['gold level', 'en', ''],
     ['Platinum', 'en', ''],
   ] as const)('names level %j in %s as %j', (level, lang, name) => {
@@ -133,8 +135,8 @@ describe('MyPointsCtrl lines', () => {
   it.each([
     ['Bronze Level', 'en', 'YOU’RE ONLY 180 POINTS FROM REACHING BRONZE LEVEL'],
     ['Silver Level', 'en', 'YOU’RE ONLY 180 POINTS FROM REACHING SILVER LEVEL'],
-    ['Gold Level', 'fr', "VOUS N'ÊTES QU'À 180 POINTS D'ATTEINDRE LE NIVEAU OR."],
-    ['Entry Level', 'en', 'YOU’RE ONLY 180 POINTS FROM REACHING'],
+    ['Gold Level', 'fr', "VOUS N'ÊTES QU'À 180 POINTS D'ATTEINDRE LE NIVEAU OR"],
+    ['Entry Level', 'en', 'YOU’RE ONLY 180 POINTS FROM REACHING ENTRY LEVEL'],
     ['Diamond Level', 'en', 'YOU’RE ONLY 180 POINTS FROM REACHING'],
   ] as const)('builds the distance line to %j in %s', (lvlup, lang, line) => {
     const f = myPoints(record({ lvlup }));
@@ -166,7 +168,7 @@ describe('MyPointsCtrl lines', () => {
     f.reply().success?.(record({ next_draw: '2026-12-31' }));
     const { t } = f.ctx.i18n;
     expect(f.ctrl.drawParagraph).toBe(
-      `Points are awarded when you use, share and rate zuvo. Prizes awarded monthly. Draw 2026-12-31. User’s point will reset to 0 after each draw. ${t('APPLE_RULE')}`,
+      `Points are awarded when you use and share zuvo. Prizes awarded monthly. Draw 2026-12-31. User’s point will reset to 0 after each draw. ${t('APPLE_RULE')}`,
     );
   });
 

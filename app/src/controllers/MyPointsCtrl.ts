@@ -4,12 +4,12 @@ import type { Context } from '../app/context.ts';
 import type { LevelKey } from '../i18n/types.ts';
 import type { Reply } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
+import { belowDrawEntry, pointsToEnterLine } from './driving/levelLine.ts';
 
-/** Entry Level starts here (as the prize information says): below it the user is in no draw yet. */
-export const DRAW_ENTRY_POINTS = 15;
+export { DRAW_ENTRY_POINTS } from './driving/levelLine.ts';
 
-/** Entry Level is never the next level to reach, so the distance line names only these. */
-const NEXT_LEVEL_KEYS: ReadonlySet<LevelKey> = new Set(['BRONZE', 'SILVER', 'GOLD']);
+/** The levels the distance line may name: Entry Level too, the next one below the draw's entry points. */
+const NEXT_LEVEL_KEYS: ReadonlySet<LevelKey> = new Set(['ENTRY', 'BRONZE', 'SILVER', 'GOLD']);
 
 /**
  * Joins texts with single spaces; a text's own trailing space counts as that space and an empty
@@ -60,14 +60,14 @@ export class MyPointsCtrl implements ScreenController {
     const prize =
       typeof record.prize === 'string' || typeof record.prize === 'number' ? String(record.prize) : '';
     if (prize.trim() !== '') return joinSpaced([t('YOU_ARE_ENTERED'), prize]).toUpperCase();
-    const points = Number(record.points);
-    const left = Math.max(1, DRAW_ENTRY_POINTS - (Number.isFinite(points) ? Math.floor(points) : 0));
-    return (left === 1 ? t('POINTS_TO_ENTER_ONE') : t('POINTS_TO_ENTER', { count: left })).toUpperCase();
+    return pointsToEnterLine(record.points, this.ctx.i18n);
   }
 
-  /** The current level's name in capitals; "" for a name the app does not know. */
+  /** The current level's name in capitals; "no level yet" below the draw's entry points; "" for a name the app does not know. */
   get levelName(): string {
-    return this.ctx.i18n.levelText(this.record?.level).toUpperCase();
+    const record = this.record;
+    if (record && belowDrawEntry(record)) return this.ctx.i18n.t('NO_LEVEL_YET').toUpperCase();
+    return this.ctx.i18n.levelText(record?.level).toUpperCase();
   }
 
   get pointsText(): string {

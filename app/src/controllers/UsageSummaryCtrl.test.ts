@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsageSummaryCtrl } from './UsageSummaryCtrl.ts';
+import { SUMMARY_RETRY_MS } from './driving/pendingSummary.ts';
 import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
 import { drivingHooks } from './driving/hooks.ts';
 
@@ -61,9 +62,9 @@ describe('UsageSummaryCtrl', () => {
 
   it.each([
     [
-      'a failed request',
+      'a request the backend refused',
       (f: ReturnType<typeof summary>) =>
-        f.take('Trips.get').failure?.({ status: 0, reason: 'timeout', message: 'slow' }),
+        f.take('Trips.get').failure?.({ status: 500, reason: 'status', message: 'HTTP 500' }),
     ],
     [
       'a reply marked unsuccessful',
@@ -163,12 +164,21 @@ describe('the drive just ended', () => {
     expect(f.sentArgs('Trips.get').at(-1)).toEqual({ endpoint: 'trips', phone_interacts: false });
   });
 
-  it('keeps how it ended for a later summary when this one got no answer', () => {
+  it('keeps how it ended for a later summary when this one was refused', () => {
+    const f = summary();
+    drivingHooks(f.state).ended = 'walking';
+    f.build();
+    f.take('Trips.get').failure?.({ status: 500, reason: 'status', message: 'HTTP 500' });
+    expect(drivingHooks(f.state).ended).toBe('walking');
+  });
+
+  it('asks again with how it ended when the backend could not be reached', () => {
     const f = summary();
     drivingHooks(f.state).ended = 'walking';
     f.build();
     f.take('Trips.get').failure?.({ status: 0, reason: 'transport', message: 'unreachable' });
-    expect(drivingHooks(f.state).ended).toBe('walking');
+    vi.advanceTimersByTime(SUMMARY_RETRY_MS);
+    expect(f.sentArgs('Trips.get').at(-1)).toEqual({ endpoint: 'trips', ended: 'walking' });
   });
 
   it.each([
@@ -189,5 +199,77 @@ describe('the drive just ended', () => {
         ? []
         : [expect.objectContaining({ params: { tid: shown }, next: { replacing: true } })],
     );
+  });
+});
+
+describe('a summary the backend could not be reached for', () => {
+  /** A run whose navigation builds a summary screen on every entry. */
+  function unreachableRun() {
+    const f = summary();
+    const built: UsageSummaryCtrl[] = [];
+    f.onBuild((state) => {
+      if (state === 'app.usage-summary') built.push(new UsageSummaryCtrl(f.ctx));
+    });
+    f.state.phone_interacts = true;
+    f.router.goTo('app.usage-summary');
+    return { ...f, built, shown: () => built[built.length - 1] as UsageSummaryCtrl };
+  }
+
+  it.each([
+    ['no reply', { status: 0, reason: 'transport', message: 'down' }],
+    ['the time-out', { status: 0, reason: 'timeout', message: 'slow' }],
+    ['a gateway without its service', { status: 503, reason: 'status', message: 'HTTP 503' }],
+  ] as const)(
+    'after %s, stays and says the summary will come, then shows it when the backend answers',
+    (_n, failure) => {
+      const f = unreachableRun();
+      f.take('Trips.get').failure?.({ ...failure });
+      expect(f.shown().waiting).toBe(true);
+      expect(f.router.currentState).toBe('app.usage-summary');
+      expect(f.state.phone_interacts).toBe(false);
+      f.take('Points.get');
+
+      vi.advanceTimersByTime(SUMMARY_RETRY_MS - 1);
+      expect(f.pending.map((r) => r.name)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      // The interruption of the drive still counts when it is asked again.
+      const again = f.take('Trips.get');
+      expect(again.args).toEqual({ endpoint: 'trips', phone_interacts: true });
+      again.failure?.({ status: 0, reason: 'transport', message: 'down' });
+      vi.advanceTimersByTime(SUMMARY_RETRY_MS);
+      f.take('Trips.get').success?.({ success: true, result: { meme_count: 2, points_count: 5 } });
+      expect(f.of('router').at(-1)).toEqual(['reloadCurrent']);
+      expect(f.shown().waiting).toBe(false);
+      expect(f.shown().pointsLine).toBe('5 points');
+      // Shown once: the next entry asks afresh.
+      f.router.goTo('app.home');
+      f.router.goTo('app.usage-summary');
+      expect(f.sentArgs('Trips.get').at(-1)).toEqual({ endpoint: 'trips', phone_interacts: false });
+    },
+  );
+
+  it('asks again as soon as the network is back, and opens the summary from another screen', () => {
+    const f = unreachableRun();
+    f.take('Trips.get').failure?.({ status: 0, reason: 'transport', message: 'down' });
+    f.router.goTo('app.meme-library');
+    f.setNetwork(false);
+    f.setNetwork(true);
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: 0, points_count: 1 } });
+    expect(f.router.currentState).toBe('app.usage-summary');
+    expect(f.shown().pointsLine).toBe('1 point');
+  });
+
+  it('waits while a new drive is on, and a summary that comes meanwhile ends the wait', () => {
+    const f = unreachableRun();
+    f.take('Trips.get').failure?.({ status: 0, reason: 'transport', message: 'down' });
+    f.state.active = true;
+    vi.advanceTimersByTime(SUMMARY_RETRY_MS * 3);
+    expect(f.pending.filter((r) => r.name === 'Trips.get')).toEqual([]);
+    f.state.active = false;
+    f.router.goTo('app.home');
+    f.router.goTo('app.usage-summary');
+    f.take('Trips.get').success?.({ success: true, result: { meme_count: 0, points_count: 3 } });
+    vi.advanceTimersByTime(SUMMARY_RETRY_MS * 3);
+    expect(f.pending.filter((r) => r.name === 'Trips.get')).toEqual([]);
   });
 });

@@ -1,9 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PointsRecord, TripSummary } from '@zuvo/protocol';
 import type { Context } from '../app/context.ts';
-import type { Reply } from '../services/types.ts';
+import type { Reply, RequestFailure } from '../services/types.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { drivingHooks } from './driving/hooks.ts';
+import {
+  backendUnreachable,
+  dropPendingSummary,
+  holdSummary,
+  pendingEnded,
+  pendingPhoneInteracts,
+  takeHeldSummary,
+} from './driving/pendingSummary.ts';
 
 /** A count as received: a number or its text; "" when missing. */
 function shownCount(count: unknown): string {
@@ -28,9 +36,11 @@ export function isPlural(shown: string, lang: string | undefined): boolean {
 export class UsageSummaryCtrl implements ScreenController {
   readonly isIOS: boolean;
   trips: Reply<TripSummary> | undefined = undefined;
+  /** The backend could not be reached: the summary shows here (or opens) once it answers. */
+  waiting = false;
 
   constructor(private readonly ctx: Context) {
-    makeObservable(this, { trips: observable.ref });
+    makeObservable(this, { trips: observable.ref, waiting: observable });
     this.isIOS = ctx.platform.device.isIOS();
     this.load();
   }
@@ -83,16 +93,31 @@ export class UsageSummaryCtrl implements ScreenController {
 
   private load(): void {
     const { api, message, router, state } = this.ctx;
-    const interacts = state.phone_interacts;
+    const held = takeHeldSummary(state);
+    if (held) {
+      // A summary the backend gave late, for a drive whose end could not reach it.
+      this.trips = held;
+      action(() => (state.phone_interacts = false))();
+      this.refreshPoints();
+      return;
+    }
+    const interacts = pendingPhoneInteracts(state, state.phone_interacts);
     // How the drive ended goes with the one summary that closes it, not with a later reload.
     const hooks = drivingHooks(state);
-    const ended = hooks.ended;
+    const ended = hooks.ended ?? pendingEnded(state);
     hooks.ended = undefined;
     // Without a reply, or with one the backend marks as unsuccessful, there is no summary: back home.
-    const settle = action((reply?: Reply<TripSummary>) => {
+    // Without the backend at all, the drive is still open there: the screen says its summary will come.
+    const settle = action((reply?: Reply<TripSummary>, failure?: RequestFailure) => {
       message.unblock();
-      if (reply && reply.success !== false) this.trips = reply;
-      else {
+      if (reply && reply.success !== false) {
+        dropPendingSummary(state);
+        this.trips = reply;
+      } else if (failure && backendUnreachable(failure)) {
+        holdSummary(this.ctx, interacts, ended);
+        this.waiting = true;
+      } else {
+        dropPendingSummary(state);
         // Home replaces the summary as the root: its menu shows, and Back cannot loop into the summary.
         router.setNextEntry({ asHistoryRoot: true });
         router.goTo('app.home');
@@ -108,10 +133,11 @@ export class UsageSummaryCtrl implements ScreenController {
         ...(ended === undefined ? {} : { ended }),
       },
       (reply) => settle(reply),
-      () => {
-        // Unanswered, the drive is still open: a later summary tells how it ended, unless a newer end has.
-        if (hooks.ended === undefined) hooks.ended = ended;
-        settle();
+      (failure) => {
+        // Unanswered for another reason, the drive is still open: a later summary tells how it ended,
+        // unless a newer end has.
+        if (!backendUnreachable(failure) && hooks.ended === undefined) hooks.ended = ended;
+        settle(undefined, failure);
       },
     );
   }

@@ -158,6 +158,11 @@ export function signOut(ctx: Context, leaving?: () => void): void {
   router.goTo('onboarding');
 }
 
+/** Whether the account fields of `AppState` were cleared by a sign-out that no sign-in has followed yet. */
+export function signedOut(state: Pick<Context['state'], 'usertoken'>): boolean {
+  return state.usertoken === SIGNED_OUT;
+}
+
 /** Whether an account is signed in: the store holds a token that log-out has not cleared. */
 export function isSignedIn(ctx: Pick<Context, 'store'>): boolean {
   const token = ctx.store.get('usertoken');

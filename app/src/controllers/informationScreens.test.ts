@@ -95,10 +95,15 @@ describe('about and promotion', () => {
 describe('the promotion’s draw date', () => {
   const DEC_2026 = () => new Date(2026, 11, 23, 12);
   it.each([
-    ['the points record’s next draw', 'en', '2027-01-31', 'January 31, 2027'],
-    ['the points record’s next draw, in French', 'fr', '2027-01-31', '31 janvier 2027'],
-    ['the first of next month while no record is held', 'en', undefined, 'January 1, 2027'],
-    ['the first of next month for a record without a readable draw', 'fr', 'soon', '1er janvier 2027'],
+    ['the points record’s next draw', 'en', '2027-01-31', 'January\u00A031,\u00A02027'],
+    ['the points record’s next draw, in French', 'fr', '2027-01-31', '31\u00A0janvier\u00A02027'],
+    ['the first of next month while no record is held', 'en', undefined, 'January\u00A01,\u00A02027'],
+    [
+      'the first of next month for a record without a readable draw',
+      'fr',
+      'soon',
+      '1er\u00A0janvier\u00A02027',
+    ],
   ] as const)('is %s', (_, lang, nextDraw, shown) => {
     const kit = contentTestKit({ lang });
     if (nextDraw !== undefined)

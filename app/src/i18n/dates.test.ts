@@ -35,22 +35,22 @@ describe('date display in a UTC−5 zone', () => {
     ['its decimal text', String(JAN_5_2016_1320_UTC)],
   ])('shows the member-since date from %s', (_, created) => {
     expect(i18nIn('en').formatDate(created)).toBe('2016-01-05');
-    expect(i18nIn('fr').formatDate(created)).toBe('5 janvier 2016');
+    expect(i18nIn('fr').formatDate(created)).toBe('5\u00A0janvier\u00A02016');
   });
 
   it('uses the phone’s day, not the UTC day', () => {
     // 03:00 UTC on the 5th is still the evening of the 4th in Toronto.
     const early = Date.UTC(2016, 0, 5, 3, 0) / 1000;
     expect(i18nIn('en').formatDate(early)).toBe('2016-01-04');
-    expect(i18nIn('fr').formatDate(early)).toBe('4 janvier 2016');
+    expect(i18nIn('fr').formatDate(early)).toBe('4\u00A0janvier\u00A02016');
   });
 
   it('pads the English month and day, leaves the French month bare and writes the first as 1er', () => {
     const first = Date.UTC(2016, 7, 1, 16) / 1000;
     const second = Date.UTC(2016, 7, 2, 16) / 1000;
     expect(i18nIn('en').formatDate(first)).toBe('2016-08-01');
-    expect(i18nIn('fr').formatDate(first)).toBe('1er août 2016');
-    expect(i18nIn('fr').formatDate(second)).toBe('2 août 2016');
+    expect(i18nIn('fr').formatDate(first)).toBe('1er\u00A0août\u00A02016');
+    expect(i18nIn('fr').formatDate(second)).toBe('2\u00A0août\u00A02016');
   });
 
   it.each([undefined, null, '', '  ', 'soon', '0x10', '12abc', Number.NaN, Number.POSITIVE_INFINITY])(
@@ -65,15 +65,15 @@ describe('date display in a UTC−5 zone', () => {
     const i18n = i18nIn('en');
     expect(i18n.formatDate(JAN_5_2016_1320_UTC)).toBe('2016-01-05');
     i18n.switchLanguage('fr');
-    expect(i18n.formatDate(JAN_5_2016_1320_UTC)).toBe('5 janvier 2016');
+    expect(i18n.formatDate(JAN_5_2016_1320_UTC)).toBe('5\u00A0janvier\u00A02016');
   });
 });
 
 describe('next draw date', () => {
   it.each([
-    ['2016-01-31', '2016-01-31', '31 janvier 2016'],
-    ['2016-02-01T03:00:00Z', '2016-01-31', '31 janvier 2016'],
-    ['2016-12-31T12:00:00.000Z', '2016-12-31', '31 décembre 2016'],
+    ['2016-01-31', '2016-01-31', '31\u00A0janvier\u00A02016'],
+    ['2016-02-01T03:00:00Z', '2016-01-31', '31\u00A0janvier\u00A02016'],
+    ['2016-12-31T12:00:00.000Z', '2016-12-31', '31\u00A0décembre\u00A02016'],
   ])('%j shows as the phone’s calendar day', (text, english, french) => {
     expect(i18nIn('en').formatDrawDate(text)).toBe(english);
     expect(i18nIn('fr').formatDrawDate(text)).toBe(french);
@@ -92,9 +92,9 @@ describe('next draw date', () => {
 
 describe('a draw date in running text', () => {
   it.each([
-    ['2027-01-31', 'en', 'January 31, 2027'],
-    ['2027-01-31', 'fr', '31 janvier 2027'],
-    ['2027-02-01', 'fr', '1er février 2027'],
+    ['2027-01-31', 'en', 'January\u00A031,\u00A02027'],
+    ['2027-01-31', 'fr', '31\u00A0janvier\u00A02027'],
+    ['2027-02-01', 'fr', '1er\u00A0février\u00A02027'],
     ['not a date', 'en', ''],
     [undefined, 'fr', ''],
   ])('%j in %s reads %j', (text, lang, shown) => {

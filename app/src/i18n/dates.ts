@@ -1,5 +1,8 @@
 import type { Lang } from './types.ts';
 
+/** Between the parts of a written-out date, so that it never breaks across two lines. */
+const NBSP = '\u00A0';
+
 /** Whole seconds since the epoch, given as a number or its decimal text; undefined when unreadable. */
 function secondsToDate(value: unknown): Date | undefined {
   let seconds: number;
@@ -36,8 +39,8 @@ export function displayDate(date: Date, lang: Lang | string | undefined): string
   if (lang === 'fr') {
     const part = partsOf(date, 'fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
     const day = parseInt(part('day'), 10);
-    // French writes the first of the month as an ordinal: 1er janvier.
-    return `${day === 1 ? '1er' : String(day)} ${part('month').toLocaleLowerCase('fr')} ${part('year')}`;
+    // French writes the first of the month as an ordinal: 1er janvier. A date never breaks across lines.
+    return [day === 1 ? '1er' : String(day), part('month').toLocaleLowerCase('fr'), part('year')].join(NBSP);
   }
   const part = partsOf(date, 'en-US', { year: 'numeric', month: '2-digit', day: '2-digit' });
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
@@ -66,5 +69,6 @@ export function longDate(text: unknown, lang: Lang | string | undefined): string
   const date = drawTextToDate(text.trim());
   if (!date) return '';
   if (lang === 'fr') return displayDate(date, 'fr');
-  return new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
+  const english = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  return english.format(date).replace(/\s/g, NBSP);
 }

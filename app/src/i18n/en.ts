@@ -135,7 +135,7 @@ export const en = {
   PP_CONTENT: 'TBDlent',
   TERMS_AND_CONDITIONS2: 'Terms and Conditions',
   SHARE_AND_RATE_ZUVO: 'Share and Rate zuvo',
-  SHARE_RATE_WIN: 'Share and rate zuvo[br]to win extra points',
+  SHARE_RATE_WIN: 'Share zuvo to win extra points[br]and rate it in your store',
   FACEBOOK: 'Share on Facebook',
   TWITTER: 'Share on Twitter',
   EMAIL: 'Share by Email',
@@ -147,8 +147,8 @@ export const en = {
   CLOSE_TO_PRIZE2: 'POINTS FROM REACHING ',
   CLOSE_TO_PRIZE3: 'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
   ELIGIBLE:
-    '[link=app.share]SHARE, RATE[/link], AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.',
-  PRIZES_MONTHLY: 'Points are awarded when you use, share and rate zuvo. Prizes awarded monthly. Draw ',
+    '[link=app.share]SHARE[/link] AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.',
+  PRIZES_MONTHLY: 'Points are awarded when you use and share zuvo. Prizes awarded monthly. Draw ',
   RESET_ZERO: 'User’s point will reset to 0 after each draw.',
   POINTS_AND_REWARDS3: 'Points and Prizes',
   MY_PRIZE: 'MY PRIZE',
@@ -158,7 +158,7 @@ export const en = {
   POINTS_AND_REWARDS4: 'Points and Prizes',
   HOW_DO: 'HOW DO I WIN POINTS?',
   YOU_WIN:
-    'You win points when you activate zuvo. For every minute you have zuvo activated, you receive 1 point. You also receive 75 points for sharing or rating zuvo (maximum once a month). ',
+    'You win points when you activate zuvo. For every minute you have zuvo activated, you receive 1 point. You also receive 75 points for sharing zuvo (maximum once a month). ',
   WHAT_ARE: 'WHAT ARE THE PRIZE LEVELS?',
   YOU_ARE: 'The higher the points earned, the bigger the prizes. ',
   HOW_ARE: 'HOW ARE PRIZES AWARDED?',
@@ -356,6 +356,20 @@ export const en = {
   TRIP_BACK_TO_LIST: 'All my drives',
   EXPORT_FAILED: 'The file could not be exported on this phone.',
   SUMMARY_SEE_TRIP: 'See this drive and its route',
+  SESSION_ENDED: 'Your session has ended',
+  SESSION_ENDED_BODY:
+    'zuvo no longer recognises this phone’s log-in (the password was changed, the account was deleted, or the log-in is too old). Log in again to keep earning points.',
+  HOME_NO_ACTIVE_MEME:
+    'No meme is active: people who text you get no reply. Once you have stopped, activate one in My Meme Library.',
+  NO_ACTIVE_MEME:
+    'No meme is active: people who text you while you drive get no reply. Tap a meme and choose Activate, or add one.',
+  MEME_NO_TEXT: 'Meme without text',
+  SUMMARY_COMING_TITLE: 'Your summary is on its way',
+  SUMMARY_COMING:
+    'zuvo could not reach its service when your drive ended. Your drive is kept: its summary will show here as soon as the service answers.',
+  NO_LEVEL_YET: 'No level yet',
+  POINTS_OFFLINE: 'You are offline: these are your points as of your last connection.',
+  PROMO_FOOTNOTE: '* Conditions apply: see the contest rules below.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

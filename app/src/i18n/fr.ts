@@ -21,8 +21,8 @@ export const fr = {
   ACCEPT_TERMS_PRIZING: "Veuillez accepter les conditions d'utilisation et les modalités du concours.",
   FB_NOT_REGISTERED:
     "Désolé, nous n’avons pas votre compte Facebook dans notre système. S'il vous plaît, connectez-vous avec Facebook à partir de la page d'inscription.",
-  ZUVO_OFF_ERROR: 'Oups! zuvo séteint quand vous touchez votre téléphone.',
-  ZUVO_WALK_ERROR: 'Oups! zuvo séteint quand il croit que vous marchez.',
+  ZUVO_OFF_ERROR: 'Oups! zuvo s’éteint quand vous touchez votre téléphone.',
+  ZUVO_WALK_ERROR: 'Oups! zuvo s’éteint quand il croit que vous marchez.',
   ZUVO_GPS_ERROR_NO_PERMISSION: 'Vous devez activer le service de localisation pour utiliser zuvo.',
   ZUVO_GPS_ERROR_NO_POSITION: 'zuvo ne trouve pas votre position.',
   ZUVO_GPS_ERROR_TIME_OUT: 'La recherche de votre position a pris trop de temps.',
@@ -74,11 +74,11 @@ export const fr = {
     "Avant d'activer zuvo, assurez-vous que votre application de géolocalisation fonctionne et que votre téléphone est connecté à votre voiture.",
   ON: 'ACTIVÉ',
   OFF: 'DÉSACTIVÉ',
-  YOURE_AT_LEVEL1: 'VOUS ÊTES ',
-  YOURE_AT_LEVEL2: 'CONTINUEZ À JOUER POUR ATTEINDRE ',
+  YOURE_AT_LEVEL1: 'VOUS ÊTES AU ',
+  YOURE_AT_LEVEL2: 'CONTINUEZ À JOUER POUR ATTEINDRE LE ',
   YOURE_AT_LEVEL3: 'ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
   YOURE_AT_LEVEL4:
-    'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   PRIZES: 'PRIX',
   RECONNECT: "S'il vous plaît vous reconnecter à Internet pour continuer zuvo",
   RECONNECT_GPS: 'Service de localisation ne fonctionne pas',
@@ -115,7 +115,8 @@ export const fr = {
   PRIVACY_POLICY2: 'Politique de confidentialité',
   PP_CONTENT: 'TBDlent',
   SHARE_AND_RATE_ZUVO: 'Partager et évaluer zuvo',
-  SHARE_RATE_WIN: 'Partagez & évaluez zuvo pour gagner des points supplémentaires.',
+  SHARE_RATE_WIN:
+    'Partagez zuvo pour gagner des points supplémentaires[br]et évaluez-le dans votre boutique.',
   FACEBOOK: 'Partagez sur Facebook',
   TWITTER: 'Partagez sur Twitter',
   EMAIL: 'Partagez par courriel',
@@ -126,21 +127,21 @@ export const fr = {
   CLOSE_TO_PRIZE1: "VOUS N'ÊTES QU'À ",
   CLOSE_TO_PRIZE2: "POINTS D'ATTEINDRE LE ",
   CLOSE_TO_PRIZE3:
-    'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   ELIGIBLE:
-    '[link=app.share]Partagez, évaluez[/link] ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.',
+    '[link=app.share]Partagez[/link] ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.',
   PRIZES_MONTHLY:
-    'Les points sont attribués lorsque vous utilisez, partagez et évaluez zuvo. Les tirages des prix ont lieu chaque mois, le ',
+    'Les points sont attribués lorsque vous utilisez et partagez zuvo. Les tirages des prix ont lieu chaque mois, le ',
   RESET_ZERO: 'Votre pointage sera remis à 0 après chaque tirage.',
   POINTS_AND_REWARDS3: 'Points et prix',
   MY_PRIZE: 'MON PRIX',
   YOU_HAVE_WON1: 'Félicitations!',
-  YOU_HAVE_WON2: 'You have won. Prize details will be emailed to you.',
-  YOU_HAVE_WON3: 'If you have not received the email please get in touch with us at',
+  YOU_HAVE_WON2: 'Vous avez gagné. Les détails de votre prix vous seront envoyés par courriel.',
+  YOU_HAVE_WON3: 'Si vous n’avez pas reçu ce courriel, écrivez-nous à',
   POINTS_AND_REWARDS4: 'Points et prix',
   HOW_DO: 'Comment gagner des points?',
   YOU_WIN:
-    "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez ou évaluez zuvo (une fois par mois maximum).",
+    "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez zuvo (une fois par mois maximum).",
   WHAT_ARE: 'Quels sont les niveaux de prix?',
   YOU_ARE:
     'Accumuler des points vous permet de passer au niveau supérieur et de courir la chance de gagner de plus gros prix.',
@@ -158,9 +159,9 @@ export const fr = {
   POINTSSILVER: 'Niveau Argent\u00A0: 600-999 points',
   POINTSBRONZE: 'Niveau Bronze\u00A0: 300-599 points',
   POINTSENTRY: 'Niveau de base\u00A0: 15-299 points',
-  GOLD: 'Niveau Or.',
-  SILVER: 'Niveau Argent.',
-  BRONZE: 'Niveau Bronze.',
+  GOLD: 'Niveau Or',
+  SILVER: 'Niveau Argent',
+  BRONZE: 'Niveau Bronze',
   ENTRY: 'Niveau de base',
   PPTERMS: "Conditions d'utilisation",
   MEMES: 'Zuvomages',
@@ -343,4 +344,18 @@ export const fr = {
   TRIP_BACK_TO_LIST: 'Tous mes trajets',
   EXPORT_FAILED: 'Le fichier n’a pas pu être exporté sur ce téléphone.',
   SUMMARY_SEE_TRIP: 'Voir ce trajet et son parcours',
+  SESSION_ENDED: 'Votre session a pris fin',
+  SESSION_ENDED_BODY:
+    'zuvo ne reconnaît plus la connexion de ce téléphone (le mot de passe a changé, le compte a été supprimé ou la connexion est trop ancienne). Reconnectez-vous pour continuer à gagner des points.',
+  HOME_NO_ACTIVE_MEME:
+    'Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent ne reçoivent aucune réponse. Une fois à l’arrêt, activez-en un dans Ma bibliothèque de zuvomages.',
+  NO_ACTIVE_MEME:
+    'Aucun zuvomage n’est actif\u00A0: les personnes qui vous textent pendant que vous conduisez ne reçoivent aucune réponse. Touchez un zuvomage et choisissez «\u00A0activer\u00A0», ou ajoutez-en un.',
+  MEME_NO_TEXT: 'Zuvomage sans texte',
+  SUMMARY_COMING_TITLE: 'Votre bilan arrive',
+  SUMMARY_COMING:
+    'zuvo n’a pas pu joindre son service à la fin de votre trajet. Votre trajet est conservé\u00A0: son bilan s’affichera ici dès que le service répondra.',
+  NO_LEVEL_YET: 'Pas encore de niveau',
+  POINTS_OFFLINE: 'Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.',
+  PROMO_FOOTNOTE: '* Des conditions s’appliquent\u00A0: voir le règlement du concours ci-dessous.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

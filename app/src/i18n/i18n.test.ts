@@ -51,11 +51,13 @@ describe('look-up', () => {
     expect(i18n.t('BACK')).toBe(back);
   });
 
-  it('falls back to English for a key the French table lacks, and keeps the English sentences in French', () => {
+  it('falls back to English for a key the French table lacks; the prize page is French in French', () => {
     const { i18n } = setup('fr');
     expect(i18n.t('POINTS')).toBe('Points');
     expect(i18n.t('TERMS_AND_CONDITIONS2')).toBe('Terms and Conditions');
-    expect(i18n.t('YOU_HAVE_WON2')).toBe('You have won. Prize details will be emailed to you.');
+    expect(i18n.t('YOU_HAVE_WON2')).toBe(
+      'Vous avez gagné. Les détails de votre prix vous seront envoyés par courriel.',
+    );
   });
 
   it('shows a key found in neither table as itself', () => {
@@ -146,13 +148,13 @@ describe('language switch', () => {
 describe('level names', () => {
   it.each([
     ['Entry Level', 'ENTRY', 'Entry Level', 'Niveau de base'],
-    ['Bronze Level', 'BRONZE', 'Bronze Level', 'Niveau Bronze.'],
-    ['Silver Level', 'SILVER', 'Silver Level', 'Niveau Argent.'],
-    ['Gold Level', 'GOLD', 'Gold Level', 'Niveau Or.'],
+    ['Bronze Level', 'BRONZE', 'Bronze Level', 'Niveau Bronze'],
+    ['Silver Level', 'SILVER', 'Silver Level', 'Niveau Argent'],
+    ['Gold Level', 'GOLD', 'Gold Level', 'Niveau Or'],
     ['gold level', undefined, '', ''],
     ['Gold Level ', undefined, '', ''],
     ['GOLD', undefined, '', ''],
-    ['', undefined, '', ''],
+    ['', undefined, 'No level yet', 'Pas encore de niveau'],
     [undefined, undefined, '', ''],
     [3, undefined, '', ''],
   ])('%j maps to %j', (name, key, english, french) => {

@@ -104,6 +104,8 @@ export function createI18n(
     formatDrawDate: (text) => formatDateText(text, current.get()),
     levelKey,
     levelText: (level) => {
+      // The empty name is the backend's "no level reached yet": below the draw's entry points.
+      if (level === '') return t('NO_LEVEL_YET');
       const key = levelKey(level);
       return key ? t(key) : '';
     },

@@ -33,5 +33,6 @@ export interface I18n {
   /** Translation key of a backend level name (exact, case-sensitive match), or undefined. */
   levelKey(level: unknown): LevelKey | undefined;
   /** The current language's text of a backend level name; "" for any other name. */
+  /** A level name in the current language; "" (no level reached) reads as such; unknown names as "". */
   levelText(level: unknown): string;
 }

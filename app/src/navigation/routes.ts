@@ -73,7 +73,7 @@ const ROWS: Row[] = [
   ['app.promo', '/promo', 'app', 'IONKOVRA', true, false, 'shown'],
   ['app.about-zuvo', '/about-zuvo', 'app', 'IONABOUT', true, false, 'shown'],
   ['app.privacy-policy', '/privacy-policy', 'app', 'IONPRIVACY', true, false, 'shown'],
-  ['app.terms-and-conditions', '/terms-and-conditions', 'app', 'IONTERMS', true, false, 'ios-only'],
+  ['app.terms-and-conditions', '/terms-and-conditions', 'app', 'IONTERMS', true, false, 'shown'],
   ['app.contest-rules', '/contest-rules', 'app', 'IONCONTEST', true, false, 'shown'],
   ['app.my-trips', '/my-trips', 'app', 'IONMYTRIPS', false, false, 'shown'],
   ['app.trip', '/trip/:tid', 'app', 'IONTRIP', false, false, 'shown'],

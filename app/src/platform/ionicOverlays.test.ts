@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { parseRich } from '../i18n/markup.ts';
-import { formatBody, toHtml } from './ionicOverlays.ts';
+import { confirmMessage, formatBody, toHtml } from './ionicOverlays.ts';
 
 describe('alert bodies', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('alert bodies', () => {
     const html = formatBody(body);
     expect(html).not.toMatch(/onerror|onclick|onload|script|javascript|<img|<a |<svg/i);
     expect(html).toContain('hi');
+  });
+});
+
+describe('questions', () => {
+  it('show the password field’s label in full under the body, not as a placeholder cut to the field', () => {
+    const label = 'Your password (none for a Facebook account)';
+    expect(confirmMessage({ body: 'Deleted for good.', passwordLabel: label })).toBe(
+      `Deleted for good.<br><br><b>${label}</b>`,
+    );
+    expect(confirmMessage({ passwordLabel: label })).toBe(`<b>${label}</b>`);
+    expect(confirmMessage({ body: 'Sure?' })).toBe('Sure?');
+    expect(confirmMessage({})).toBeUndefined();
   });
 });

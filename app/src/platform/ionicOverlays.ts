@@ -57,6 +57,20 @@ export async function presentAlert(title: string, body: string | undefined): Pro
 }
 
 /**
+ * The formatted body of a question, ending with the password field's label when it has one: the label
+ * stands in full above the field, where a placeholder would be cut to the field's width.
+ */
+export function confirmMessage(options: Pick<ConfirmOptions, 'body' | 'passwordLabel'>): string | undefined {
+  const { body, passwordLabel: label } = options;
+  // Each part sanitised on its own, so joining them cannot form markup that neither held.
+  const shown = [
+    body !== undefined && body !== '' ? formatBody(body) : undefined,
+    label !== undefined && label !== '' ? `<b>${formatBody(label)}</b>` : undefined,
+  ].filter((part): part is string => part !== undefined);
+  return shown.length === 0 ? undefined : shown.join('<br><br>');
+}
+
+/**
  * An alert that asks first: cancel, and the action's button (destructive when it destroys something),
  * with a password field when asked for. Any way out but the action's button is a no.
  */
@@ -67,9 +81,10 @@ export async function presentConfirm(
 ): Promise<void> {
   let accepted = false;
   const label = options.passwordLabel;
+  const message = confirmMessage(options);
   const alert = await alertController.create({
     header: options.title,
-    ...(options.body !== undefined && options.body !== '' ? { message: formatBody(options.body) } : {}),
+    ...(message === undefined ? {} : { message }),
     ...(label === undefined
       ? {}
       : {
@@ -77,7 +92,6 @@ export async function presentConfirm(
             {
               name: 'password',
               type: 'password' as const,
-              placeholder: label,
               attributes: { autocomplete: 'current-password', 'aria-label': label },
             },
           ],

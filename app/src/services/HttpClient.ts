@@ -24,6 +24,7 @@ export class HttpClient {
   private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch;
   private readonly onContinuationError: (error: unknown) => void;
+  private readonly sessionRefused = new Set<() => void>();
 
   constructor(options: HttpClientOptions) {
     this.token = options.initialToken;
@@ -37,6 +38,34 @@ export class HttpClient {
     this.token = token;
   }
 
+  /**
+   * Runs `handler` whenever the backend answers 401 `unauthorized` to a request whose token is still
+   * the one in use: the session ended on the backend (a new password elsewhere, its lifetime, the
+   * account deleted). A refusal of a token replaced since, or of no token, is not an ended session.
+   */
+  onSessionRefused(handler: () => void): () => void {
+    this.sessionRefused.add(handler);
+    return () => this.sessionRefused.delete(handler);
+  }
+
+  private refusedSession(failure: RequestFailure, tokenSent: string | undefined): boolean {
+    return (
+      failure.status === 401 &&
+      failure.error === 'unauthorized' &&
+      tokenSent !== undefined &&
+      tokenSent !== '' &&
+      tokenSent === this.token
+    );
+  }
+
+  private runHandler(handler: () => void): void {
+    try {
+      handler();
+    } catch (error) {
+      this.onContinuationError(error);
+    }
+  }
+
   send(template: string, method: HttpMethod, args: WireArgs, success?: Success, failure?: Failure): void {
     let settled = false;
     const finish = (run: () => void): void => {
@@ -48,6 +77,7 @@ export class HttpClient {
         this.onContinuationError(error);
       }
     };
+    const tokenSent = this.token;
     const fail = (f: RequestFailure): void => finish(() => failure?.(f));
 
     let request;
@@ -77,7 +107,13 @@ export class HttpClient {
           clearTimeout(timer);
           const outcome = readReply(status, body);
           if (outcome.ok) finish(() => success?.(outcome.reply));
-          else fail(outcome.failure);
+          else {
+            fail(outcome.failure);
+            // After the caller's own continuation, so whatever it did (an overlay lowered, a screen
+            // opened), the ended session has the last word.
+            if (this.refusedSession(outcome.failure, tokenSent))
+              for (const handler of [...this.sessionRefused]) this.runHandler(handler);
+          }
         },
         (error: unknown) => {
           clearTimeout(timer);

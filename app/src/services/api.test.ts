@@ -201,6 +201,43 @@ describe('the user-token header', () => {
   });
 });
 
+describe('an ended session', () => {
+  const refuse: Responder = (_req, res) => {
+    res.writeHead(401, { 'Content-Type': 'application/json' });
+    res.end('{"success":false,"error":"unauthorized"}');
+  };
+
+  it('is reported after the failure continuation, only for a 401 unauthorized to the token in use', async () => {
+    const seen: string[] = [];
+    const a = api('tok-1');
+    a.onSessionRefused(() => seen.push('session ended'));
+    respond = refuse;
+    const refused = new Promise<void>((resolve) =>
+      a.Points.get({ endpoint: 'points' }, undefined, () => {
+        seen.push('failure');
+        resolve();
+      }),
+    );
+    await refused;
+    await Promise.resolve();
+    expect(seen).toEqual(['failure', 'session ended']);
+
+    // A token replaced while the request was out, no token at all, and other refusals end nothing.
+    seen.length = 0;
+    const late = call(a.Points.get, { endpoint: 'points' });
+    a.setUsertoken('tok-2');
+    await late;
+    await call(api('').Points.get, { endpoint: 'points' });
+    await call(api(undefined).Points.get, { endpoint: 'points' });
+    respond = (_req, res) => {
+      res.writeHead(403, { 'Content-Type': 'application/json' });
+      res.end('{"success":false,"error":"unauthorized"}');
+    };
+    await call(a.Points.get, { endpoint: 'points' });
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('replies', () => {
   const reply =
     (status: number, body: string | undefined): Responder =>

@@ -32,5 +32,9 @@ export function createApi(
   const resources = Object.fromEntries(RESOURCE_NAMES.map((name) => [name, bind(name)])) as {
     [R in ResourceName]: Api[R];
   };
-  return { ...resources, setUsertoken: (token: string) => client.setUsertoken(token) };
+  return {
+    ...resources,
+    setUsertoken: (token: string) => client.setUsertoken(token),
+    onSessionRefused: (handler: () => void) => client.onSessionRefused(handler),
+  };
 }

@@ -41,4 +41,6 @@ export type ApiOf<Table extends readonly RequestSpec[]> = {
 export interface Api extends ApiOf<typeof REQUESTS> {
   /** Replaces the user token for every request sent afterwards. */
   setUsertoken(token: string): void;
+  /** Runs `handler` after each 401 `unauthorized` to the token in use; returns its remover. */
+  onSessionRefused(handler: () => void): () => void;
 }

@@ -21,7 +21,7 @@ describe('RichText', () => {
     const onLink = vi.fn();
     const { container } = render(<RichText text={fr.ELIGIBLE} onLink={onLink} />);
     const link = container.querySelector('a');
-    expect(link?.textContent).toBe('Partagez, évaluez');
+    expect(link?.textContent).toBe('Partagez');
     fireEvent.click(link as HTMLAnchorElement);
     expect(onLink).toHaveBeenCalledWith('app.share');
     expect(container.textContent).not.toMatch(/[[\]]/);

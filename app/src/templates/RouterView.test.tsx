@@ -54,10 +54,10 @@ describe('RouterView', () => {
   });
 
   it.each([
-    [false, 0],
+    [false, 1],
     [true, 1],
   ])(
-    'applies the iOS-only bar rule (iOS %s), and shows the bar before sign-in everywhere',
+    'shows the bar before sign-in and over the terms everywhere (iOS %s): without it the terms had no way back',
     async (ios, bars) => {
       const m = mount(ios);
       await m.go(() => m.router.goToPath(''));

@@ -70,6 +70,11 @@ export const HomeView = observer(function HomeView({ ctrl, ctx }: ScreenViewProp
             {t('RECONNECT_GPS')}
           </p>
         )}
+        {on && ctrl.noActiveMeme && (
+          <p className="home-warning" role="status">
+            {t('HOME_NO_ACTIVE_MEME')}
+          </p>
+        )}
         <p className="home-hint">{t('ONBOARD')}</p>
         {levelLine !== undefined && (
           <>

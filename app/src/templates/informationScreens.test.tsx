@@ -147,8 +147,12 @@ describe('promotion', () => {
     expectInOrder(view.container.textContent, [
       t('YOU_COULD_WIN2'),
       plainText(kit.ctx.i18n.t('PLAY_ZUVO', { DRAW_DATE: new PromoCtrl(kit.ctx).drawDate })),
+      t('PROMO_FOOTNOTE'),
       t('RULES_AND_REGULATIONS'),
     ]);
+    // The asterisk of "win*" has its footnote, starting with the same mark.
+    expect(kit.ctx.i18n.t('PLAY_ZUVO')).toMatch(/\*/);
+    expect(view.container.textContent).toMatch(/\* \S/);
     expect(view.container.querySelector('.zuvo-highlight')).not.toBeNull();
     expect(links(view.container)).toEqual([[t('RULES_AND_REGULATIONS'), 'app.contest-rules']]);
   });

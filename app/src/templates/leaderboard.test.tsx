@@ -49,9 +49,9 @@ describe('LeaderboardView', () => {
       'Points',
     ]);
     expect(f.rows()).toEqual([
-      ['1', 'driver1', 'Niveau Or.', '1001', ''],
-      ['2', 'driver2', 'Niveau Argent.', '1002', ''],
-      ['3', 'driver3', 'Niveau Or.', '1003', ''],
+      ['1', 'driver1', 'Niveau Or', '1001', ''],
+      ['2', 'driver2', 'Niveau Argent', '1002', ''],
+      ['3', 'driver3', 'Niveau Or', '1003', ''],
       ['40', 'driver40', 'Bronze Level', '1040', 'own'],
     ]);
   });

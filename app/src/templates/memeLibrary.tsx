@@ -15,7 +15,7 @@ function tileName(
   place: number,
   picture: number,
 ): string {
-  const what = label !== '' ? label : `#${String(place)}${picture > 0 ? 'b' : ''}`;
+  const what = label !== '' ? label : `${t('MEME_NO_TEXT')} #${String(place)}${picture > 0 ? 'b' : ''}`;
   return [what, active ? t('ACTIVE_MEME') : '', t('MEME_TILE')].filter((part) => part !== '').join(', ');
 }
 
@@ -36,6 +36,11 @@ export const MemeLibraryView = observer(function MemeLibraryView({
         )}
         {online && (
           <>
+            {ctrl.noActiveMeme && (
+              <p className="meme-notice" role="status">
+                {t('NO_ACTIVE_MEME')}
+              </p>
+            )}
             <button
               type="button"
               className="meme-add-button"
@@ -54,7 +59,7 @@ export const MemeLibraryView = observer(function MemeLibraryView({
                       aria-label={tileName(t, tile.label, tile.active, index + 1, n)}
                       onClick={() => ctrl.meme_options(tile.record)}
                     >
-                      <img src={picture} alt="" />
+                      <img src={picture} alt={tile.label !== '' ? tile.label : t('MEME_NO_TEXT')} />
                       <span className="meme-grid__state" aria-hidden="true">
                         {tile.active ? `✓ ${t('ACTIVE_MEME')}` : ''}
                       </span>

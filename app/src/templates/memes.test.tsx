@@ -57,6 +57,33 @@ describe('MemeLibraryView', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('names every tile’s picture by its meme’s texts, and says when no meme is active', () => {
+    const { kit, view } = shown('online');
+    act(() =>
+      kit.take('Memes.active_memes').succeed({
+        success: true,
+        result: [
+          memeRecord(A, {
+            render: 'https://m/a.jpg',
+            active: false,
+            top_text: 'ON THE ROAD',
+            bottom_text: '',
+          }),
+          memeRecord(B, {
+            render: 'https://m/b.jpg',
+            active: false,
+            custom: true,
+            top_text: '',
+            bottom_text: '',
+          }),
+        ],
+      }),
+    );
+    const alts = [...view.container.querySelectorAll('.meme-grid img')].map((img) => img.getAttribute('alt'));
+    expect(alts).toEqual(['Meme without text', 'ON THE ROAD']);
+    expect(screen.getByRole('status').textContent).toMatch(/^No meme is active: people who text you/);
+  });
+
   it.each([undefined, 'offline'] as const)(
     'shows only the notice and the banner when online is %s',
     (online) => {

@@ -36,7 +36,7 @@ function show(online: 'online' | 'offline', reply: 'fail' | Partial<PointsResult
   return { ...f, ctrl, container, parts };
 }
 
-const ELIGIBLE = 'SHARE, RATE, AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.';
+const ELIGIBLE = 'SHARE AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.';
 
 describe('MyPointsView', () => {
   it.each([
@@ -74,13 +74,14 @@ describe('MyPointsView', () => {
     ]);
   });
 
-  it('offline with a record keeps the panel and closes the contest after the draw paragraph', () => {
+  it('offline with a record keeps the panel and says its figures are the last connection’s, never that the contest closed', () => {
     const f = show('offline', {});
     const parts = f.parts();
     expect(parts).not.toContain('To continue using zuvo please reconnect to the Internet');
-    expect(parts.at(-1)).toBe('The contest is now closed. Thank you for playing zuvo.');
+    expect(parts.join(' ')).not.toMatch(/closed/i);
+    expect(parts.at(-1)).toBe('You are offline: these are your points as of your last connection.');
     act(() => f.ctx.i18n.switchLanguage('fr'));
-    expect(f.parts().at(-1)).toBe('The contest is now closed. Thank you for playing zuvo.');
+    expect(f.parts().at(-1)).toBe('Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.');
   });
 
   it('shows a record stored later by the shell at once', () => {
@@ -96,7 +97,7 @@ describe('MyPointsView', () => {
   it('follows the eligibility link to the share-and-rate screen', () => {
     const f = show('online', 'fail');
     act(() => {
-      fireEvent.click(screen.getByRole('link', { name: 'SHARE, RATE' }));
+      fireEvent.click(screen.getByRole('link', { name: 'SHARE' }));
     });
     expect(f.of('router')).toEqual([['goTo', 'app.share']]);
   });

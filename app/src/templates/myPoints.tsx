@@ -55,8 +55,11 @@ export const MyPointsView = observer(function MyPointsView({ ctrl, ctx }: Screen
           <RichText text={t('ELIGIBLE')} onLink={(state) => ctrl.follow(state)} />
         </p>
         {draw !== undefined && <p className="info-page__small my-points__draw">{draw}</p>}
-        {ctrl.offline && ctrl.hasNextDraw && (
-          <p className="my-points__closed">The contest is now closed. Thank you for playing zuvo.</p>
+        {/* Offline the contest goes on: the screen says the figures are those of the last connection. */}
+        {ctrl.offline && held && (
+          <p className="my-points__closed" role="status">
+            {t('POINTS_OFFLINE')}
+          </p>
         )}
       </div>
       <SponsorBanner ctx={ctx} />

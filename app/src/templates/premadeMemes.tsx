@@ -46,7 +46,10 @@ export const PremadeMemesView = observer(function PremadeMemesView({
                   data-mid={thumbnail.id}
                   onClick={() => ctrl.enable(thumbnail.id)}
                 >
-                  <img src={thumbnail.picture} alt={thumbnail.label} />
+                  <img
+                    src={thumbnail.picture}
+                    alt={thumbnail.label !== '' ? thumbnail.label : t('MEME_NO_TEXT')}
+                  />
                 </button>
               </li>
             ))}

@@ -17,6 +17,8 @@ export const PromoView = observer(function PromoView({ ctrl, ctx }: ScreenViewPr
           <RichText text={t('YOU_COULD_WIN2')} onLink={(state) => ctx.router.goTo(state as ScreenState)} />
         </h2>
         <p>{t('PLAY_ZUVO', { DRAW_DATE: ctrl.drawDate })}</p>
+        {/* The asterisk after "win" leads here. */}
+        <p className="info-page__small">{t('PROMO_FOOTNOTE')}</p>
         <p>
           <RouteLink ctx={ctx} to="app.contest-rules" className="route-link route-link--standalone">
             {t('RULES_AND_REGULATIONS')}

@@ -42,7 +42,7 @@ describe('ShareView', () => {
     const f = drivingTestKit();
     const { container } = render(<ShareView ctrl={new ShareCtrl(f.ctx)} ctx={f.ctx} params={{}} />);
     const heading = container.querySelector('h2');
-    expect(heading?.textContent).toBe('Share and rate zuvoto win extra points');
+    expect(heading?.textContent).toBe('Share zuvo to win extra pointsand rate it in your store');
     expect(heading?.querySelector('br')).toBeTruthy();
     const buttons = [...container.querySelectorAll('.content-screen__body button')].map((b) => b.textContent);
     expect(buttons).toEqual(['Share on Twitter', 'Share by Email', 'Rate zuvo', 'Share on Facebook']);

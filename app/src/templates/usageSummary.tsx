@@ -59,7 +59,14 @@ export const UsageSummaryView = observer(function UsageSummaryView({
   return (
     <div className="content-screen usage-summary">
       <div className="content-screen__body usage-summary__body">
-        {online ? (
+        {online && ctrl.waiting ? (
+          <>
+            <h2 className="usage-summary__heading">{t('SUMMARY_COMING_TITLE')}</h2>
+            <p className="usage-summary__offline" role="status">
+              {t('SUMMARY_COMING')}
+            </p>
+          </>
+        ) : online ? (
           <>
             {!ctrl.isIOS && (
               <>
@@ -104,6 +111,11 @@ export const UsageSummaryView = observer(function UsageSummaryView({
               You have been awarded your points up until the connection was lost. Please reconnect to the
               Internet to continue using zuvo.
             </p>
+            {ctrl.waiting && (
+              <p className="usage-summary__offline" role="status">
+                {t('SUMMARY_COMING')}
+              </p>
+            )}
           </>
         )}
       </div>

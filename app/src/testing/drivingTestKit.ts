@@ -4,7 +4,7 @@
  */
 import { testContext, type LogEntry, type TestContextOptions } from './testContext.ts';
 
-export type DrivingTestKitOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady'>;
+export type DrivingTestKitOptions = Pick<TestContextOptions, 'os' | 'online' | 'deferReady' | 'store'>;
 
 const FOLLOWED: Record<string, (op: string) => boolean> = {
   location: () => true,

@@ -33,6 +33,7 @@ export function pendingApi(options: PendingApiOptions = {}) {
   /** Every request sent, answered or not. */
   const sent: PendingRequest[] = [];
   const bound: Record<string, Record<string, unknown>> = {};
+  const sessionRefused = new Set<() => void>();
   for (const resource of RESOURCE_NAMES) {
     bound[resource] = {};
     for (const action of Object.keys(RESOURCE_ACTIONS[resource as ResourceName])) {
@@ -48,12 +49,16 @@ export function pendingApi(options: PendingApiOptions = {}) {
           success,
           failure,
           succeed: (reply) => success?.(reply),
-          fail: (status, error) =>
+          fail: (status, error) => {
             failure?.(
               status === undefined
                 ? { ...noReply }
                 : { status, reason: 'status', message: `HTTP ${status}`, ...(error ? { error } : {}) },
-            ),
+            );
+            // As the real client does: the ended session is reported after the caller's continuation.
+            if (status === 401 && error === 'unauthorized')
+              for (const handler of [...sessionRefused]) handler();
+          },
         };
         options.onRequest?.(call);
         pending.push(call);
@@ -62,7 +67,14 @@ export function pendingApi(options: PendingApiOptions = {}) {
     }
   }
   // Every action above has the calling form of `Action`; the fake only widens their argument types.
-  const api = { ...bound, setUsertoken: (token: string) => options.onToken?.(token) } as unknown as Api;
+  const api = {
+    ...bound,
+    setUsertoken: (token: string) => options.onToken?.(token),
+    onSessionRefused: (handler: () => void) => {
+      sessionRefused.add(handler);
+      return () => sessionRefused.delete(handler);
+    },
+  } as unknown as Api;
 
   return {
     api,

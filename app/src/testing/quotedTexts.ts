@@ -5,9 +5,9 @@
  */
 export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   ENTRY: { en: 'Entry Level', fr: 'Niveau de base' },
-  BRONZE: { en: 'Bronze Level', fr: 'Niveau Bronze.' },
-  SILVER: { en: 'Silver Level', fr: 'Niveau Argent.' },
-  GOLD: { en: 'Gold Level', fr: 'Niveau Or.' },
+  BRONZE: { en: 'Bronze Level', fr: 'Niveau Bronze' },
+  SILVER: { en: 'Silver Level', fr: 'Niveau Argent' },
+  GOLD: { en: 'Gold Level', fr: 'Niveau Or' },
   ERROR_STRING: { en: 'Error', fr: 'Erreur' },
   SUCCESS: { en: 'Success', fr: 'Réussi' },
   NETWORK_UNREACHABLE: { en: 'Network unreachable', fr: 'Impossible de rejoindre le réseau' },
@@ -45,11 +45,11 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   MEME_DELETE_SUCCESS: { en: 'Meme deleted successfully', fr: 'Zuvomage supprimé avec succès.' },
   ZUVO_OFF_ERROR: {
     en: 'Oops! zuvo turns off if you touch your phone',
-    fr: 'Oups! zuvo séteint quand vous touchez votre téléphone.',
+    fr: 'Oups! zuvo s’éteint quand vous touchez votre téléphone.',
   },
   ZUVO_WALK_ERROR: {
     en: 'Oops! zuvo turns off when it thinks you are walking',
-    fr: 'Oups! zuvo séteint quand il croit que vous marchez.',
+    fr: 'Oups! zuvo s’éteint quand il croit que vous marchez.',
   },
   ZUVO_GPS_ERROR_NO_PERMISSION: {
     en: 'You need to enable location service to run zuvo',
@@ -66,15 +66,15 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
     en: 'Before turning on zuvo please make sure any map apps are set up and running and your phone is connected to your car.',
     fr: "Avant d'activer zuvo, assurez-vous que votre application de géolocalisation fonctionne et que votre téléphone est connecté à votre voiture.",
   },
-  YOURE_AT_LEVEL1: { en: "YOU'RE AT ", fr: 'VOUS ÊTES ' },
-  YOURE_AT_LEVEL2: { en: 'KEEP PLAYING TO REACH ', fr: 'CONTINUEZ À JOUER POUR ATTEINDRE ' },
+  YOURE_AT_LEVEL1: { en: "YOU'RE AT ", fr: 'VOUS ÊTES AU ' },
+  YOURE_AT_LEVEL2: { en: 'KEEP PLAYING TO REACH ', fr: 'CONTINUEZ À JOUER POUR ATTEINDRE LE ' },
   YOURE_AT_LEVEL3: {
     en: 'AND THE CHANCE TO WIN BIGGER MONTHLY PRIZES',
     fr: 'ET COURIR LA CHANCE DE GAGNER DE PLUS GROS PRIX CHAQUE MOIS.',
   },
   YOURE_AT_LEVEL4: {
     en: 'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
-    fr: 'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    fr: 'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   },
   SENT: { en: 'You sent', fr: 'VOUS AVEZ ENVOYÉ' },
   WON: { en: 'And won', fr: 'ET GAGNÉ' },
@@ -84,8 +84,8 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   POINTSSILVER: { en: 'Silver Level: 600-999 points', fr: 'Niveau Argent\u00A0: 600-999 points' },
   POINTSGOLD: { en: 'Gold Level: 1000+ points', fr: 'Niveau Or\u00A0: 1000+ points' },
   YOU_WIN: {
-    en: 'You win points when you activate zuvo. For every minute you have zuvo activated, you receive 1 point. You also receive 75 points for sharing or rating zuvo (maximum once a month). ',
-    fr: "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez ou évaluez zuvo (une fois par mois maximum).",
+    en: 'You win points when you activate zuvo. For every minute you have zuvo activated, you receive 1 point. You also receive 75 points for sharing zuvo (maximum once a month). ',
+    fr: "Vous gagnez des points chaque fois que vous activez zuvo. Vous recevez un point par minute d'activation de zuvo. Vous recevez aussi 75 points quand vous partagez zuvo (une fois par mois maximum).",
   },
   YOU_ARE: {
     en: 'The higher the points earned, the bigger the prizes. ',
@@ -100,8 +100,8 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
     fr: 'Les points sont remis à zéro pour donner la chance à tous de gagner de super prix chaque mois.',
   },
   PRIZES_MONTHLY: {
-    en: 'Points are awarded when you use, share and rate zuvo. Prizes awarded monthly. Draw ',
-    fr: 'Les points sont attribués lorsque vous utilisez, partagez et évaluez zuvo. Les tirages des prix ont lieu chaque mois, le ',
+    en: 'Points are awarded when you use and share zuvo. Prizes awarded monthly. Draw ',
+    fr: 'Les points sont attribués lorsque vous utilisez et partagez zuvo. Les tirages des prix ont lieu chaque mois, le ',
   },
   RESET_ZERO: {
     en: 'User’s point will reset to 0 after each draw.',
@@ -115,7 +115,7 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   CLOSE_TO_PRIZE2: { en: 'POINTS FROM REACHING ', fr: "POINTS D'ATTEINDRE LE " },
   CLOSE_TO_PRIZE3: {
     en: 'CONGRATULATIONS, YOU’RE AT GOLD LEVEL AND ARE ELIGIBLE TO WIN THE BEST MONTHLY PRIZES',
-    fr: 'Félicitations! Vous êtes niveau Or et êtes élligible au tirage des meilleurs prix chaque mois.',
+    fr: 'Félicitations! Vous êtes au niveau Or et êtes éligible au tirage des meilleurs prix chaque mois.',
   },
   NOPOINTS: {
     en: 'No points are awarded for sharing on Facebook.',
@@ -124,11 +124,11 @@ export const QUOTED: Readonly<Record<string, { en: string; fr?: string }>> = {
   YOU_HAVE_WON1: { en: 'Congratulations!', fr: 'Félicitations!' },
   YOU_HAVE_WON2: {
     en: 'You have won. Prize details will be emailed to you.',
-    fr: 'You have won. Prize details will be emailed to you.',
+    fr: 'Vous avez gagné. Les détails de votre prix vous seront envoyés par courriel.',
   },
   YOU_HAVE_WON3: {
     en: 'If you have not received the email please get in touch with us at',
-    fr: 'If you have not received the email please get in touch with us at',
+    fr: 'Si vous n’avez pas reçu ce courriel, écrivez-nous à',
   },
   TEXT_HEDDER: { en: 'zuvo', fr: 'zuvo' },
   SIGN_UP: { en: 'SIGN UP', fr: "S'INSCRIRE" },
@@ -307,16 +307,20 @@ export const FORMATTED: Readonly<Record<string, { en: readonly Run[]; fr: readon
     ],
   },
   SHARE_RATE_WIN: {
-    en: [['text', 'Share and rate zuvo'], ['br'], ['text', 'to win extra points']],
-    fr: [['text', 'Partagez & évaluez zuvo pour gagner des points supplémentaires.']],
+    en: [['text', 'Share zuvo to win extra points'], ['br'], ['text', 'and rate it in your store']],
+    fr: [
+      ['text', 'Partagez zuvo pour gagner des points supplémentaires'],
+      ['br'],
+      ['text', 'et évaluez-le dans votre boutique.'],
+    ],
   },
   ELIGIBLE: {
     en: [
-      ['link', 'app.share', 'SHARE, RATE'],
-      ['text', ', AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.'],
+      ['link', 'app.share', 'SHARE'],
+      ['text', ' AND PLAY MORE ZUVO FOR A CHANCE TO BE ELIGIBLE TO WIN BIGGER PRIZES.'],
     ],
     fr: [
-      ['link', 'app.share', 'Partagez, évaluez'],
+      ['link', 'app.share', 'Partagez'],
       ['text', ' ET JOUEZ PLUS SOUVENT POUR UNE CHANCE DE GAGNER DE PLUS GROS PRIX.'],
     ],
   },
@@ -448,4 +452,14 @@ export const ADDED_KEYS = [
   'TRIP_BACK_TO_LIST',
   'EXPORT_FAILED',
   'SUMMARY_SEE_TRIP',
+  'SESSION_ENDED',
+  'SESSION_ENDED_BODY',
+  'HOME_NO_ACTIVE_MEME',
+  'NO_ACTIVE_MEME',
+  'MEME_NO_TEXT',
+  'SUMMARY_COMING_TITLE',
+  'SUMMARY_COMING',
+  'NO_LEVEL_YET',
+  'POINTS_OFFLINE',
+  'PROMO_FOOTNOTE',
 ] as const;

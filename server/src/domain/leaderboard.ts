@@ -2,7 +2,7 @@ import type { LeaderboardEntry } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
 import { oid } from '../store/ids.ts';
 import { periodLeaders, periodStanding, rankedBefore } from '../store/points.ts';
-import { shownLevel } from './levels.ts';
+import { standingFor } from './levels.ts';
 import { periodOf } from './periods.ts';
 
 export const LEADERS = 3;
@@ -32,5 +32,5 @@ export async function leaderboardFor(
 }
 
 function entry(id: string, username: string, points: number, ranking: number): LeaderboardEntry {
-  return { _id: oid(id), ranking, username, level: shownLevel(points), points };
+  return { _id: oid(id), ranking, username, level: standingFor(points).level, points };
 }

@@ -17,8 +17,6 @@ export const LEVELS: readonly { name: LevelName; from: number }[] = [
   { name: 'Gold Level', from: 1000 },
 ];
 
-const ENTRY_FROM = LEVELS[0]?.from ?? 15;
-
 /** A user under 15 points has no level yet (""), and is shown the way to "Entry Level". */
 export function standingFor(points: number): LevelStanding {
   let level: LevelName | '' = '';
@@ -33,20 +31,4 @@ export function standingFor(points: number): LevelStanding {
   return next
     ? { level, lvlup: next.name, threshold: next.from - points }
     : { level, lvlup: '', threshold: 0 };
-}
-
-/**
- * The standing shown for `points`: below the first level the user still reads "Entry Level" on the way to
- * "Bronze Level", because the app names only the four levels and an empty one reads as a fault. Draws go
- * by `standingFor`, which enters nobody under 15 points.
- */
-export function shownStanding(points: number): LevelStanding & { level: LevelName } {
-  const standing = standingFor(points);
-  if (standing.level !== '') return { ...standing, level: standing.level };
-  const entry = standingFor(ENTRY_FROM);
-  return { level: 'Entry Level', lvlup: entry.lvlup, threshold: entry.threshold + ENTRY_FROM - points };
-}
-
-export function shownLevel(points: number): LevelName {
-  return shownStanding(points).level;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
-import { RESET_VALID_MS } from './resets.ts';
+import { touchStanding } from '../store/points.ts';
+import { RESET_VALID_MS, preferredResetLang } from './resets.ts';
 
 let t: TestServer;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -66,6 +67,49 @@ describe('password reset through the outbox', () => {
     expect(page.raw.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.raw.headers['content-security-policy']).toContain("form-action 'self'");
     expect(page.raw.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['fr', 'Bonjour', 'Nouveau mot de passe / New password', 'Mot de passe modifié / Password changed'],
+    ['en', 'Hello', 'New password / Nouveau mot de passe', 'Password changed / Mot de passe modifié'],
+  ] as const)(
+    'speaks the account’s language (%s) first, in the mail and on its pages',
+    async (lang, hello, form, done) => {
+      const username = `Lang${lang}`;
+      const email = `${username.toLowerCase()}@example.org`;
+      await t.post('register', { username, email, password: 'abcd' });
+      const user = await t.deps.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', username)
+        .executeTakeFirstOrThrow();
+      await touchStanding(t.deps.db, user.id, t.clock.now().getTime(), lang);
+      await t.post('reset', { email });
+      const [mail] = await t.deps.outbox.list({ kind: 'mail', recipient: email, limit: 1 });
+      expect(mail?.body.startsWith(`${hello} ${username},`)).toBe(true);
+      const path = mail?.body.match(/https:\/\/zuvo\.test(\/reset\/[A-Za-z0-9_-]+)/)?.[1] ?? '';
+      const page = await t.call({ method: 'GET', url: path });
+      expect(page.raw.body).toContain(`<html lang="${lang}">`);
+      expect(page.raw.body).toContain(`<h1>${form}</h1>`);
+      const saved = await setPassword(path, 'new-pass');
+      expect(saved.raw.body).toContain(`<html lang="${lang}">`);
+      expect(saved.raw.body).toContain(`<h1>${done}</h1>`);
+    },
+  );
+
+  it('speaks the language of the phone asking while the account’s is unknown', async () => {
+    await t.post('register', { username: 'Phone', email: 'phone@example.org', password: 'abcd' });
+    await t.call({
+      method: 'POST',
+      url: '/api/v1/reset',
+      headers: { 'accept-language': 'fr-CA,fr;q=0.9,en;q=0.8' },
+      payload: { endpoint: 'reset', email: 'phone@example.org' },
+    });
+    const [mail] = await t.deps.outbox.list({ kind: 'mail', recipient: 'phone@example.org', limit: 1 });
+    expect(mail?.body.startsWith('Bonjour Phone,')).toBe(true);
+    expect(preferredResetLang('en-US,fr;q=0.5')).toBe('en');
+    expect(preferredResetLang('de-DE')).toBeUndefined();
+    expect(preferredResetLang(undefined)).toBeUndefined();
   });
 
   it('lets a link lapse after one hour', async () => {

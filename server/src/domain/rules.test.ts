@@ -60,6 +60,18 @@ describe('summary note', () => {
     expect(fr).toContain('zuvo a répondu pour vous à 1 personne');
   });
 
+  it.each([
+    [1, 'Aucun point pour ce trajet (1 perdu)\u00A0: vous avez touché'],
+    [2, 'Aucun point pour ce trajet (2 perdus)\u00A0: vous avez touché'],
+    [0, 'Aucun point pour ce trajet\u00A0: vous avez touché'],
+  ])('agrees in French with %i lost point(s)', (points, text) => {
+    const fr = summaryNote({ lang: 'fr', answered: [], forfeited: true, forfeitedPoints: points });
+    expect(fr).toContain(text);
+    expect(
+      summaryNote({ lang: 'fr', answered: ['+15145550123'], forfeited: false, forfeitedPoints: 0 }),
+    ).toContain('à 1 personne\u00A0:');
+  });
+
   it('is empty when there is nothing to say, and escapes what it shows', () => {
     expect(summaryNote({ lang: 'en', answered: [], forfeited: false, forfeitedPoints: 0 })).toBe('');
     expect(

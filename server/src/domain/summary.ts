@@ -28,13 +28,16 @@ const TEXTS = {
         ? `No points for this drive (${p} lost): you touched your phone while zuvo was on.`
         : 'No points for this drive: you touched your phone while zuvo was on.',
   },
+  // French agrees in number below 2 ("1 perdu"), and sets a colon off with a non-breaking space.
   fr: {
     answered: (n: number) =>
-      n === 1 ? 'zuvo a répondu pour vous à 1 personne :' : `zuvo a répondu pour vous à ${n} personnes :`,
+      n === 1
+        ? 'zuvo a répondu pour vous à 1 personne\u00A0:'
+        : `zuvo a répondu pour vous à ${n} personnes\u00A0:`,
     forfeited: (p: number) =>
       p > 0
-        ? `Aucun point pour ce trajet (${p} perdus) : vous avez touché votre téléphone pendant que zuvo était actif.`
-        : 'Aucun point pour ce trajet : vous avez touché votre téléphone pendant que zuvo était actif.',
+        ? `Aucun point pour ce trajet (${p} ${p < 2 ? 'perdu' : 'perdus'})\u00A0: vous avez touché votre téléphone pendant que zuvo était actif.`
+        : 'Aucun point pour ce trajet\u00A0: vous avez touché votre téléphone pendant que zuvo était actif.',
   },
 } as const;
 

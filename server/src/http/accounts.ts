@@ -4,7 +4,14 @@ import type { ServerDeps } from '../deps.ts';
 import { facebookLogin, facebookRegister, login, register } from '../domain/accounts.ts';
 import { LoginGuard } from '../domain/loginFailures.ts';
 import { HASHING_BUSY_MESSAGE, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
-import { RESET_PATH, completeReset, openResetLink, requestReset } from '../domain/resets.ts';
+import {
+  RESET_PATH,
+  completeReset,
+  openResetLink,
+  preferredResetLang,
+  requestReset,
+  type ResetLang,
+} from '../domain/resets.ts';
 import { BUSY_RETRY_AFTER_S, HttpError } from './errors.ts';
 import { escapeHtml } from '../html.ts';
 import type { RouteRegistrar } from './types.ts';
@@ -85,8 +92,9 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
         throw new HttpError(503, 'mail_unavailable', 'Too many e-mails waiting; try again later');
       }
       const log = request.log;
+      const asking = preferredResetLang(request.headers['accept-language']);
       deps.mailQueue
-        .run(() => requestReset(deps, text))
+        .run(() => requestReset(deps, text, asking))
         .then(
           (outcome) => log.info({ outcome }, 'password reset requested'),
           (error: unknown) => log.error({ err: error }, 'password reset e-mail not sent'),
@@ -97,47 +105,77 @@ export const registerAccountRoutes: RouteRegistrar = (app, deps) => {
   );
 };
 
-function resetPage(title: string, content: string): string {
+/** A text in both languages; the page's language comes first. */
+type Both = Readonly<Record<ResetLang, string>>;
+
+const both = (lang: ResetLang, text: Both, glue = ' / '): string =>
+  lang === 'fr' ? `${text.fr}${glue}${text.en}` : `${text.en}${glue}${text.fr}`;
+
+function resetPage(lang: ResetLang, title: Both, content: string): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>zuvo — ${title}</title>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>zuvo — ${both(lang, title)}</title>
 <style>
 body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
 h1{font-size:1.4rem}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem}.error{color:#b00020}.fr{color:#555}
-</style></head><body><h1>${title}</h1>${content}</body></html>`;
+button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem}.error{color:#b00020}.second{color:#555}
+</style></head><body><h1>${both(lang, title)}</h1>${content}</body></html>`;
 }
 
-function formPage(username: string, error?: string): string {
+/** A label or caption: the page's language, then the other one dimmed. */
+const labelled = (lang: ResetLang, text: Both): string => {
+  const other: ResetLang = lang === 'fr' ? 'en' : 'fr';
+  return `${text[lang]} <span class="second" lang="${other}">/ ${text[other]}</span>`;
+};
+
+/** Two paragraphs, the page's language first. */
+const paragraphs = (lang: ResetLang, text: Both): string => {
+  const other: ResetLang = lang === 'fr' ? 'en' : 'fr';
+  return `<p>${text[lang]}</p>\n<p class="second" lang="${other}">${text[other]}</p>`;
+};
+
+function formPage(username: string, lang: ResetLang, error?: Both): string {
   return resetPage(
-    'New password / Nouveau mot de passe',
-    `<p>Account / Compte : <strong>${escapeHtml(username)}</strong></p>
-${error ? `<p class="error">${error}</p>` : ''}
+    lang,
+    { en: 'New password', fr: 'Nouveau mot de passe' },
+    `<p>${labelled(lang, { en: 'Account', fr: 'Compte' })}\u00A0: <strong>${escapeHtml(username)}</strong></p>
+${error ? `<p class="error">${both(lang, error)}</p>` : ''}
 <form method="post">
-<label for="password">New password <span class="fr">/ Nouveau mot de passe</span> (min. ${MIN_PASSWORD_LENGTH})</label>
+<label for="password">${labelled(lang, { en: 'New password', fr: 'Nouveau mot de passe' })} (min. ${MIN_PASSWORD_LENGTH})</label>
 <input id="password" name="password" type="password" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password">
-<label for="confirm">Repeat it <span class="fr">/ Confirmez-le</span></label>
+<label for="confirm">${labelled(lang, { en: 'Repeat it', fr: 'Confirmez-le' })}</label>
 <input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password">
-<button type="submit">Save / Enregistrer</button>
+<button type="submit">${both(lang, { en: 'Save', fr: 'Enregistrer' })}</button>
 </form>`,
   );
 }
 
+// Nobody's language is known for a link that opens no account: English first.
 const INVALID_LINK = resetPage(
-  'Link expired / Lien expiré',
-  `<p>This reset link has expired or has already been used. Ask for a new one in the zuvo app.</p>
-<p class="fr">Ce lien a expiré ou a déjà servi. Demandez-en un nouveau dans l’application zuvo.</p>`,
+  'en',
+  { en: 'Link expired', fr: 'Lien expiré' },
+  paragraphs('en', {
+    en: 'This reset link has expired or has already been used. Ask for a new one in the zuvo app.',
+    fr: 'Ce lien a expiré ou a déjà servi. Demandez-en un nouveau dans l’application zuvo.',
+  }),
 );
 
-const DONE = resetPage(
-  'Password changed / Mot de passe modifié',
-  `<p>Your new password is set. Log in with it in the zuvo app.</p>
-<p class="fr">Votre nouveau mot de passe est enregistré. Connectez-vous avec lui dans l’application zuvo.</p>`,
-);
+const donePage = (lang: ResetLang): string =>
+  resetPage(
+    lang,
+    { en: 'Password changed', fr: 'Mot de passe modifié' },
+    paragraphs(lang, {
+      en: 'Your new password is set. Log in with it in the zuvo app.',
+      fr: 'Votre nouveau mot de passe est enregistré. Connectez-vous avec lui dans l’application zuvo.',
+    }),
+  );
 
-const FORM_ERRORS = {
-  password_too_short: `The password needs at least ${MIN_PASSWORD_LENGTH} characters. / Le mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
-  mismatch: 'The two passwords differ. / Les deux mots de passe diffèrent.',
+const FORM_ERRORS: Record<'password_too_short' | 'mismatch', Both> = {
+  password_too_short: {
+    en: `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
+    fr: `Le mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+  },
+  mismatch: { en: 'The two passwords differ.', fr: 'Les deux mots de passe diffèrent.' },
 };
 
 function html(reply: FastifyReply, status: number, page: string): FastifyReply {
@@ -166,18 +204,19 @@ export async function registerResetPages(app: FastifyInstance, deps: ServerDeps)
 
     pages.get<{ Params: { token: string } }>(route, async (request, reply) => {
       const link = await openResetLink(deps, request.params.token);
-      return link ? html(reply, 200, formPage(link.username)) : html(reply, 410, INVALID_LINK);
+      return link ? html(reply, 200, formPage(link.username, link.lang)) : html(reply, 410, INVALID_LINK);
     });
 
     pages.post<{ Params: { token: string }; Body: unknown }>(route, async (request, reply) => {
       const form = (request.body ?? {}) as Record<string, unknown>;
       const password = typeof form.password === 'string' ? form.password : '';
       const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-      const outcome = await completeReset(deps, request.params.token, password, confirm);
-      if (outcome === 'done') return html(reply, 200, DONE);
-      if (outcome === 'invalid_link') return html(reply, 410, INVALID_LINK);
+      // Read before the reset spends the link: the page answers in the account's language.
       const link = await openResetLink(deps, request.params.token);
-      return html(reply, 400, formPage(link?.username ?? '', FORM_ERRORS[outcome]));
+      const outcome = await completeReset(deps, request.params.token, password, confirm);
+      if (outcome === 'done') return html(reply, 200, donePage(link?.lang ?? 'en'));
+      if (outcome === 'invalid_link') return html(reply, 410, INVALID_LINK);
+      return html(reply, 400, formPage(link?.username ?? '', link?.lang ?? 'en', FORM_ERRORS[outcome]));
     });
   });
 }

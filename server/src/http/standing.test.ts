@@ -40,15 +40,15 @@ async function give(userId: string, period: string, points: number, at: number) 
 }
 
 describe('points record', () => {
-  it('shows a new user at Entry Level on the way to Bronze, with no prize yet, and the next draw', async () => {
+  it('shows a new user at no level yet on the way to Entry Level, with no prize yet, and the next draw', async () => {
     server.clock.set('2026-03-10T12:00:00Z');
     const user = await makeUser(server.deps, 'newcomer');
     const result = await pointsOf(user.token);
     expect(result).toMatchObject({
       points: 0,
-      level: 'Entry Level',
-      lvlup: 'Bronze Level',
-      threshold: 300,
+      level: '',
+      lvlup: 'Entry Level',
+      threshold: 15,
       prize: '',
       next_draw: '2026-04-01',
       winner: false,
@@ -198,8 +198,8 @@ describe('leaderboard', () => {
       ranking: number;
       points: number;
     }[];
-    // Still one of the four level names, as in the user's points record.
-    expect(none[3]).toMatchObject({ ranking: 5, points: 0, level: 'Entry Level' });
+    // Below the entry points no level is reached, as in the user's points record.
+    expect(none[3]).toMatchObject({ ranking: 5, points: 0, level: '' });
   });
 });
 

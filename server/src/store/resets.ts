@@ -24,11 +24,20 @@ export async function deleteReset(db: Db, tokenHash: string): Promise<void> {
 export function findResetLink(
   db: Db,
   tokenHash: string,
-): Promise<{ id: string; username: string; used: number | null; expires: number } | undefined> {
+): Promise<
+  { id: string; username: string; used: number | null; expires: number; lang: string | null } | undefined
+> {
   return db
     .selectFrom('password_resets')
     .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select(['users.id', 'users.username', 'password_resets.used', 'password_resets.expires'])
+    .leftJoin('driver_state', 'driver_state.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.username',
+      'password_resets.used',
+      'password_resets.expires',
+      'driver_state.lang',
+    ])
     .where('password_resets.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }

@@ -41,7 +41,7 @@ export const contestRules: LegalDocument = {
         'Points are awarded by the zuvo service, which keeps the only official count. The application shows the count it last received.',
         [
           'Driving: one (1) point for every full minute that the driving mode is on while the phone is moving faster than 7.5 km/h. Minutes spent still or moving more slowly (for example walking) earn no points, and a drive during which the phone does not move is ended by the application.',
-          'Sharing or rating: seventy-five (75) points for sharing zuvo or rating it in an app store, at most once per calendar month.',
+          'Sharing: seventy-five (75) points for sharing zuvo, at most once per calendar month. Rating zuvo in an app store earns no points.',
           'Touching the phone: a drive ends when the phone is used during it (leaving the home screen, opening the menu, tapping the sponsor banner or sending the application to the background). The points of a drive that ends this way are forfeited.',
           'Points cannot be bought, transferred between accounts or exchanged for anything.',
         ],

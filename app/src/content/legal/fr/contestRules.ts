@@ -41,7 +41,7 @@ export const contestRules: LegalDocument = {
         'Les points sont attribués par le service zuvo, qui tient le seul décompte officiel. L’application affiche le dernier décompte reçu.',
         [
           'Conduite : un (1) point par minute complète pendant laquelle le mode conduite est activé et le téléphone se déplace à plus de 7,5 km/h. Les minutes passées à l’arrêt ou à vitesse plus faible (à pied, par exemple) ne rapportent aucun point, et l’application met fin au trajet lorsque le téléphone ne bouge pas.',
-          'Partage ou évaluation : soixante-quinze (75) points pour le partage de zuvo ou son évaluation dans une boutique d’applications, au plus une fois par mois civil.',
+          'Partage : soixante-quinze (75) points pour le partage de zuvo, au plus une fois par mois civil. L’évaluation de zuvo dans une boutique d’applications ne rapporte aucun point.',
           'Toucher au téléphone : un trajet prend fin lorsque le téléphone est utilisé pendant celui-ci (quitter l’écran d’accueil, ouvrir le menu, toucher la bannière du commanditaire ou mettre l’application en arrière-plan). Les points d’un trajet qui se termine ainsi sont perdus.',
           'Les points ne peuvent être ni achetés, ni transférés d’un compte à un autre, ni échangés contre quoi que ce soit.',
         ],
