@@ -23,6 +23,7 @@ import { AdvisoryLeadership, soleLeadership, type Leadership } from './jobs/lead
 import { startSchedule } from './jobs/schedule.ts';
 import { scheduledJobs } from './jobs/work.ts';
 import { closeSharedServices, openSharedServices } from './shared/services.ts';
+import { redisReady } from './shared/redis.ts';
 import { withStartLock } from './shared/startLock.ts';
 
 /** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
@@ -40,11 +41,14 @@ export interface DepsOverrides {
   migrated?: boolean;
 }
 
+/** How long a start waits for Redis before serving without it (counted requests refused until it comes). */
+const REDIS_START_WAIT_MS = 3000;
+
 /** Opens the database, runs the migrations and builds every provider the configuration names. */
 export async function openDeps(config: Config, overrides: DepsOverrides = {}): Promise<ServerDeps> {
   const log = overrides.log ?? createLogger(config.logLevel);
   const now = overrides.now ?? (() => new Date());
-  const db = createDb(config.database);
+  const db = createDb(config.database, (err) => log.warn({ err }, 'database connection lost'));
   try {
     if (!overrides.migrated) await withStartLock(config.database, () => migrateToLatest(db, config.database));
   } catch (error) {
@@ -52,6 +56,8 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     throw error;
   }
   const shared = openSharedServices(config, log);
+  // Commands are not queued while Redis connects: the first requests wait for it here instead.
+  if (shared.redis) await redisReady(shared.redis, REDIS_START_WAIT_MS);
   const outbox = createOutbox(db, now);
   return {
     config,

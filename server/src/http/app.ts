@@ -101,14 +101,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'X-Usertoken'],
     maxAge: 600,
   });
-  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store,
-  // or in Redis through the plug-in's own Redis store when nodes share one.
-  await app.register(rateLimit, {
-    global: false,
-    ...(deps.redis
-      ? { redis: deps.redis, nameSpace: 'zuvo:rate:' }
-      : { store: rateLimitStoreOver(deps.limits) }),
-  });
+  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store
+  // (Redis when nodes share one), whose failures are refused as busy like every other limit's.
+  await app.register(rateLimit, { global: false, store: rateLimitStoreOver(deps.limits) });
 
   await app.register(
     async (api) => {
