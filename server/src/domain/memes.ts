@@ -492,8 +492,17 @@ async function updateMeme(
     picture = pictureOf(file);
   } else {
     const stored = await deps.media.get(meme.picture_key);
-    if (stored === undefined)
+    if (stored === undefined) {
+      // A save with a new picture committed meanwhile and removed this one: this save lost the race.
+      const current = await deps.db
+        .selectFrom('memes')
+        .select('picture_key')
+        .where('id', '=', meme.id)
+        .executeTakeFirst();
+      if (current?.picture_key !== meme.picture_key)
+        throw new DomainError('meme_changed', 'The meme was changed or deleted meanwhile; try again');
       throw new Error(`The picture of meme ${meme.id} is missing from the media store`);
+    }
     picture = { bytes: stored };
   }
   const rendered = await render(deps, picture, input);

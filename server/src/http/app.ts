@@ -17,6 +17,7 @@ import { registerStatic } from './static.ts';
 import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -93,6 +94,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
+  await registerSecurityHeaders(app, deps);
   await registerPressureRelief(app, deps);
   await registerCompression(app);
   await app.register(cors, {

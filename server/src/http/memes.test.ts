@@ -36,7 +36,11 @@ async function list(endpoint: 'memes' | 'mymemes' | 'enabled-memes', user: User)
 }
 
 async function saveMeme(user: User, members: Record<string, unknown>) {
-  return server.post(
+  return saveOn(server, user, members);
+}
+
+async function saveOn(on: TestServer, user: User, members: Record<string, unknown>) {
+  return on.post(
     'mymemes',
     { file: dataUrlOf(picture), top_text: '', bottom_text: '', ...members },
     user.token,
@@ -225,6 +229,46 @@ describe('saving a custom meme', () => {
     const premade = (await list('memes', user))[0];
     const reply = await saveMeme(user, { mid: premade?._id.$oid, file: null, top_text: 'mine now' });
     expect(reply.status).toBe(403);
+  });
+});
+
+describe('saves of one meme at once', () => {
+  // Room for every save at once: neither the save rate nor the render queue is what refuses them here.
+  let racing: TestServer;
+  beforeAll(async () => {
+    racing = await createTestServer({ ZUVO_MEME_SAVES_PER_MINUTE: '1000', ZUVO_RENDER_QUEUE: '64' });
+  });
+  afterAll(() => racing.close());
+
+  it('settles concurrent updates of one meme with one winner each round, refusals as 409, one version kept', async () => {
+    const user = await makeUser(racing.deps, 'racer');
+    const id = idOf((await saveOn(racing, user, { top_text: 'start' })).body);
+    const square = await gradientPicture(200, 200);
+    for (let round = 0; round < 3; round++) {
+      // New pictures and texts alone, mixed: a text-only save reads the picture another save replaces.
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          saveOn(racing, user, { mid: id, file: i % 2 ? null : dataUrlOf(square), top_text: `take ${i}` }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      expect(statuses.filter((status) => status !== 200 && status !== 409)).toEqual([]);
+      expect(statuses).toContain(200);
+      for (const reply of replies.filter((r) => r.status === 409))
+        expect(reply.body).toMatchObject({ success: false, error: 'meme_changed' });
+    }
+    // One version on disk: the row's original and render with their thumbnails, and nothing staged.
+    const record = (await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
+    const named = [record.meme, record.render].flatMap((url) => {
+      const key = new URL(url ?? '').pathname.replace(/^\/media\//, '');
+      return [key, `${key}.thumb.jpg`];
+    });
+    const kept: string[] = [];
+    for await (const object of racing.deps.media.list(`memes/${id}/`)) kept.push(object.key);
+    expect(kept.sort()).toEqual(named.sort());
+    const staged: string[] = [];
+    for await (const object of racing.deps.media.list('incoming/')) staged.push(object.key);
+    expect(staged).toEqual([]);
   });
 });
 
