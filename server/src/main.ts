@@ -12,6 +12,8 @@ import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
 import { buildServer } from './http/app.ts';
 import { RenderPool } from './media/renderPool.ts';
+import { FileMediaStore } from './media/MediaStore.ts';
+import { settleStagingAtStart } from './domain/memeSweep.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
@@ -122,13 +124,27 @@ function openLeadership(config: Config, deps: ServerDeps): Leadership {
   });
 }
 
+/** This process's start: what its media folder had staged before then, no save of its own wrote. */
+const PROCESS_STARTED = new Date(performance.timeOrigin);
+
+/**
+ * Settles a stopped process's staged pictures at start, on a media folder of this node's own (a cluster's
+ * primary does it before forking its workers); a bucket shared by nodes is left to the sweep's grace.
+ */
+export async function settleOwnStaging(deps: ServerDeps): Promise<void> {
+  if (deps.media instanceof FileMediaStore) await settleStagingAtStart(deps, PROCESS_STARTED);
+}
+
 /** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
 export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
   const deps = await openDeps(config, overrides);
   let metrics: MetricsListener | undefined;
   let leadership: Leadership | undefined;
   try {
-    if (!overrides.migrated) await withStartLock(config.database, () => seedAll(deps));
+    if (!overrides.migrated) {
+      await withStartLock(config.database, () => seedAll(deps));
+      await settleOwnStaging(deps);
+    }
     const app = await buildServer(deps);
     await app.listen({ port: config.port, host: config.host });
     // After the public port, so that a port in use there is the error reported. A cluster's workers
