@@ -55,9 +55,9 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     await deps.db.destroy();
   }
   if (!config.shared.redisUrl) {
-    log.warn(
+    log.info(
       { workers: options.workers },
-      'without ZUVO_REDIS_URL each worker counts request rates and log-in failures on its own',
+      'without ZUVO_REDIS_URL the workers share their rate and log-in counters through PostgreSQL',
     );
   }
 

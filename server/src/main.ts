@@ -13,6 +13,7 @@ import { seedPremadeMemes } from './domain/premade.ts';
 import { buildServer } from './http/app.ts';
 import { RenderPool } from './media/renderPool.ts';
 import { FileMediaStore } from './media/MediaStore.ts';
+import { PostgresLimitStore } from './limits/postgresStore.ts';
 import { settleStagingAtStart } from './domain/memeSweep.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
@@ -75,7 +76,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
       queue: config.media.renderQueue,
       fontPath: join(config.assetsDir, 'fonts', 'Anton-Regular.ttf'),
     }),
-    limits: overrides.limits ?? shared.limits ?? new MemoryLimitStore(() => now().getTime()),
+    limits: overrides.limits ?? shared.limits ?? ownLimits(config, db, () => now().getTime(), log),
     ...(shared.redis ? { redis: shared.redis } : {}),
     hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
     // Counted, not bounded: the hashing gate bounds them.
@@ -122,6 +123,15 @@ function openLeadership(config: Config, deps: ServerDeps): Leadership {
     name: `zuvo scheduled work:${config.database.schema ?? 'public'}`,
     onError: (error) => deps.log.warn({ err: error }, 'leader election connection failed'),
   });
+}
+
+/**
+ * Counters without Redis: in memory on SQLite, whose single process is the only one counting; in the
+ * database on PostgreSQL, where other workers and nodes count the same accounts and addresses.
+ */
+function ownLimits(config: Config, db: ServerDeps['db'], now: () => number, log: ServerDeps['log']) {
+  if (config.database.kind !== 'postgres') return new MemoryLimitStore(now);
+  return new PostgresLimitStore(db, now, (err) => log.warn({ err }, 'closed limit windows not deleted'));
 }
 
 /** This process's start: what its media folder had staged before then, no save of its own wrote. */

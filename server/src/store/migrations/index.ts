@@ -5,10 +5,11 @@ import { drives010 } from './010_drives.ts';
 import { driveWindows011 } from './011_drive_windows.ts';
 import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
+import { limitWindows040 } from './040_limit_windows.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
- * 010–019 drives, 020–029 memes. One line per migration; never rename or edit one that has shipped.
+ * 010–019 drives, 020–029 memes, 040–049 shared limits. One line per migration; never rename or edit one that has shipped.
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts001,
@@ -17,4 +18,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_drive_windows': driveWindows011,
   '020_memes': memes020,
   '021_meme_bytes': memeBytes021,
+  '040_limit_windows': limitWindows040,
 };
