@@ -77,7 +77,7 @@ run('a node through PostgreSQL and Redis outages', () => {
       processEnv(join(dir, 'node'), {
         DATABASE_URL: via(services!.pgUrl, pgProxy),
         ZUVO_PG_SCHEMA: schema,
-        // A database of its own on the shared server: the other suites' counters are not these.
+        // A database of its own on the shared server (1–14): the other suites' counters are not these.
         ZUVO_REDIS_URL: via(services!.redisUrl, redisProxy, `/${1 + (parseInt(id, 16) % 14)}`),
         ZUVO_WORKERS: '1',
         ZUVO_RATE_LOGIN: String(LOGIN_LIMIT),
