@@ -491,7 +491,11 @@ async function updateMeme(
   if (file !== undefined) {
     picture = pictureOf(file);
   } else {
-    const stored = await deps.media.get(meme.picture_key);
+    // Just after another save's commit its picture may still be staged, on its way into place.
+    const stored =
+      (await deps.media.get(meme.picture_key)) ??
+      (await deps.media.get(stagingKey(meme.picture_key))) ??
+      (await deps.media.get(meme.picture_key));
     if (stored === undefined) {
       // A save with a new picture committed meanwhile and removed this one: this save lost the race.
       const current = await deps.db

@@ -49,8 +49,12 @@ async function saveOn(on: TestServer, user: User, members: Record<string, unknow
 
 /** Fetches a picture the service handed out, by its absolute address. */
 async function fetchPicture(url: string) {
-  expect(url.startsWith(`${server.config.publicUrl}/media/`)).toBe(true);
-  const raw = await server.app.inject({ method: 'GET', url: url.slice(server.config.publicUrl.length) });
+  return fetchFrom(server, url);
+}
+
+async function fetchFrom(on: TestServer, url: string) {
+  expect(url.startsWith(`${on.config.publicUrl}/media/`)).toBe(true);
+  const raw = await on.app.inject({ method: 'GET', url: url.slice(on.config.publicUrl.length) });
   return { status: raw.statusCode, type: raw.headers['content-type'], bytes: raw.rawPayload };
 }
 
@@ -239,6 +243,38 @@ describe('saves of one meme at once', () => {
     racing = await createTestServer({ ZUVO_MEME_SAVES_PER_MINUTE: '1000', ZUVO_RENDER_QUEUE: '64' });
   });
   afterAll(() => racing.close());
+
+  it('edits the texts of a meme whose new picture another save committed but has not moved into place yet', async () => {
+    const user = await makeUser(racing.deps, 'follower');
+    const id = idOf((await saveOn(racing, user, { top_text: 'start' })).body);
+    const pictureOf = async () =>
+      ((await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord).meme;
+    const before = await pictureOf();
+    const media = racing.deps.media;
+    const move = media.move.bind(media);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    media.move = async (from, to) => {
+      await held;
+      return move(from, to);
+    };
+    try {
+      const replacing = saveOn(racing, user, { mid: id, file: dataUrlOf(await gradientPicture(200, 200)) });
+      // Committed: the row names the new picture, whose files wait staged.
+      while ((await pictureOf()) === before) await new Promise((resolve) => setTimeout(resolve, 5));
+      const texts = saveOn(racing, user, { mid: id, file: null, top_text: 'new text' });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      expect([(await replacing).status, (await texts).status]).toEqual([200, 200]);
+    } finally {
+      media.move = move;
+      release();
+    }
+    const record = (await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
+    expect(record.top_text).toBe('new text');
+    expect((await fetchFrom(racing, record.meme ?? '')).status).toBe(200);
+    expect((await fetchFrom(racing, record.render ?? '')).status).toBe(200);
+  });
 
   it('settles concurrent updates of one meme with one winner each round, refusals as 409, one version kept', async () => {
     const user = await makeUser(racing.deps, 'racer');
