@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -10,6 +10,7 @@ import { PostgresLimitStore } from '../../src/limits/postgresStore.ts';
 import { createDb, type Db } from '../../src/store/db.ts';
 import { migrateToLatest } from '../../src/store/migrate.ts';
 import { processEnv, startProcess, type ServerProcess } from '../support/serverProcess.ts';
+import { startTcpProxy, type TcpProxy } from '../support/tcpProxy.ts';
 import { services } from './services.ts';
 
 /**
@@ -82,15 +83,30 @@ function postAlone(url: string, endpoint: string, members: object): Promise<numb
   });
 }
 
+/** `/readyz` (the database answers) on a connection of its own. */
+function readyAlone(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(`${url}/readyz`, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    }).on('error', reject);
+  });
+}
+
 run('a two-worker node on PostgreSQL without Redis', () => {
   const schema = `sharedlimits_${id}`;
   const dir = mkdtempSync(join(tmpdir(), 'zuvo-shared-limits-'));
   const FAILURES = 3;
   let node: ServerProcess;
+  let relay: TcpProxy;
   beforeAll(async () => {
+    const address = new URL(services!.pgUrl);
+    relay = await startTcpProxy(address.hostname, Number(address.port));
+    const relayed = new URL(services!.pgUrl);
+    relayed.port = String(relay.port);
     node = await startProcess(
       processEnv(join(dir, 'node'), {
-        DATABASE_URL: services!.pgUrl,
+        DATABASE_URL: relayed.toString(),
         ZUVO_PG_SCHEMA: schema,
         ZUVO_WORKERS: '2',
         ZUVO_LOGIN_FAILURES_PER_ACCOUNT: String(FAILURES),
@@ -106,6 +122,7 @@ run('a two-worker node on PostgreSQL without Redis', () => {
     const db = createDb({ kind: 'postgres', url: services!.pgUrl, schema });
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
     await db.destroy();
+    await relay?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -119,5 +136,22 @@ run('a two-worker node on PostgreSQL without Redis', () => {
     for (let i = 0; i < 2; i++)
       refused.push(await postAlone(node.url, 'login', { username: 'guessed', password: 'guessed-pass' }));
     expect(refused).toEqual([429, 429]);
+  });
+
+  it('keeps both workers when PostgreSQL ends every connection, as a fast restart does', async () => {
+    const db = createDb({ kind: 'postgres', url: services!.pgUrl });
+    try {
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+                where client_port = any(${relay.upstreamPorts()}::int[])`.execute(db);
+    } finally {
+      await db.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Each on a connection of its own: both workers answer, and none was replaced.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push(await readyAlone(node.url));
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    expect(node.output()).not.toMatch(/worker died/);
+    expect(node.child.exitCode).toBeNull();
   });
 });
