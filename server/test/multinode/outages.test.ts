@@ -75,7 +75,8 @@ run('a node through PostgreSQL and Redis outages', () => {
     redisProxy = await startTcpProxy(redisAddress.hostname, Number(redisAddress.port));
     node = await startProcess(
       processEnv(join(dir, 'node'), {
-        DATABASE_URL: via(services!.pgUrl, pgProxy),
+        // Named, so that only this node's sessions are ended below.
+        DATABASE_URL: `${via(services!.pgUrl, pgProxy)}?application_name=${schema}`,
         ZUVO_PG_SCHEMA: schema,
         // A database of its own on the shared server (1–14): the other suites' counters are not these.
         ZUVO_REDIS_URL: via(services!.redisUrl, redisProxy, `/${1 + (parseInt(id, 16) % 14)}`),
@@ -108,13 +109,12 @@ run('a node through PostgreSQL and Redis outages', () => {
 
   it('keeps serving when PostgreSQL ends every connection, as a fast restart does', async () => {
     expect((await ping()).status).toBe(200);
-    const ports = pgProxy.upstreamPorts();
-    expect(ports.length).toBeGreaterThan(0);
-    // "terminating connection due to administrator command", to this node's connections only.
-    await db.query(
-      'select pg_terminate_backend(pid) from pg_stat_activity where client_port = any($1::int[])',
-      [ports],
+    // "terminating connection due to administrator command", to this node's sessions only.
+    const ended = await db.query(
+      'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
+      [schema],
     );
+    expect(ended.rowCount).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(alive()).toBe(true);
     await backWithin(3000, () => ping());

@@ -10,7 +10,6 @@ import { PostgresLimitStore } from '../../src/limits/postgresStore.ts';
 import { createDb, type Db } from '../../src/store/db.ts';
 import { migrateToLatest } from '../../src/store/migrate.ts';
 import { processEnv, startProcess, type ServerProcess } from '../support/serverProcess.ts';
-import { startTcpProxy, type TcpProxy } from '../support/tcpProxy.ts';
 import { services } from './services.ts';
 
 /**
@@ -98,15 +97,13 @@ run('a two-worker node on PostgreSQL without Redis', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zuvo-shared-limits-'));
   const FAILURES = 3;
   let node: ServerProcess;
-  let relay: TcpProxy;
   beforeAll(async () => {
-    const address = new URL(services!.pgUrl);
-    relay = await startTcpProxy(address.hostname, Number(address.port));
-    const relayed = new URL(services!.pgUrl);
-    relayed.port = String(relay.port);
+    // Named, so that only this node's sessions are ended below.
+    const named = new URL(services!.pgUrl);
+    named.searchParams.set('application_name', schema);
     node = await startProcess(
       processEnv(join(dir, 'node'), {
-        DATABASE_URL: relayed.toString(),
+        DATABASE_URL: named.toString(),
         ZUVO_PG_SCHEMA: schema,
         ZUVO_WORKERS: '2',
         ZUVO_LOGIN_FAILURES_PER_ACCOUNT: String(FAILURES),
@@ -122,7 +119,6 @@ run('a two-worker node on PostgreSQL without Redis', () => {
     const db = createDb({ kind: 'postgres', url: services!.pgUrl, schema });
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
     await db.destroy();
-    await relay?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -141,8 +137,9 @@ run('a two-worker node on PostgreSQL without Redis', () => {
   it('keeps both workers when PostgreSQL ends every connection, as a fast restart does', async () => {
     const db = createDb({ kind: 'postgres', url: services!.pgUrl });
     try {
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity
-                where client_port = any(${relay.upstreamPorts()}::int[])`.execute(db);
+      const ended = await sql`select pg_terminate_backend(pid) from pg_stat_activity
+                              where application_name = ${schema}`.execute(db);
+      expect(ended.rows.length).toBeGreaterThan(0);
     } finally {
       await db.destroy();
     }

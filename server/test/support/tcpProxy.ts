@@ -15,8 +15,6 @@ export interface TcpProxy {
   stall(): void;
   /** Resets every open connection; new ones are relayed as before. */
   cut(): void;
-  /** The local ports of the connections to the service, as the service sees its clients. */
-  upstreamPorts(): number[];
   close(): Promise<void>;
 }
 
@@ -78,8 +76,6 @@ export async function startTcpProxy(host: string, port: number): Promise<TcpProx
       mode = 'stall';
     },
     cut: reset,
-    upstreamPorts: () =>
-      [...pairs].map((pair) => pair.upstream.localPort).filter((p): p is number => p !== undefined),
     async close() {
       reset();
       await new Promise<void>((resolve) => server.close(() => resolve()));
