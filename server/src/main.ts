@@ -126,11 +126,12 @@ function openLeadership(config: Config, deps: ServerDeps): Leadership {
 }
 
 /**
- * Counters without Redis: in memory on SQLite, whose single process is the only one counting; in the
- * database on PostgreSQL, where other workers and nodes count the same accounts and addresses.
+ * Counters without Redis: in the database for the workers of a cluster, which count the same accounts and
+ * addresses; in memory for a process serving alone (SQLite's, or ZUVO_WORKERS=1), where a round trip per
+ * hit would cost a third of its pings (see the start warning for several such nodes).
  */
 function ownLimits(config: Config, db: ServerDeps['db'], now: () => number, log: ServerDeps['log']) {
-  if (config.database.kind !== 'postgres') return new MemoryLimitStore(now);
+  if (config.database.kind !== 'postgres' || !cluster.isWorker) return new MemoryLimitStore(now);
   return new PostgresLimitStore(db, now, (err) => log.warn({ err }, 'closed limit windows not deleted'));
 }
 
@@ -155,6 +156,10 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       await withStartLock(config.database, () => seedAll(deps));
       await settleOwnStaging(deps);
     }
+    if (config.database.kind === 'postgres' && !config.shared.redisUrl && !cluster.isWorker)
+      deps.log.warn(
+        'one worker without ZUVO_REDIS_URL counts its limits alone: several nodes on this database need ZUVO_REDIS_URL',
+      );
     const app = await buildServer(deps);
     await app.listen({ port: config.port, host: config.host });
     // After the public port, so that a port in use there is the error reported. A cluster's workers
