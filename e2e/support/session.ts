@@ -9,7 +9,14 @@ export interface E2e {
   /** A fresh phone-sized context per test, so no test sees another's storage. */
   readonly context: BrowserContext;
   readonly page: Page;
+  /**
+   * What the content policy refused in this test's pages, as Chromium reports it; a test ends failed if
+   * any is left, so every path the tests take shows the app satisfies the policy.
+   */
+  readonly cspViolations: string[];
 }
+
+const CSP_REPORT = /Content Security Policy/;
 
 /**
  * Registers the hooks of a test file: the real server and Chromium once for the file,
@@ -20,6 +27,7 @@ export function useE2e(serverEnv: Record<string, string> = {}): E2e {
   let chrome: TestBrowser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  const cspViolations: string[] = [];
 
   beforeAll(async () => {
     [server, chrome] = await Promise.all([startTestServer(serverEnv), launchBrowser()]);
@@ -30,11 +38,20 @@ export function useE2e(serverEnv: Record<string, string> = {}): E2e {
   });
   beforeEach(async () => {
     if (!chrome || !server) throw new Error('the server or the browser did not start');
+    cspViolations.length = 0;
     context = await phoneContext(chrome.browser, server.url);
+    context.on('console', (message) => {
+      if (message.type() === 'error' && CSP_REPORT.test(message.text())) cspViolations.push(message.text());
+    });
+    context.on('weberror', (error) => {
+      if (CSP_REPORT.test(error.error().message)) cspViolations.push(error.error().message);
+    });
     page = await context.newPage();
   });
   afterEach(async () => {
     await context?.close();
+    if (cspViolations.length > 0)
+      throw new Error(`the content security policy refused:\n${cspViolations.join('\n')}`);
   });
 
   const ready = <T>(value: T | undefined, what: string): T => {
@@ -51,5 +68,6 @@ export function useE2e(serverEnv: Record<string, string> = {}): E2e {
     get page() {
       return ready(page, 'page');
     },
+    cspViolations,
   };
 }

@@ -180,5 +180,8 @@ describe('a drive', () => {
     await expect(currentScreen(e2e.page).getByText('1 point', { exact: true }).isVisible()).resolves.toBe(
       true,
     );
+    // Chromium reports the hostile handler as refused while the sanitizer parses it: a second line held.
+    expect(e2e.cspViolations.filter((report) => !/inline event handler/.test(report))).toEqual([]);
+    e2e.cspViolations.length = 0;
   });
 });

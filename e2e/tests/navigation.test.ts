@@ -25,6 +25,27 @@ async function openSignedIn(): Promise<void> {
   await waitForState(e2e.page, 'app.home');
 }
 
+describe('the content security policy', () => {
+  it('is sent with the page and refuses an inline script the page did not ship', async () => {
+    const reply = await e2e.page.goto('/?platform=sim');
+    const policy = (await reply?.allHeaders())?.['content-security-policy'] ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    await currentScreen(e2e.page).waitFor();
+    // The app's own start-up scripts ran (the screen is up) under the policy; an injected one does not.
+    const ran = await e2e.page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (window as { injectedRan?: boolean }).injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => e2e.cspViolations.length).toBeGreaterThan(0);
+    // Refused on purpose: not a fault of the app's.
+    e2e.cspViolations.length = 0;
+  });
+});
+
 describe('start', () => {
   it('shows onboarding in English', async () => {
     await openApp(e2e.page);

@@ -10,12 +10,14 @@ import {
   rename,
   rm,
   stat,
+  statfs,
   writeFile,
 } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
 import type { Config } from './config.ts';
+import { MAX_PICTURE_BYTES } from './media/limits.ts';
 
 /** A mistake of the operator's (wrong folder, wrong file, wrong database): its message is the whole story. */
 export class BackupError extends Error {
@@ -167,6 +169,50 @@ async function move(from: string, to: string): Promise<void> {
   }
 }
 
+/** Largest manifest a backup writes: a few counts and a date. */
+const MAX_MANIFEST_BYTES = 64 * 1024;
+/** Restored files are the service's alone, whatever modes the archive gives them (setuid included). */
+const RESTORED_FILE_MODE = 0o600;
+const RESTORED_FOLDER_MODE = 0o700;
+
+/**
+ * Refuses, from the archive's own listing and before anything is written, a restore that would unpack
+ * more than a backup ever holds: a file under media/ larger than any picture the service accepts, a
+ * manifest larger than one it writes, or in all more than the data folder's disk has free.
+ */
+async function checkUnpackedSize(archive: string, dataDir: string): Promise<void> {
+  let total = 0;
+  const oversize: string[] = [];
+  await tar.list({
+    file: archive,
+    strict: true,
+    onReadEntry: (entry) => {
+      const size = entry.size ?? 0;
+      total += size;
+      const path = entry.path.replace(/^\.\//, '');
+      const cap =
+        path === MANIFEST_ENTRY
+          ? MAX_MANIFEST_BYTES
+          : path.startsWith(`${MEDIA_ENTRY}/`)
+            ? MAX_PICTURE_BYTES
+            : Number.POSITIVE_INFINITY;
+      if (size > cap) oversize.push(path);
+    },
+  });
+  if (oversize.length > 0) {
+    throw new BackupError(
+      `${archive} holds files larger than a zuvo backup's: ${oversize.slice(0, 5).join(', ')}`,
+    );
+  }
+  const disk = await statfs(dataDir);
+  const free = disk.bavail * disk.bsize;
+  if (total > free) {
+    throw new BackupError(
+      `${archive} unpacks to ${total} bytes; the disk of ${dataDir} has ${free} bytes free.`,
+    );
+  }
+}
+
 export interface RestoreSummary {
   database: string;
   pictures: number;
@@ -194,6 +240,7 @@ export async function restoreData(config: Config, file: string): Promise<Restore
   }
 
   await mkdir(config.dataDir, { recursive: true });
+  await checkUnpackedSize(archive, config.dataDir);
   const staging = await mkdtemp(join(config.dataDir, '.restore-'));
   const placed: string[] = [];
   try {
@@ -202,10 +249,12 @@ export async function restoreData(config: Config, file: string): Promise<Restore
       file: archive,
       cwd: staging,
       strict: true,
+      preserveOwner: false,
       filter: (path, entry) => {
         const type = 'type' in entry ? entry.type : 'File';
         const ok = allowedEntry(path) && (type === 'File' || type === 'Directory');
         if (!ok) refused.push(path);
+        if ('type' in entry) entry.mode = type === 'Directory' ? RESTORED_FOLDER_MODE : RESTORED_FILE_MODE;
         return ok;
       },
     });

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config.ts';
 import { createLogger, flushLogger } from './logger.ts';
-import { openDeps, seedAll } from './main.ts';
+import { openDeps, seedAll, settleOwnStaging } from './main.ts';
 import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
 import { closeSharedServices } from './shared/services.ts';
 import { withStartLock } from './shared/startLock.ts';
@@ -48,15 +48,16 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
   try {
     const seeded = await withStartLock(config.database, () => seedAll(deps));
     log.info({ seeded }, 'database ready');
+    await settleOwnStaging(deps);
   } finally {
     await deps.renders.close();
     await closeSharedServices(deps);
     await deps.db.destroy();
   }
   if (!config.shared.redisUrl) {
-    log.warn(
+    log.info(
       { workers: options.workers },
-      'without ZUVO_REDIS_URL each worker counts request rates and log-in failures on its own',
+      'without ZUVO_REDIS_URL the workers share their rate and log-in counters through PostgreSQL',
     );
   }
 

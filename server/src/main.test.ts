@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
@@ -11,8 +11,23 @@ let dir: string;
 const pg = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const schema = `test_main_${process.pid}`;
 
+/** Staged by a process killed a moment before this one started (well within the sweep's grace)… */
+const LEFT_STAGED = 'incoming/memes/aaaaaaaaaaaaaaaaaaaaaaaa/0123456789ab-render.jpg';
+/** …and one put there since: no process that stopped left it. */
+const STAGED_SINCE = 'incoming/memes/bbbbbbbbbbbbbbbbbbbbbbbb/0123456789ab-render.jpg';
+
+function stage(key: string, at: Date): string {
+  const path = join(dir, 'media', ...key.split('/'));
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, 'half a save');
+  utimesSync(path, at, at);
+  return path;
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zuvo-main-'));
+  stage(LEFT_STAGED, new Date(performance.timeOrigin - 2000));
+  stage(STAGED_SINCE, new Date());
   server = await startServer(
     loadConfig({
       PORT: '0',
@@ -43,4 +58,9 @@ it('answers a user endpoint without a token with 401 JSON over the network', asy
   const r = await fetch(`${server.url}/api/v1/points`);
   expect(r.status).toBe(401);
   expect(await r.json()).toMatchObject({ success: false, error: 'unauthorized' });
+});
+
+it('removed at start what a stopped process left staged, and nothing staged since it started', () => {
+  expect(existsSync(join(dir, 'media', ...LEFT_STAGED.split('/')))).toBe(false);
+  expect(existsSync(join(dir, 'media', ...STAGED_SINCE.split('/')))).toBe(true);
 });

@@ -12,6 +12,9 @@ import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
 import { buildServer } from './http/app.ts';
 import { RenderPool } from './media/renderPool.ts';
+import { FileMediaStore } from './media/MediaStore.ts';
+import { PostgresLimitStore } from './limits/postgresStore.ts';
+import { settleStagingAtStart } from './domain/memeSweep.ts';
 import { createMailProvider } from './providers/mail.ts';
 import { createOutbox } from './providers/outbox.ts';
 import { createSmsProvider } from './providers/sms.ts';
@@ -23,6 +26,7 @@ import { AdvisoryLeadership, soleLeadership, type Leadership } from './jobs/lead
 import { startSchedule } from './jobs/schedule.ts';
 import { scheduledJobs } from './jobs/work.ts';
 import { closeSharedServices, openSharedServices } from './shared/services.ts';
+import { redisReady } from './shared/redis.ts';
 import { withStartLock } from './shared/startLock.ts';
 import { Changes } from './domain/changes.ts';
 import { SessionCache } from './domain/sessionCache.ts';
@@ -44,11 +48,14 @@ export interface DepsOverrides {
   migrated?: boolean;
 }
 
+/** How long a start waits for Redis before serving without it (counted requests refused until it comes). */
+const REDIS_START_WAIT_MS = 3000;
+
 /** Opens the database, runs the migrations and builds every provider the configuration names. */
 export async function openDeps(config: Config, overrides: DepsOverrides = {}): Promise<ServerDeps> {
   const log = overrides.log ?? createLogger(config.logLevel);
   const now = overrides.now ?? (() => new Date());
-  const db = createDb(config.database);
+  const db = createDb(config.database, (err) => log.warn({ err }, 'database connection lost'));
   try {
     if (!overrides.migrated) await withStartLock(config.database, () => migrateToLatest(db, config.database));
   } catch (error) {
@@ -56,6 +63,8 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     throw error;
   }
   const shared = openSharedServices(config, log);
+  // Commands are not queued while Redis connects: the first requests wait for it here instead.
+  if (shared.redis) await redisReady(shared.redis, REDIS_START_WAIT_MS);
   const outbox = createOutbox(db, now);
   const changes = new Changes(db, config.database, log);
   const openDrives = new OpenDrives(changes);
@@ -74,7 +83,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
       fontPath: join(config.assetsDir, 'fonts', 'Anton-Regular.ttf'),
       onThreadFailure: (error) => log.error({ err: error }, 'a render task failed; its save was refused'),
     }),
-    limits: overrides.limits ?? shared.limits ?? new MemoryLimitStore(() => now().getTime()),
+    limits: overrides.limits ?? shared.limits ?? ownLimits(config, db, () => now().getTime(), log),
     ...(shared.redis ? { redis: shared.redis } : {}),
     hashing: new Gate('password hashing', config.hashing.concurrency, config.hashing.queue),
     // Counted, not bounded: the hashing gate bounds them.
@@ -127,13 +136,41 @@ function openLeadership(config: Config, deps: ServerDeps): Leadership {
   });
 }
 
+/**
+ * Counters without Redis: in the database for the workers of a cluster, which count the same accounts and
+ * addresses; in memory for a process serving alone (SQLite's, or ZUVO_WORKERS=1), where a round trip per
+ * hit would cost a third of its pings (see the start warning for several such nodes).
+ */
+function ownLimits(config: Config, db: ServerDeps['db'], now: () => number, log: ServerDeps['log']) {
+  if (config.database.kind !== 'postgres' || !cluster.isWorker) return new MemoryLimitStore(now);
+  return new PostgresLimitStore(db, now, (err) => log.warn({ err }, 'closed limit windows not deleted'));
+}
+
+/** This process's start: what its media folder had staged before then, no save of its own wrote. */
+const PROCESS_STARTED = new Date(performance.timeOrigin);
+
+/**
+ * Settles a stopped process's staged pictures at start, on a media folder of this node's own (a cluster's
+ * primary does it before forking its workers); a bucket shared by nodes is left to the sweep's grace.
+ */
+export async function settleOwnStaging(deps: ServerDeps): Promise<void> {
+  if (deps.media instanceof FileMediaStore) await settleStagingAtStart(deps, PROCESS_STARTED);
+}
+
 /** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
 export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
   const deps = await openDeps(config, overrides);
   let metrics: MetricsListener | undefined;
   let leadership: Leadership | undefined;
   try {
-    if (!overrides.migrated) await withStartLock(config.database, () => seedAll(deps));
+    if (!overrides.migrated) {
+      await withStartLock(config.database, () => seedAll(deps));
+      await settleOwnStaging(deps);
+    }
+    if (config.database.kind === 'postgres' && !config.shared.redisUrl && !cluster.isWorker)
+      deps.log.warn(
+        'one worker without ZUVO_REDIS_URL counts its limits alone: several nodes on this database need ZUVO_REDIS_URL',
+      );
     const app = await buildServer(deps);
     await app.listen({ port: config.port, host: config.host });
     // After the public port, so that a port in use there is the error reported. A cluster's workers

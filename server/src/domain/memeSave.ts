@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { ServerDeps } from '../deps.ts';
 import type { QueuedBody, RenderOutcome, RenderTask } from '../media/renderJob.ts';
 import { RenderBusyError } from '../media/renderPool.ts';
-import { StagedFiles } from '../media/stagedFiles.ts';
+import { StagedFiles, stagingKey } from '../media/stagedFiles.ts';
 import { fromFlag, type Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
-import { customUsage, insertMeme, updateMemeIfRender } from '../store/memes.ts';
+import { customUsage, findMeme, insertMeme, updateMemeIfRender } from '../store/memes.ts';
 import { DomainError } from './errors.ts';
 import { addToLibrary, deleteMemeFiles, resolveTarget, thumbnailKey } from './memes.ts';
 
@@ -178,9 +178,18 @@ async function updateMeme(
   if (file !== undefined) {
     picture = pictureOf(file);
   } else {
-    const stored = await deps.media.get(meme.picture_key);
-    if (stored === undefined)
+    // Just after another save's commit its picture may still be staged, on its way into place.
+    const stored =
+      (await deps.media.get(meme.picture_key)) ??
+      (await deps.media.get(stagingKey(meme.picture_key))) ??
+      (await deps.media.get(meme.picture_key));
+    if (stored === undefined) {
+      // A save with a new picture committed meanwhile and removed this one: this save lost the race.
+      const current = await findMeme(deps.db, meme.id);
+      if (current?.picture_key !== meme.picture_key)
+        throw new DomainError('meme_changed', 'The meme was changed or deleted meanwhile; try again');
       throw new Error(`The picture of meme ${meme.id} is missing from the media store`);
+    }
     picture = { bytes: stored };
   }
   const rendered = await render(deps, picture, input);

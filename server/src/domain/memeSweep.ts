@@ -31,6 +31,49 @@ async function collect(items: AsyncIterable<MediaObject>): Promise<MediaObject[]
   return all;
 }
 
+function memeRows(deps: ServerDeps) {
+  return memePictures(deps.db);
+}
+
+function namedKeys(rows: Awaited<ReturnType<typeof memeRows>>): Set<string> {
+  return new Set(
+    rows.flatMap((row) => [row.picture_key, row.render_key].flatMap((key) => [key, thumbnailKey(key)])),
+  );
+}
+
+/** Staged pictures: moved into place when their row committed, else removed once older than `before`. */
+async function settleStaging(
+  deps: ServerDeps,
+  named: Set<string>,
+  before: Date,
+  report: Pick<SweepReport, 'unfinished' | 'finished'>,
+): Promise<void> {
+  for (const staged of await collect(deps.media.list(STAGING_PREFIX))) {
+    const key = staged.key.slice(STAGING_PREFIX.length);
+    if (named.has(key)) {
+      // The row committed but the process stopped before moving the picture into place.
+      if (await deps.media.move(staged.key, key)) report.finished.push(key);
+    } else if (staged.modified < before) {
+      await deps.media.delete(staged.key);
+      report.unfinished.push(staged.key);
+    }
+  }
+}
+
+/**
+ * At start, before any save of this process: what saves of a process that stopped (a kill -9) left
+ * staged is settled at once rather than after the sweep's grace. Only files older than this process
+ * are judged, and only on a media folder of this node's own, settled before its workers start: in a
+ * store that other nodes share, a file older than this process may be another node's save under way.
+ */
+export async function settleStagingAtStart(deps: ServerDeps, startedAt: Date): Promise<void> {
+  const report = { unfinished: [] as string[], finished: [] as string[] };
+  report.unfinished.push(...(await deps.media.removeUnfinished(startedAt)));
+  await settleStaging(deps, namedKeys(await memeRows(deps)), startedAt, report);
+  if (report.unfinished.length > 0 || report.finished.length > 0)
+    deps.log.warn(report, 'staged pictures of a stopped process settled');
+}
+
 /**
  * Reconciles the media store with the memes table, so files never outlive their rows and no row
  * names a picture that is gone. Runs at start and on a schedule; what it removes is logged.
@@ -41,21 +84,9 @@ export async function sweepMedia(deps: ServerDeps, graceMs = SWEEP_GRACE_MS): Pr
   const report: SweepReport = { unfinished: [], finished: [], orphanFiles: [], orphanRows: [] };
   report.unfinished.push(...(await deps.media.removeUnfinished(cutoff)));
 
-  const rows = await memePictures(deps.db);
-  const named = new Set(
-    rows.flatMap((row) => [row.picture_key, row.render_key].flatMap((key) => [key, thumbnailKey(key)])),
-  );
-
-  for (const staged of await collect(deps.media.list(STAGING_PREFIX))) {
-    const key = staged.key.slice(STAGING_PREFIX.length);
-    if (named.has(key)) {
-      // The row committed but the process stopped before moving the picture into place.
-      if (await deps.media.move(staged.key, key)) report.finished.push(key);
-    } else if (settled(staged)) {
-      await deps.media.delete(staged.key);
-      report.unfinished.push(staged.key);
-    }
-  }
+  const rows = await memeRows(deps);
+  const named = namedKeys(rows);
+  await settleStaging(deps, named, cutoff, report);
 
   const present = new Set<string>();
   for (const prefix of NAMED_PREFIXES) {

@@ -116,6 +116,7 @@ describe('/dev/outbox', () => {
       ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
       ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
       ['127.0.0.1', { forwarded: 'for=203.0.113.9' }],
+      ['127.0.0.1', { 'x-real-ip': '203.0.113.9' }],
     ] as const) {
       const r = await t.call({ method: 'GET', url: '/dev/outbox', remoteAddress, headers });
       expect([r.status, r.body?.success]).toEqual([403, false]);
@@ -130,6 +131,8 @@ describe('/dev/outbox', () => {
     ['both real providers', { ...smtp, ...twilio }],
     ['one trusted proxy', { ZUVO_TRUST_PROXY: '1' }],
     ['trusted proxy addresses', { ZUVO_TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }],
+    ['every address listened on', { HOST: '0.0.0.0' }],
+    ['a public address listened on', { HOST: '192.0.2.10' }],
   ])('does not exist with %s', async (_label, env) => {
     const other = await createTestServer(env);
     try {

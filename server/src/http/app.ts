@@ -19,6 +19,7 @@ import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from './rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 import { jsonBoundsProblem } from '../jsonBounds.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -104,6 +105,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
+  await registerSecurityHeaders(app, deps);
   await registerPressureRelief(app, deps);
   await registerCompression(app);
   await app.register(cors, {
@@ -112,14 +114,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'X-Usertoken'],
     maxAge: 600,
   });
-  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store,
-  // or in Redis through the plug-in's own Redis store when nodes share one.
-  await app.register(rateLimit, {
-    global: false,
-    ...(deps.redis
-      ? { redis: deps.redis, nameSpace: 'zuvo:rate:' }
-      : { store: rateLimitStoreOver(deps.limits) }),
-  });
+  // Routes opt in with `config: { rateLimit: { max, timeWindow } }`; counts live in the service's limit store
+  // (Redis when nodes share one), whose failures are refused as busy like every other limit's.
+  await app.register(rateLimit, { global: false, store: rateLimitStoreOver(deps.limits) });
 
   await app.register(
     async (api) => {

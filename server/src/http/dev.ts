@@ -27,19 +27,25 @@ ${rows}</table>`;
  */
 function isLocalClient(request: FastifyRequest): boolean {
   const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-  const relayed = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  const relayed = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
   return isLoopbackHost(peer) && !relayed;
 }
 
+/** Headers a relay adds for the client behind it: a request bearing any came through one. */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as const;
+
 /**
- * `/dev/outbox`, only in development: while the outbox stands in for both SMS and mail and no proxy is
- * trusted. Otherwise the route does not exist at all. It shows reset links, so even then it answers only
- * clients on this machine.
+ * `/dev/outbox`, only in a local demo: while the outbox stands in for both SMS and mail, the service listens
+ * on a loopback address and no proxy is trusted. Otherwise the route does not exist at all. It shows reset
+ * links, so even then it answers only clients on this machine that no relay announces.
  */
 export async function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { config } = deps;
   const development =
-    config.mail.provider === 'outbox' && config.sms.provider === 'outbox' && config.trustProxy === false;
+    config.mail.provider === 'outbox' &&
+    config.sms.provider === 'outbox' &&
+    config.trustProxy === false &&
+    isLoopbackHost(config.host);
   if (!development) return;
   app.get('/dev/outbox', async (request, reply) => {
     if (!isLocalClient(request)) throw forbidden('forbidden', 'The outbox is local only');

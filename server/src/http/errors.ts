@@ -3,6 +3,8 @@ import type { ErrorName } from '@zuvo/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type DomainErrorCode } from '../domain/errors.ts';
 import { ObjectStoreError } from '../media/S3MediaStore.ts';
+import { DatabaseUnavailableError } from '../store/outage.ts';
+import { LimitStoreUnavailableError } from '../limits/store.ts';
 
 /**
  * A refusal of the HTTP layer itself (no valid token, a local-only page, a mail service down), thrown
@@ -100,8 +102,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       const message = isFastifyError(error) ? error.message : undefined;
       return reply.status(status).send(body(CODES[status] ?? 'bad_request', message));
     }
-    // Redis or the bucket out of reach: the request was sound, and may succeed in a moment.
-    if (error instanceof MaxRetriesPerRequestError || error instanceof ObjectStoreError) {
+    // Redis, the bucket or the database out of reach: the request was sound, and may succeed in a moment.
+    if (
+      error instanceof MaxRetriesPerRequestError ||
+      error instanceof LimitStoreUnavailableError ||
+      error instanceof ObjectStoreError ||
+      error instanceof DatabaseUnavailableError
+    ) {
       request.log.error({ err: error, route: request.routeOptions.url }, 'a shared service is unreachable');
       reply.header('retry-after', BUSY_RETRY_AFTER_S);
       return reply.status(503).send(body('server_busy', 'try again in a moment'));

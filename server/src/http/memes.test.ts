@@ -36,7 +36,11 @@ async function list(endpoint: 'memes' | 'mymemes' | 'enabled-memes', user: User)
 }
 
 async function saveMeme(user: User, members: Record<string, unknown>) {
-  return server.post(
+  return saveOn(server, user, members);
+}
+
+async function saveOn(on: TestServer, user: User, members: Record<string, unknown>) {
+  return on.post(
     'mymemes',
     { file: dataUrlOf(picture), top_text: '', bottom_text: '', ...members },
     user.token,
@@ -45,8 +49,12 @@ async function saveMeme(user: User, members: Record<string, unknown>) {
 
 /** Fetches a picture the service handed out, by its absolute address. */
 async function fetchPicture(url: string) {
-  expect(url.startsWith(`${server.config.publicUrl}/media/`)).toBe(true);
-  const raw = await server.app.inject({ method: 'GET', url: url.slice(server.config.publicUrl.length) });
+  return fetchFrom(server, url);
+}
+
+async function fetchFrom(on: TestServer, url: string) {
+  expect(url.startsWith(`${on.config.publicUrl}/media/`)).toBe(true);
+  const raw = await on.app.inject({ method: 'GET', url: url.slice(on.config.publicUrl.length) });
   return { status: raw.statusCode, type: raw.headers['content-type'], bytes: raw.rawPayload };
 }
 
@@ -225,6 +233,78 @@ describe('saving a custom meme', () => {
     const premade = (await list('memes', user))[0];
     const reply = await saveMeme(user, { mid: premade?._id.$oid, file: null, top_text: 'mine now' });
     expect(reply.status).toBe(403);
+  });
+});
+
+describe('saves of one meme at once', () => {
+  // Room for every save at once: neither the save rate nor the render queue is what refuses them here.
+  let racing: TestServer;
+  beforeAll(async () => {
+    racing = await createTestServer({ ZUVO_MEME_SAVES_PER_MINUTE: '1000', ZUVO_RENDER_QUEUE: '64' });
+  });
+  afterAll(() => racing.close());
+
+  it('edits the texts of a meme whose new picture another save committed but has not moved into place yet', async () => {
+    const user = await makeUser(racing.deps, 'follower');
+    const id = idOf((await saveOn(racing, user, { top_text: 'start' })).body);
+    const pictureOf = async () =>
+      ((await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord).meme;
+    const before = await pictureOf();
+    const media = racing.deps.media;
+    const move = media.move.bind(media);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    media.move = async (from, to) => {
+      await held;
+      return move(from, to);
+    };
+    try {
+      const replacing = saveOn(racing, user, { mid: id, file: dataUrlOf(await gradientPicture(200, 200)) });
+      // Committed: the row names the new picture, whose files wait staged.
+      while ((await pictureOf()) === before) await new Promise((resolve) => setTimeout(resolve, 5));
+      const texts = saveOn(racing, user, { mid: id, file: null, top_text: 'new text' });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      expect([(await replacing).status, (await texts).status]).toEqual([200, 200]);
+    } finally {
+      media.move = move;
+      release();
+    }
+    const record = (await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
+    expect(record.top_text).toBe('new text');
+    expect((await fetchFrom(racing, record.meme ?? '')).status).toBe(200);
+    expect((await fetchFrom(racing, record.render ?? '')).status).toBe(200);
+  });
+
+  it('settles concurrent updates of one meme with one winner each round, refusals as 409, one version kept', async () => {
+    const user = await makeUser(racing.deps, 'racer');
+    const id = idOf((await saveOn(racing, user, { top_text: 'start' })).body);
+    const square = await gradientPicture(200, 200);
+    for (let round = 0; round < 3; round++) {
+      // New pictures and texts alone, mixed: a text-only save reads the picture another save replaces.
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          saveOn(racing, user, { mid: id, file: i % 2 ? null : dataUrlOf(square), top_text: `take ${i}` }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      expect(statuses.filter((status) => status !== 200 && status !== 409)).toEqual([]);
+      expect(statuses).toContain(200);
+      for (const reply of replies.filter((r) => r.status === 409))
+        expect(reply.body).toMatchObject({ success: false, error: 'meme_changed' });
+    }
+    // One version on disk: the row's original and render with their thumbnails, and nothing staged.
+    const record = (await racing.get('meme', { mid: id }, user.token)).body?.result as MemeRecord;
+    const named = [record.meme, record.render].flatMap((url) => {
+      const key = new URL(url ?? '').pathname.replace(/^\/media\//, '');
+      return [key, `${key}.thumb.jpg`];
+    });
+    const kept: string[] = [];
+    for await (const object of racing.deps.media.list(`memes/${id}/`)) kept.push(object.key);
+    expect(kept.sort()).toEqual(named.sort());
+    const staged: string[] = [];
+    for await (const object of racing.deps.media.list('incoming/')) staged.push(object.key);
+    expect(staged).toEqual([]);
   });
 });
 

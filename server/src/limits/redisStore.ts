@@ -1,5 +1,5 @@
 import type { Redis, Result } from 'ioredis';
-import type { LimitCount, LimitStore } from './store.ts';
+import { LimitStoreUnavailableError, type LimitCount, type LimitStore } from './store.ts';
 
 declare module 'ioredis' {
   interface RedisCommander<Context> {
@@ -42,19 +42,26 @@ export class RedisLimitStore implements LimitStore {
   }
 
   async hit(key: string, windowMs: number): Promise<LimitCount> {
-    const [count, resetInMs] = await this.redis.limitHit(
-      this.prefix + key,
-      Math.max(1, Math.round(windowMs)),
-    );
+    const [count, resetInMs] = await this.redis
+      .limitHit(this.prefix + key, Math.max(1, Math.round(windowMs)))
+      .catch(unavailable);
     return { count, resetInMs };
   }
 
   async peek(key: string): Promise<LimitCount> {
-    const [count, resetInMs] = await this.redis.limitPeek(this.prefix + key);
+    const [count, resetInMs] = await this.redis.limitPeek(this.prefix + key).catch(unavailable);
     return { count, resetInMs };
   }
 
   async reset(key: string): Promise<void> {
-    await this.redis.del(this.prefix + key);
+    await this.redis.del(this.prefix + key).catch(unavailable);
   }
+}
+
+/**
+ * Every failure of a command is Redis out of reach: the scripts and keys are ours, so what fails is the
+ * connection (refused, lost, or no answer within the command time-out).
+ */
+function unavailable(error: unknown): never {
+  throw new LimitStoreUnavailableError(error);
 }

@@ -18,6 +18,17 @@ export interface LimitStore {
   reset(key: string): Promise<void>;
 }
 
+/**
+ * The shared counters could not be reached (Redis down, or not answering in time): the request was sound
+ * and may succeed in a moment, so it is refused as busy.
+ */
+export class LimitStoreUnavailableError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`the shared counters are unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'LimitStoreUnavailableError';
+  }
+}
+
 export interface LimitCount {
   /** Hits in the open window, this one included. */
   count: number;

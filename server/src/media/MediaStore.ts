@@ -45,6 +45,37 @@ function isMissing(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
 }
 
+/** Tries at most this often to create a file in a folder that other saves keep emptying and removing. */
+const FOLDER_TRIES = 5;
+
+/**
+ * Runs `create` (which makes `path`) once `path`'s folder exists. Folders go when their last file does
+ * (`delete`, `move`), so another save can remove the folder between its creation and `create`, or a
+ * parent during the creation: then it is made again and `create` tried again, while `stillWanted` says
+ * the missing file is the folder's fault and not `create`'s own source.
+ */
+async function inFolder<T>(
+  path: string,
+  create: () => Promise<T>,
+  stillWanted: () => Promise<boolean> = async () => true,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await mkdir(dirname(path), { recursive: true });
+      return await create();
+    } catch (error) {
+      if (!isMissing(error) || attempt >= FOLDER_TRIES || !(await stillWanted())) throw error;
+    }
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Files under one folder (the data folder's "media"). Each put writes a hidden temporary file beside
  * its target and renames it into place, so a reader never sees half a picture; a temporary file left
@@ -67,10 +98,9 @@ export class FileMediaStore implements MediaStore {
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(key);
-    await mkdir(dirname(path), { recursive: true });
     const temporary = join(dirname(path), `.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      const file = await open(temporary, 'wx');
+      const file = await inFolder(temporary, () => open(temporary, 'wx'));
       try {
         await file.writeFile(bytes);
         await file.datasync();
@@ -101,10 +131,14 @@ export class FileMediaStore implements MediaStore {
   }
 
   async move(from: string, to: string): Promise<boolean> {
+    const source = this.pathOf(from);
     const target = this.pathOf(to);
-    await mkdir(dirname(target), { recursive: true });
     try {
-      await rename(this.pathOf(from), target);
+      await inFolder(
+        target,
+        () => rename(source, target),
+        async () => (await exists(source)) === true,
+      );
     } catch (error) {
       if (isMissing(error)) return false;
       throw error;

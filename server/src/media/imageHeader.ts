@@ -1,4 +1,5 @@
 import { MediaError } from './errors.ts';
+import { MAX_PICTURE_SIDE } from './limits.ts';
 
 export type PictureFormat = 'jpeg' | 'png';
 
@@ -187,6 +188,12 @@ function readJpegHeader(bytes: Uint8Array): PictureHeader {
 function checkSize(header: PictureHeader, maxPixels: number): void {
   if (header.width === 0 || header.height === 0) {
     throw unreadable('The picture has no size.');
+  }
+  if (header.width > MAX_PICTURE_SIDE || header.height > MAX_PICTURE_SIDE) {
+    throw new MediaError(
+      'too_many_pixels',
+      `The picture is more than ${MAX_PICTURE_SIDE.toLocaleString('en')} pixels on a side.`,
+    );
   }
   if (header.width * header.height > maxPixels) {
     const megapixels = Math.floor(maxPixels / 1_000_000);

@@ -83,6 +83,13 @@ describe('uploaded pictures', () => {
       () => dataUrlOf(pngHeaderClaiming(5000, 5000), 'image/png'),
       'too_many_pixels',
     ],
+    // Few pixels, but one side so long that decoding it costs a thread seconds.
+    [
+      'a PNG a pixel high and 16,385 wide',
+      () => dataUrlOf(pngHeaderClaiming(16_385, 1), 'image/png'),
+      'too_many_pixels',
+    ],
+    ['a JPEG 16,385 high', () => dataUrlOf(jpegHeaderClaiming(2, 16_385)), 'too_many_pixels'],
     ['a JPEG without a frame', () => dataUrlOf(Buffer.from([0xff, 0xd8, 0xff, 0xd9])), 'unreadable'],
     ['a JPEG header with no data after it', () => dataUrlOf(jpegHeaderClaiming(64, 64)), 'truncated'],
   ])('refuses %s', (_name, make, code) => {

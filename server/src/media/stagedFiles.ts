@@ -4,7 +4,7 @@ import { releaseBytes } from './release.ts';
 /** Where a save writes its pictures until the row naming them has committed. */
 export const STAGING_PREFIX = 'incoming/';
 
-function stagingKey(key: string): string {
+export function stagingKey(key: string): string {
   return `${STAGING_PREFIX}${key}`;
 }
 

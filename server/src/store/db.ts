@@ -67,7 +67,10 @@ const CONNECTION_PRAGMAS = [
 ];
 
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
-export function createDb(database: Config['database']): Db {
+export function createDb(
+  database: Config['database'],
+  onConnectionLost: (error: Error) => void = () => undefined,
+): Db {
   if (database.kind === 'sqlite') {
     if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true });
     const file = new SQLite(database.file);
@@ -114,6 +117,9 @@ export function createDb(database: Config['database']): Db {
   const pool = new pg.Pool({
     connectionString: database.url,
     max: 10,
+    // A server that accepts the connection but never answers (paused, a half-open failover) is given up on.
+    connectionTimeoutMillis: 3000,
+    keepAlive: true,
     ...(database.schema ? { options: `-c search_path=${database.schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -125,9 +131,13 @@ export function createDb(database: Config['database']): Db {
   const feeds: ChangeFeed[] = [];
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({
-      pool: preparingPool(pool, async () => {
-        await Promise.all(feeds.map((feed) => feed.close()));
-      }),
+      pool: preparingPool(
+        pool,
+        async () => {
+          await Promise.all(feeds.map((feed) => feed.close()));
+        },
+        onConnectionLost,
+      ),
     }),
     log: observeQuery,
   });

@@ -3,6 +3,7 @@ import type SQLite from 'better-sqlite3';
 import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
 import type pg from 'pg';
 import { setNewest } from './boundedMap.ts';
+import { asUnavailable, ConnectBackoff, isConnectionFailure } from './outage.ts';
 
 /**
  * Statements are prepared once and reused. Kysely hands every query to the driver as text; preparing it
@@ -36,10 +37,16 @@ export function cachingSqlite(file: SQLite.Database): SqliteDatabase {
 /**
  * A pg pool whose clients run Kysely's queries as named (server-side prepared) statements. `beforeEnd` runs
  * when the database is closed, before the pool ends (listeners of the same database).
+ *
+ * The server going away (a restart, a failover) must never end the process: a connection's error event is
+ * heard while Kysely holds it as well as while it idles in the pool, a connection that failed goes back
+ * to be destroyed, and every connection failure is thrown as `DatabaseUnavailableError`. Connecting
+ * again after a failure waits out a backoff, during which requests are refused at once.
  */
 export function preparingPool(
   pool: pg.Pool,
   beforeEnd: () => Promise<void> = async () => undefined,
+  onConnectionLost: (error: Error) => void = () => undefined,
 ): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (sql: string): string | undefined => {
@@ -49,24 +56,51 @@ export function preparingPool(
     names.set(sql, name);
     return name;
   };
+  const backoff = new ConnectBackoff();
+  // An idle connection that the server ends: the pool drops it, and the next request opens another.
+  pool.on('error', onConnectionLost);
   return {
     end: async () => {
       await beforeEnd();
       await pool.end();
     },
     async connect(): Promise<PostgresPoolClient> {
-      const client = await pool.connect();
+      backoff.check();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        if (!isConnectionFailure(error)) throw error;
+        backoff.failed(error);
+        throw asUnavailable(error);
+      }
+      backoff.succeeded();
+      let broken = false;
+      const onError = (error: Error) => {
+        broken = true;
+        onConnectionLost(error);
+      };
+      client.on('error', onError);
+      const failed = (error: unknown): never => {
+        if (isConnectionFailure(error)) broken = true;
+        throw asUnavailable(error);
+      };
       const query = (sqlOrCursor: unknown, parameters?: ReadonlyArray<unknown>): unknown => {
         if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as pg.Submittable);
         const name = nameOf(sqlOrCursor);
         const values = [...(parameters ?? [])];
-        return name === undefined
-          ? client.query(sqlOrCursor, values)
-          : client.query({ name, text: sqlOrCursor, values });
+        return (
+          name === undefined
+            ? client.query(sqlOrCursor, values)
+            : client.query({ name, text: sqlOrCursor, values })
+        ).catch(failed);
       };
       return {
         query: query as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy),
+        release: (destroy?: boolean) => {
+          client.removeListener('error', onError);
+          client.release(destroy === true || broken);
+        },
       };
     },
   };

@@ -32,12 +32,14 @@ const dir = mkdtempSync(join(tmpdir(), 'zuvo-multinode-'));
 /** Sign-ups per client address per minute, counted by both nodes together (the suite makes fewer from one). */
 const REGISTER_LIMIT = 6;
 const LOGIN_FAILURES = 3;
+/** Redis database 15: the outage suite takes 1–14, the store suite 0. */
+const redisUrl = services ? `${services.redisUrl}/15` : '';
 
 function nodeEnv(name: string, workers: number): NodeJS.ProcessEnv {
   return processEnv(join(dir, name), {
     DATABASE_URL: services!.pgUrl,
     ZUVO_PG_SCHEMA: schema,
-    ZUVO_REDIS_URL: services!.redisUrl,
+    ZUVO_REDIS_URL: redisUrl,
     ZUVO_S3_ENDPOINT: services!.s3Endpoint,
     ZUVO_S3_BUCKET: `zuvo-${id}`,
     AWS_ACCESS_KEY_ID: S3_KEYS.accessKeyId,
@@ -81,8 +83,9 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     });
     await s3.send(new CreateBucketCommand({ Bucket: `zuvo-${id}` }));
     s3.destroy();
-    // Rate-limit counters of an earlier run on the same Redis would count against this one.
-    const redis = new Redis(services!.redisUrl);
+    // Rate-limit counters of an earlier run on the same Redis would count against this one. Its own
+    // database, so the flush leaves the other suites' keys alone.
+    const redis = new Redis(redisUrl);
     await redis.flushdb();
     await redis.quit();
     // Both at once on a schema that does not exist yet: they migrate and seed one after the other.

@@ -1,6 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataUrlOf, gradientPicture } from '../support/pictures.ts';
@@ -147,6 +156,56 @@ describe('what backup and restore refuse', () => {
       /entries a zuvo backup never has: etc/,
     );
     expect(readdirSync(target)).toEqual([]);
+  });
+
+  /** A folder laid out as a backup is: a sound database, a manifest and `media` as given. */
+  function backupFolder(name: string, media: Record<string, { bytes: Buffer; mode?: number }>): string {
+    const folder = join(root, name);
+    mkdirSync(folder, { recursive: true });
+    const db = new SQLite(join(folder, 'zuvo.sqlite'));
+    db.exec('create table t (x)');
+    db.close();
+    writeFileSync(
+      join(folder, 'manifest.json'),
+      JSON.stringify({ format: 1, pictures: 1, created: '2027-01-01T00:00:00.000Z' }),
+    );
+    for (const [path, { bytes, mode }] of Object.entries(media)) {
+      mkdirSync(join(folder, 'media', dirname(path)), { recursive: true });
+      writeFileSync(join(folder, 'media', path), bytes);
+      if (mode !== undefined) chmodSync(join(folder, 'media', path), mode);
+    }
+    return folder;
+  }
+
+  it('refuses from its listing, before writing anything, an archive whose picture is larger than any', async () => {
+    const tar = await import('tar');
+    // Zeros: a few kilobytes packed, megabytes unpacked.
+    const folder = backupFolder('oversize', { 'memes/a/huge.jpg': { bytes: Buffer.alloc(6 * 1024 * 1024) } });
+    const file = join(root, 'oversize.tar.gz');
+    await tar.create({ file, cwd: folder, gzip: true }, ['manifest.json', 'zuvo.sqlite', 'media']);
+    const target = join(root, 'oversize-target');
+    await expect(restoreData(loadConfig({ ZUVO_DATA_DIR: target }), file)).rejects.toThrow(
+      /larger than a zuvo backup's: media\/memes\/a\/huge\.jpg/,
+    );
+    expect(readdirSync(target)).toEqual([]);
+  });
+
+  it('restores files as the service’s own, dropping setuid, setgid and every other mode bit', async () => {
+    const tar = await import('tar');
+    const folder = backupFolder('modes', {
+      'memes/a/set.jpg': { bytes: Buffer.from('x'), mode: 0o6777 },
+      'memes/a/plain.jpg': { bytes: Buffer.from('y'), mode: 0o644 },
+    });
+    chmodSync(join(folder, 'media', 'memes', 'a'), 0o3777);
+    const file = join(root, 'modes.tar.gz');
+    await tar.create({ file, cwd: folder, gzip: true }, ['manifest.json', 'zuvo.sqlite', 'media']);
+    const target = join(root, 'modes-target');
+    await restoreData(loadConfig({ ZUVO_DATA_DIR: target }), file);
+    const modeOf = (...path: string[]) => statSync(join(target, ...path)).mode & 0o7777;
+    expect(modeOf('media', 'memes', 'a', 'set.jpg')).toBe(0o600);
+    expect(modeOf('media', 'memes', 'a', 'plain.jpg')).toBe(0o600);
+    expect(modeOf('media', 'memes', 'a')).toBe(0o700);
+    expect(modeOf('zuvo.sqlite')).toBe(0o600);
   });
 
   it('says when there is no database to back up', async () => {
