@@ -70,9 +70,13 @@ describe('npm start', () => {
     '%s ends the server on %s to %s, frees the port and keeps every acknowledged ping',
     async (...[, signal, to, folder]) => {
       const dir = mkdtempSync(join(tmpdir(), 'zuvo-npm-start-'));
+      // As a person types it: the root's start builds the app when needed, and must build it for production.
+      const env = Object.fromEntries(
+        Object.entries(processEnv(dir)).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST')),
+      );
       const npm = spawn('npm', ['start'], {
         cwd: join(SERVER_ROOT, folder),
-        env: processEnv(dir),
+        env,
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
