@@ -24,7 +24,8 @@ const fail = (message) => {
   console.error(`deploy/Dockerfile: ${message}`);
   process.exit(1);
 };
-const instruction = (name) => runtime.filter((line) => line.startsWith(`${name} `)).map((l) => l.slice(name.length + 1));
+const instruction = (name) =>
+  runtime.filter((line) => line.startsWith(`${name} `)).map((l) => l.slice(name.length + 1));
 const execForm = (text, what) => {
   try {
     const form = JSON.parse(text);
@@ -53,18 +54,36 @@ if (!volume || volume !== env.ZUVO_DATA_DIR) fail('the data folder (ZUVO_DATA_DI
 // The stages this image copies from: the build (this tree, built) and the production dependencies.
 const work = mkdtempSync(join(tmpdir(), 'zuvo-image-'));
 chmodSync(work, 0o755);
-const run = (command, args, cwd) => execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+const run = (command, args, cwd) =>
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
   run('npm', ['run', 'build', '-w', 'app'], ROOT);
   run('npm', ['run', 'build', '-w', 'server'], ROOT);
   const deps = join(work, 'deps');
-  for (const file of ['package.json', 'package-lock.json', ...['protocol', 'app', 'server', 'e2e'].map((w) => `${w}/package.json`)]) {
+  for (const file of [
+    'package.json',
+    'package-lock.json',
+    ...['protocol', 'app', 'server', 'e2e'].map((w) => `${w}/package.json`),
+  ]) {
     mkdirSync(dirname(join(deps, file)), { recursive: true });
     copyFileSync(join(ROOT, file), join(deps, file));
   }
   // As the deps stage does, without compiling better-sqlite3 a second time: its addon comes from this tree's
   // install, built for this same Node.
-  run('npm', ['ci', '--omit=dev', '--workspace', 'server', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], deps);
+  run(
+    'npm',
+    [
+      'ci',
+      '--omit=dev',
+      '--workspace',
+      'server',
+      '--ignore-scripts',
+      '--no-audit',
+      '--no-fund',
+      '--loglevel=error',
+    ],
+    deps,
+  );
   const addon = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
   mkdirSync(dirname(join(deps, addon)), { recursive: true });
   copyFileSync(join(ROOT, addon), join(deps, addon));
@@ -72,10 +91,15 @@ try {
   const image = join(work, 'image');
   const workdir = instruction('WORKDIR').at(-1) ?? '/';
   for (const copy of instruction('COPY')) {
-    const [, stage, from, to] = /^--from=(\w+)\s+(?:--\S+\s+)*(\S+)\s+(\S+)$/.exec(copy) ?? fail(`COPY ${copy}`);
-    const base = stage === 'deps' ? deps : stage === 'build' ? ROOT : fail(`COPY from an unknown stage: ${stage}`);
+    const [, stage, from, to] =
+      /^--from=(\w+)\s+(?:--\S+\s+)*(\S+)\s+(\S+)$/.exec(copy) ?? fail(`COPY ${copy}`);
+    const base =
+      stage === 'deps' ? deps : stage === 'build' ? ROOT : fail(`COPY from an unknown stage: ${stage}`);
     if (!from.startsWith(`${workdir}/`)) fail(`COPY from outside ${workdir}: ${from}`);
-    cpSync(join(base, from.slice(workdir.length + 1)), join(image, to), { recursive: true, dereference: true });
+    cpSync(join(base, from.slice(workdir.length + 1)), join(image, to), {
+      recursive: true,
+      dereference: true,
+    });
   }
   const data = join(work, 'data');
   mkdirSync(data);
@@ -87,9 +111,19 @@ try {
       probe.close(() => resolve(free));
     });
   });
-  const childEnv = { PATH: process.env.PATH, ...env, HOST: '127.0.0.1', PORT: String(port), ZUVO_DATA_DIR: data, ZUVO_METRICS_PORT: 'off' };
+  const childEnv = {
+    PATH: process.env.PATH,
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    ZUVO_DATA_DIR: data,
+    ZUVO_METRICS_PORT: 'off',
+  };
   // As the image's unprivileged user would: nobody, who owns nothing but the data folder.
-  const asUser = (args) => (process.getuid?.() === 0 ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', ...args]] : [args[0], args.slice(1)]);
+  const asUser = (args) =>
+    process.getuid?.() === 0
+      ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', ...args]]
+      : [args[0], args.slice(1)];
   const [command, args] = asUser([process.execPath, ...cmd.slice(1)]);
   const server = spawn(command, args, { cwd: image, env: childEnv, stdio: ['ignore', 'ignore', 'inherit'] });
   const exited = new Promise((resolve) => server.on('exit', (code) => resolve(code)));
@@ -109,12 +143,17 @@ try {
   const page = await fetch(`http://127.0.0.1:${port}/`);
   if (!page.ok || !(await page.text()).includes('<div id="root"')) fail('the image does not serve the app');
   server.kill('SIGTERM');
-  const code = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('running'), 15_000))]);
+  const code = await Promise.race([
+    exited,
+    new Promise((resolve) => setTimeout(() => resolve('running'), 15_000)),
+  ]);
   if (code !== 0) {
     server.kill('SIGKILL');
     fail(`the server did not stop cleanly on SIGTERM (${code})`);
   }
-  console.log('deploy/Dockerfile: runtime stage laid out, healthy as an unprivileged user, stopped on SIGTERM');
+  console.log(
+    'deploy/Dockerfile: runtime stage laid out, healthy as an unprivileged user, stopped on SIGTERM',
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
