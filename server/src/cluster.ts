@@ -7,6 +7,7 @@ import type { ServerDeps } from './deps.ts';
 import { claimPort } from './listeners.ts';
 import { checkDataFolder } from './startErrors.ts';
 import { closeSharedServices } from './shared/services.ts';
+import { workerRestarted } from './metrics.ts';
 import { quitsAtOnce } from './signals.ts';
 import { withStartLock } from './shared/startLock.ts';
 
@@ -110,6 +111,7 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
         process.exit(code || 1);
       }
       log.error({ worker: worker.process.pid, code, signal }, 'worker died; starting another');
+      workerRestarted();
       const wait = Date.now() - started < RESTART_DELAY_MS ? RESTART_DELAY_MS : 0;
       setTimeout(() => {
         if (!stopping) fork();

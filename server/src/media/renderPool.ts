@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import { renderQueueDepth, timeRender } from '../metrics.ts';
+import { renderQueueDepth, renderQueueLimit, timeRender } from '../metrics.ts';
 import { movableBytes } from './release.ts';
 import type { ParsedBody, ParseTask, QueuedBody, RenderOutcome, RenderTask } from './renderJob.ts';
 
@@ -96,6 +96,7 @@ export class RenderPool implements Renderer {
 
   constructor(options: RenderPoolOptions) {
     this.options = options;
+    renderQueueLimit(options.queue);
   }
 
   private started(): Piscina {
