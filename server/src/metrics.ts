@@ -152,6 +152,29 @@ export function observeQuery(event: LogEvent): void {
   );
 }
 
+/**
+ * Every name a scrape can show (histograms with their `_bucket`, `_sum` and `_count`), a cluster primary's
+ * own included: what alert rules and dashboards may name.
+ */
+export async function exportedNames(): Promise<Set<string>> {
+  collectProcessMetrics();
+  const names = new Set<string>();
+  for (const metric of [
+    ...(await registry.getMetricsAsJSON()),
+    ...(await primaryRegistry.getMetricsAsJSON()),
+  ]) {
+    const type = String(metric.type);
+    const parts =
+      type === 'histogram'
+        ? ['_bucket', '_sum', '_count']
+        : type === 'summary'
+          ? ['', '_sum', '_count']
+          : [''];
+    for (const part of parts) names.add(metric.name + part);
+  }
+  return names;
+}
+
 export async function metricsText(): Promise<{ contentType: string; body: string }> {
   return { contentType: registry.contentType, body: await registry.metrics() };
 }
