@@ -20,7 +20,8 @@ const scriptsOf = (workspace) =>
 function checkNpmRuns(where, command, cwd) {
   for (const [, script, workspace] of command.matchAll(/\bnpm run ([\w:-]+)(?:\s+-w\s+(\S+))?/g)) {
     const folder = workspace ?? (cwd === '.' ? undefined : cwd);
-    if (!(script in scriptsOf(folder))) problems.push(`${where}: npm run ${script}: no such script in ${folder ?? 'the root'}`);
+    if (!(script in scriptsOf(folder)))
+      problems.push(`${where}: npm run ${script}: no such script in ${folder ?? 'the root'}`);
   }
 }
 

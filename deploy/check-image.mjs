@@ -21,8 +21,7 @@ const lines = readFileSync(join(ROOT, 'deploy/Dockerfile'), 'utf8')
 const runtime = lines.slice(lines.findLastIndex((line) => line.startsWith('FROM ')));
 
 const fail = (message) => {
-  console.error(`deploy/Dockerfile: ${message}`);
-  process.exit(1);
+  throw new Error(`deploy/Dockerfile: ${message}`);
 };
 const instruction = (name) =>
   runtime.filter((line) => line.startsWith(`${name} `)).map((l) => l.slice(name.length + 1));
@@ -36,27 +35,28 @@ const execForm = (text, what) => {
   return fail(`${what} must be in exec form (a JSON array), so no shell stands between Docker and Node`);
 };
 
-if (!/^FROM \S+-slim\b/.test(runtime[0])) fail('the runtime stage should be a slim image');
-const user = instruction('USER').at(-1);
-if (!user || user === 'root' || user === '0') fail('the runtime stage must run as a user other than root');
-const cmd = execForm(instruction('CMD').at(-1) ?? '', 'CMD');
-if (cmd[0] !== 'node') fail('CMD must start node itself, so that docker stop reaches the server');
-const healthLine = instruction('HEALTHCHECK').at(-1) ?? fail('no HEALTHCHECK');
-const health = execForm(healthLine.slice(healthLine.indexOf('CMD ') + 4), 'HEALTHCHECK CMD');
-if (health[0] !== 'node' || !health.join(' ').includes('/healthz'))
-  fail('HEALTHCHECK must ask /healthz with node alone (the slim image has no curl)');
-const env = {};
-for (const line of instruction('ENV'))
-  for (const [, key, value] of line.matchAll(/(\w+)=(\S+)/g)) env[key] = value;
-const volume = instruction('VOLUME').at(-1);
-if (!volume || volume !== env.ZUVO_DATA_DIR) fail('the data folder (ZUVO_DATA_DIR) must be the VOLUME');
-
 // The stages this image copies from: the build (this tree, built) and the production dependencies.
 const work = mkdtempSync(join(tmpdir(), 'zuvo-image-'));
 chmodSync(work, 0o755);
+let server;
 const run = (command, args, cwd) =>
   execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
+  if (!/^FROM \S+-slim\b/.test(runtime[0])) fail('the runtime stage should be a slim image');
+  const user = instruction('USER').at(-1);
+  if (!user || user === 'root' || user === '0') fail('the runtime stage must run as a user other than root');
+  const cmd = execForm(instruction('CMD').at(-1) ?? '', 'CMD');
+  if (cmd[0] !== 'node') fail('CMD must start node itself, so that docker stop reaches the server');
+  const healthLine = instruction('HEALTHCHECK').at(-1) ?? fail('no HEALTHCHECK');
+  const health = execForm(healthLine.slice(healthLine.indexOf('CMD ') + 4), 'HEALTHCHECK CMD');
+  if (health[0] !== 'node' || !health.join(' ').includes('/healthz'))
+    fail('HEALTHCHECK must ask /healthz with node alone (the slim image has no curl)');
+  const env = {};
+  for (const line of instruction('ENV'))
+    for (const [, key, value] of line.matchAll(/(\w+)=(\S+)/g)) env[key] = value;
+  const volume = instruction('VOLUME').at(-1);
+  if (!volume || volume !== env.ZUVO_DATA_DIR) fail('the data folder (ZUVO_DATA_DIR) must be the VOLUME');
+
   run('npm', ['run', 'build', '-w', 'app'], ROOT);
   run('npm', ['run', 'build', '-w', 'server'], ROOT);
   const deps = join(work, 'deps');
@@ -125,13 +125,23 @@ try {
       ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', ...args]]
       : [args[0], args.slice(1)];
   const [command, args] = asUser([process.execPath, ...cmd.slice(1)]);
-  const server = spawn(command, args, { cwd: image, env: childEnv, stdio: ['ignore', 'ignore', 'inherit'] });
-  const exited = new Promise((resolve) => server.on('exit', (code) => resolve(code)));
   const healthy = () =>
     new Promise((resolve) => {
       const [hc, hcArgs] = asUser([process.execPath, ...health.slice(1)]);
-      spawn(hc, hcArgs, { env: childEnv, stdio: 'ignore' }).on('exit', (code) => resolve(code === 0));
+      // Docker gives the command 5 s (--timeout) before it counts as failed.
+      const check = spawn(hc, hcArgs, { env: childEnv, stdio: 'ignore', timeout: 5000 });
+      check.on('exit', (code) => {
+        if (process.env.DEBUG_IMAGE) console.log(new Date().toISOString(), 'healthcheck', code);
+        resolve(code === 0);
+      });
     });
+  if (await healthy()) fail('the HEALTHCHECK passes while nothing listens');
+  server = spawn(command, args, {
+    cwd: image,
+    env: childEnv,
+    stdio: ['ignore', process.env.DEBUG_IMAGE ? 'inherit' : 'ignore', 'inherit'],
+  });
+  const exited = new Promise((resolve) => server.on('exit', (code) => resolve(code)));
   const deadline = Date.now() + 60_000;
   while (!(await healthy())) {
     if (server.exitCode !== null || Date.now() > deadline) {
@@ -154,6 +164,15 @@ try {
   console.log(
     'deploy/Dockerfile: runtime stage laid out, healthy as an unprivileged user, stopped on SIGTERM',
   );
+} catch (error) {
+  const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  console.error(`${error instanceof Error ? error.message : String(error)}${cause}`);
+  process.exitCode = 1;
 } finally {
+  // Never leave a server behind, even when a step above threw.
+  if (server && server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGKILL');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
   rmSync(work, { recursive: true, force: true });
 }
