@@ -57,7 +57,8 @@ const renderQueueCapacity = new Gauge({
 
 let readiness: (() => Promise<boolean>) | undefined;
 
-const ready = new Gauge({
+// Registered for its collect(), which sets it at each scrape.
+new Gauge({
   name: 'zuvo_ready',
   help: '1 while every outside service the node needs answers (what /readyz says), asked at each scrape',
   // Under node:cluster the primary shows the least ready worker.
