@@ -10,5 +10,6 @@ export default defineConfig({
     environment: 'node',
     // View tests opt into a DOM with a `// @vitest-environment happy-dom` line.
     passWithNoTests: true,
+    setupFiles: ['src/testing/quietConsole.ts'],
   },
 });

@@ -11,5 +11,8 @@ export default defineConfig({
     passWithNoTests: true,
     testTimeout: 20000,
     fileParallelism: !onPostgres,
+    // The object-storage SDK warns once per process that it will soon need Node 22; the README says which
+    // Node to deploy on, and the tests also run on Node 24.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   },
 });

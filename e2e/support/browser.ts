@@ -1,21 +1,36 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+const NO_CHROMIUM = 'No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to its program';
+
+/** Whether `path` is a file this user may run. */
+function isProgram(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Chromium from `CHROMIUM_PATH`, else the one on PATH (Debian's `chromium`). */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (isProgram(configured)) return configured;
+    throw new Error(`${NO_CHROMIUM} (CHROMIUM_PATH=${configured} is not one)`);
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const found = execFileSync('which', [name], { encoding: 'utf8', env }).trim();
       if (found) return found;
     } catch {
       // not on PATH under this name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  throw new Error(NO_CHROMIUM);
 }
 
 export interface TestBrowser {

@@ -8,6 +8,7 @@ import { findAccount } from './domain/accounts.ts';
 import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
 import { isPeriod } from './domain/periods.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
+import { quitsAtOnce } from './signals.ts';
 import { checkDataFolder, describeStartError } from './startErrors.ts';
 import { announceListening, runClusterPrimary } from './cluster.ts';
 
@@ -31,7 +32,8 @@ async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const config = loadConfig();
   loaded = config;
-  if (command === 'start' || command === 'migrate' || command === 'seed') checkDataFolder(config);
+  // `start` checks the folder itself, once its ports are held.
+  if (command === 'migrate' || command === 'seed') checkDataFolder(config);
   switch (command) {
     case 'start': {
       // ZUVO_WORKERS above 1: this process forks that many full nodes and serves none itself.
@@ -42,23 +44,32 @@ async function main(argv: string[]): Promise<number> {
       // A worker's primary migrated and seeded before forking it.
       const server = await startServer(config, cluster.isWorker ? { migrated: true } : {});
       const log = server.deps.log;
-      // SIGTERM, SIGINT and a crash alike: stop accepting, finish what is in flight, close the database.
-      closeWithGrace(
+      // A crash (or another signal) stops as SIGTERM does: stop accepting, finish what is in flight, close
+      // the database.
+      let stopSignalAt: number | undefined;
+      const grace = closeWithGrace(
         {
           delay: STOP_TIMEOUT_MS,
           logger: { error: (message: unknown) => log.error({ detail: String(message) }, 'stop') },
-          // A SIGTERM sent to every process of a group arrives more than once; the timeout bounds the stop.
-          // A second Ctrl-C is a person who wants out now.
-          onSecondSignal: (signal) => {
-            if (signal !== 'SIGTERM') process.exit(1);
-          },
+          // Handled below: the library quits at any second signal, and these often come twice.
+          skip: ['SIGTERM', 'SIGINT'],
         },
         async ({ signal, err }) => {
+          stopSignalAt ??= Date.now();
           if (err) log.error({ err }, 'stopping after an unexpected error');
-          else log.info({ signal }, 'stopping');
+          else if (signal) log.info({ signal }, 'stopping');
           await server.close();
         },
       );
+      const onStopSignal = (signal: NodeJS.Signals) => {
+        if (stopSignalAt === undefined) {
+          stopSignalAt = Date.now();
+          log.info({ signal }, 'stopping');
+          void grace.close();
+        } else if (quitsAtOnce(signal, Date.now() - stopSignalAt)) process.exit(1);
+      };
+      process.on('SIGTERM', onStopSignal);
+      process.on('SIGINT', onStopSignal);
       if (cluster.isWorker) announceListening(server.url);
       else console.log(`zuvo is running on ${server.url}`);
       return -1;

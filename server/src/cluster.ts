@@ -3,7 +3,12 @@ import type { Config } from './config.ts';
 import { createLogger, flushLogger } from './logger.ts';
 import { openDeps, seedAll, settleOwnStaging } from './main.ts';
 import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
+import type { ServerDeps } from './deps.ts';
+import { claimPort } from './listeners.ts';
+import { checkDataFolder } from './startErrors.ts';
 import { closeSharedServices } from './shared/services.ts';
+import { workerRestarted } from './metrics.ts';
+import { quitsAtOnce } from './signals.ts';
 import { withStartLock } from './shared/startLock.ts';
 
 /** What a worker tells the primary once it serves. */
@@ -36,19 +41,37 @@ export interface ClusterOptions {
 /**
  * The primary of `node:cluster`: migrates and seeds once, before any worker runs (workers would otherwise
  * migrate at the same time), then runs `workers` full nodes that share the port, each with its own database
- * pool. The first worker starts alone, so a start that cannot succeed (a port in use) fails once, with that
- * worker's own message and exit code; once it listens, the metrics listener opens and the others follow. A
+ * pool. Both ports are claimed before the database is touched, so a port in use fails the start first. The
+ * first worker starts alone, so a start that cannot succeed fails once, with that worker's own message and
+ * exit code; once it listens, the others follow. A
  * worker that dies later is replaced. SIGTERM or SIGINT stops every worker gracefully (each finishes its
  * requests in flight and stores what it acknowledged); the primary leaves when the last one has. The primary
  * serves no requests itself; it sums the workers' metrics on the metrics port.
  */
 export async function runClusterPrimary(config: Config, options: ClusterOptions): Promise<void> {
   const log = createLogger(config.logLevel);
-  const deps = await openDeps(config, { log });
+  // Both ports are held before anything is written; the workers take the main port once it is ready.
+  const claim = await claimPort(config.port, config.host);
+  let metrics: MetricsListener | undefined;
+  let deps: ServerDeps;
+  try {
+    if (config.metrics)
+      metrics = await startMetricsServer(config.metrics.port, config.metrics.host, 'cluster');
+    checkDataFolder(config);
+    deps = await openDeps(config, { log });
+  } catch (error) {
+    await metrics?.close();
+    await claim.release();
+    throw error;
+  }
   try {
     const seeded = await withStartLock(config.database, () => seedAll(deps));
     log.info({ seeded }, 'database ready');
     await settleOwnStaging(deps);
+  } catch (error) {
+    await metrics?.close();
+    await claim.release();
+    throw error;
   } finally {
     await deps.renders.close();
     await closeSharedServices(deps);
@@ -61,7 +84,6 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     );
   }
 
-  let metrics: MetricsListener | undefined;
   let stopping = false;
   let url: string | undefined;
   let firstUp: (url: string) => void = () => {};
@@ -71,7 +93,8 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
   const listening = new Set<number>();
 
   const fork = (): Worker => {
-    const worker = cluster.fork();
+    // The port claimed, also when 0 asked for any: every worker shares that one.
+    const worker = cluster.fork({ PORT: String(claim.port) });
     const started = Date.now();
     worker.on('message', (message: unknown) => {
       if (!isListening(message)) return;
@@ -89,6 +112,7 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
         process.exit(code || 1);
       }
       log.error({ worker: worker.process.pid, code, signal }, 'worker died; starting another');
+      workerRestarted();
       const wait = Date.now() - started < RESTART_DELAY_MS ? RESTART_DELAY_MS : 0;
       setTimeout(() => {
         if (!stopping) fork();
@@ -118,11 +142,13 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
     return codes.every((code) => code === 0);
   };
 
+  let stopSignalAt = 0;
   const onSignal = (signal: NodeJS.Signals) => {
     if (stopping) {
-      if (signal === 'SIGINT') process.exit(1); // a second Ctrl-C: out now
+      if (stopSignalAt > 0 && quitsAtOnce(signal, Date.now() - stopSignalAt)) process.exit(1);
       return;
     }
+    stopSignalAt = Date.now();
     log.info({ signal }, 'stopping workers');
     void stopWorkers().then(async (clean) => {
       await metrics?.close();
@@ -134,16 +160,9 @@ export async function runClusterPrimary(config: Config, options: ClusterOptions)
   process.on('SIGTERM', () => onSignal('SIGTERM'));
   process.on('SIGINT', () => onSignal('SIGINT'));
 
+  await claim.release();
   fork();
   const first = await firstListening;
-  if (config.metrics && !stopping) {
-    try {
-      metrics = await startMetricsServer(config.metrics.port, config.metrics.host, 'cluster');
-    } catch (error) {
-      await stopWorkers();
-      throw error;
-    }
-  }
   for (let i = 1; i < options.workers && !stopping; i++) fork();
   // Running means every worker takes connections: one opened earlier would all go to the first.
   await allListening;

@@ -6,7 +6,9 @@ import type { Config } from './config.ts';
 import type { ServerDeps } from './deps.ts';
 import { createLogger, flushLogger } from './logger.ts';
 import { reportToClusterPrimary } from './metrics.ts';
+import { claimPort } from './listeners.ts';
 import { startMetricsServer, type MetricsListener } from './metricsServer.ts';
+import { checkDataFolder } from './startErrors.ts';
 import { seedBanners } from './domain/banners.ts';
 import { createFacebookVerifier } from './providers/facebook.ts';
 import { seedPremadeMemes } from './domain/premade.ts';
@@ -157,10 +159,26 @@ export async function settleOwnStaging(deps: ServerDeps): Promise<void> {
   if (deps.media instanceof FileMediaStore) await settleStagingAtStart(deps, PROCESS_STARTED);
 }
 
-/** Migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. */
+/**
+ * Claims its ports, then migrates, seeds and listens. PORT 0 picks a free port; `url` tells which. Nothing
+ * is written (not even the data folder) before both ports are held, so a port in use leaves no trace.
+ */
 export async function startServer(config: Config, overrides: DepsOverrides = {}): Promise<RunningServer> {
-  const deps = await openDeps(config, overrides);
+  // A cluster's primary claimed the ports before migrating; its workers share the port through it, and
+  // report their metrics to it, which alone listens for scrapes.
+  const claim = cluster.isWorker ? undefined : await claimPort(config.port, config.host);
   let metrics: MetricsListener | undefined;
+  let deps: ServerDeps;
+  try {
+    if (config.metrics && cluster.isWorker) reportToClusterPrimary();
+    else if (config.metrics) metrics = await startMetricsServer(config.metrics.port, config.metrics.host);
+    checkDataFolder(config);
+    deps = await openDeps(config, overrides);
+  } catch (error) {
+    await metrics?.close();
+    await claim?.release();
+    throw error;
+  }
   let leadership: Leadership | undefined;
   try {
     if (!overrides.migrated) {
@@ -172,18 +190,10 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
         'one worker without ZUVO_REDIS_URL counts its limits alone: several nodes on this database need ZUVO_REDIS_URL',
       );
     const app = await buildServer(deps);
-    await app.listen({ port: config.port, host: config.host });
-    // After the public port, so that a port in use there is the error reported. A cluster's workers
-    // report to the primary, which alone listens for scrapes.
-    if (config.metrics && cluster.isWorker) reportToClusterPrimary();
-    else if (config.metrics) {
-      metrics = await startMetricsServer(config.metrics.port, config.metrics.host).catch(
-        async (error: unknown) => {
-          await app.close();
-          throw error;
-        },
-      );
-    }
+    await app.ready();
+    // Built and ready first, so the port is free only for the moment between the stand-in and the server.
+    await claim?.release();
+    await app.listen({ port: claim?.port ?? config.port, host: config.host });
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${address.port}`;
@@ -225,6 +235,7 @@ export async function startServer(config: Config, overrides: DepsOverrides = {})
       },
     };
   } catch (error) {
+    await claim?.release();
     await leadership?.close();
     await metrics?.close();
     await closeSharedServices(deps);

@@ -76,6 +76,8 @@ describe('the metrics listener', () => {
       /^zuvo_sms_replies_total\{outcome="refused",reason="[a-z_]+"\} [1-9]/m,
       /^zuvo_picture_renders_total\{outcome="ok"\} [1-9]/m,
       /^zuvo_render_queue_depth 0/m,
+      /^zuvo_render_queue_capacity [1-9]/m,
+      /^zuvo_ready 1$/m,
       /^zuvo_db_query_duration_seconds_count\{operation="insert",outcome="ok"\} [1-9]/m,
       /^nodejs_eventloop_lag_seconds /m,
       /^process_resident_memory_bytes /m,
@@ -105,6 +107,9 @@ describe('under node:cluster', () => {
     const { stdout, code } = await runCommand(['--import', 'tsx', 'test/support/clusterMetrics.ts']);
     expect(code).toBe(0);
     expect(stdout).toMatch(/^zuvo_pings_total 6$/m);
+    // The least ready worker is the node's readiness; restarts are the primary's own count.
+    expect(stdout).toMatch(/^zuvo_ready 0$/m);
+    expect(stdout).toMatch(/^zuvo_worker_restarts_total 1$/m);
     expect(stdout).toMatch(/^process_resident_memory_bytes /m);
   });
 });

@@ -56,6 +56,35 @@ const renderQueue = new Gauge({
   registers: [registry],
 });
 
+const renderQueueCapacity = new Gauge({
+  name: 'zuvo_render_queue_capacity',
+  help: 'Picture renders that may wait for a slot before saves are refused (ZUVO_RENDER_QUEUE)',
+  registers: [registry],
+});
+
+let readiness: (() => Promise<boolean>) | undefined;
+
+// Registered for its collect(), which sets it at each scrape.
+new Gauge({
+  name: 'zuvo_ready',
+  help: '1 while every outside service the node needs answers (what /readyz says), asked at each scrape',
+  // Under node:cluster the primary shows the least ready worker.
+  aggregator: 'min',
+  registers: [registry],
+  async collect() {
+    if (readiness) this.set((await readiness()) ? 1 : 0);
+  },
+});
+
+/** Only a cluster's primary has these; it serves them beside the sum of its workers' series. */
+const primaryRegistry = new Registry();
+
+const workerRestarts = new Counter({
+  name: 'zuvo_worker_restarts_total',
+  help: 'Workers of node:cluster that died and were replaced',
+  registers: [primaryRegistry],
+});
+
 const dbQuery = new Histogram({
   name: 'zuvo_db_query_duration_seconds',
   help: 'Database query time, by kind of statement',
@@ -111,6 +140,21 @@ export function renderQueueDepth(waiting: number): void {
   renderQueue.set(waiting);
 }
 
+/** How many renders may wait; the render pool reports it once, as it is set up. */
+export function renderQueueLimit(queue: number): void {
+  renderQueueCapacity.set(queue);
+}
+
+/** What `zuvo_ready` asks at each scrape: the node's readiness checks (the last server built sets it). */
+export function reportReadiness(check: () => Promise<boolean>): void {
+  readiness = check;
+}
+
+/** In a cluster's primary: a worker died and another takes its place. */
+export function workerRestarted(): void {
+  workerRestarts.inc();
+}
+
 /** Kysely's `log` option: times every query without ever seeing its parameters. */
 export function observeQuery(event: LogEvent): void {
   const node = event.query.query.kind;
@@ -119,6 +163,29 @@ export function observeQuery(event: LogEvent): void {
     { operation, outcome: event.level === 'error' ? 'error' : 'ok' },
     event.queryDurationMillis / 1000,
   );
+}
+
+/**
+ * Every name a scrape can show (histograms with their `_bucket`, `_sum` and `_count`), a cluster primary's
+ * own included: what alert rules and dashboards may name.
+ */
+export async function exportedNames(): Promise<Set<string>> {
+  collectProcessMetrics();
+  const names = new Set<string>();
+  for (const metric of [
+    ...(await registry.getMetricsAsJSON()),
+    ...(await primaryRegistry.getMetricsAsJSON()),
+  ]) {
+    const type = String(metric.type);
+    const parts =
+      type === 'histogram'
+        ? ['_bucket', '_sum', '_count']
+        : type === 'summary'
+          ? ['', '_sum', '_count']
+          : [''];
+    for (const part of parts) names.add(metric.name + part);
+  }
+  return names;
 }
 
 export async function metricsText(): Promise<{ contentType: string; body: string }> {
@@ -141,5 +208,6 @@ let aggregator: AggregatorRegistry<'text/plain; version=0.0.4; charset=utf-8'> |
 /** In the cluster's primary: every worker's series, summed (histograms and counters add up). */
 export async function clusterMetricsText(): Promise<{ contentType: string; body: string }> {
   aggregator ??= new AggregatorRegistry();
-  return { contentType: aggregator.contentType, body: await aggregator.clusterMetrics() };
+  const [workers, own] = await Promise.all([aggregator.clusterMetrics(), primaryRegistry.metrics()]);
+  return { contentType: aggregator.contentType, body: `${workers}\n${own}` };
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { StartError } from './startErrors.ts';
 import { clusterMetricsText, collectProcessMetrics, metricsText } from './metrics.ts';
 
 export interface MetricsListener {
@@ -39,7 +40,11 @@ export async function startMetricsServer(
     server.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`ZUVO_METRICS_PORT ${port} on ${host} is in use; choose another or set it to off`)
+          ? new StartError(
+              `The metrics port ${port} on ${host} is already in use: stop the program that holds it, or set ` +
+                'ZUVO_METRICS_PORT to a free port (or to off).',
+              { cause: error },
+            )
           : error,
       );
     });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type Config, type Env } from './config.ts';
 import { startServer } from './main.ts';
-import { checkDataFolder, describeStartError } from './startErrors.ts';
+import { describeStartError } from './startErrors.ts';
 
 let dir: string;
 let holder: Server;
@@ -32,7 +32,6 @@ function configOf(env: Env): Config {
 /** The line a failed start would print. */
 async function startLine(config: Config): Promise<string | undefined> {
   try {
-    checkDataFolder(config);
     const server = await startServer(config);
     await server.close();
   } catch (error) {
@@ -89,6 +88,24 @@ describe('start errors', () => {
     expect(said?.split('\n')).toHaveLength(1);
   });
 
+  it.each<[string, (port: number) => Env, RegExp]>([
+    ['main', (port) => ({ PORT: String(port) }), /^Port \d+ on 127\.0\.0\.1 is already in use: /],
+    [
+      'metrics',
+      (port) => ({ ZUVO_METRICS_PORT: String(port) }),
+      /^The metrics port \d+ on 127\.0\.0\.1 is already in use: .*set ZUVO_METRICS_PORT to a free port/,
+    ],
+  ])(
+    'fails on a busy %s port before the data folder is made or the database opened',
+    async (_name, env, line) => {
+      const config = configOf({ ...env(takenPort), ZUVO_DATA_DIR: join(dir, `untouched-${_name}`) });
+      const said = await startLine(config);
+      expect(said).toMatch(line);
+      expect(said?.split('\n')).toHaveLength(1);
+      expect(existsSync(config.dataDir)).toBe(false);
+    },
+  );
+
   it('prints that line alone and exits non-zero, with the stack only at the debug level', async () => {
     const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
     const run = (level: string) =>
@@ -109,6 +126,7 @@ describe('start errors', () => {
     const quiet = await run('error');
     expect(quiet.code).toBe(1);
     expect(quiet.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Port \d+ .* already in use/)]);
+    expect(existsSync(join(dir, 'cli'))).toBe(false);
     const debug = await run('debug');
     expect(debug.code).toBe(1);
     expect(debug.stderr).toMatch(/EADDRINUSE[\s\S]*\n\s+at /);

@@ -1,5 +1,6 @@
-import { computed, makeObservable } from 'mobx';
+import { action, computed, makeObservable } from 'mobx';
 import type { PointsRecord } from '@zuvo/protocol';
+import type { Reply } from '../services/types.ts';
 import type { AppState } from '../app/AppState.ts';
 import type { Context } from '../app/context.ts';
 import type { TranslationKey } from '../i18n/en.ts';
@@ -103,8 +104,11 @@ export class AppCtrl {
  */
 function refreshPoints(ctx: Context): void {
   if (!isSignedIn(ctx)) return;
-  ctx.api.Points.get({ endpoint: 'points' }, (reply) => {
-    if (reply.success === false || typeof reply.result !== 'object' || reply.result === null) return;
-    ctx.state.points = reply as PointsRecord;
-  });
+  ctx.api.Points.get(
+    { endpoint: 'points' },
+    action((reply: Reply<PointsRecord>) => {
+      if (reply.success === false || typeof reply.result !== 'object' || reply.result === null) return;
+      ctx.state.points = reply as PointsRecord;
+    }),
+  );
 }

@@ -17,6 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('PremadeMemesCtrl on entry', () => {
@@ -133,7 +134,9 @@ describe('a custom meme from the camera', () => {
     const ctrl = new PremadeMemesCtrl(kit.ctx);
     ctrl.custom_memes();
     kit.script.camera = { kind };
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     ctrl.takePic();
+    expect(warned.mock.calls).toEqual([['No photo was taken', 'scripted']]);
     expect(kit.kv.get('image')).toBe('data:image/jpeg;base64,T0xE');
     expect(kit.visits).toEqual([]);
     expect(kit.alerts()).toEqual([]);
@@ -165,8 +168,12 @@ describe('a custom meme from a stock picture', () => {
   it('makes a finished conversion the working image; a failed one leaves it', () => {
     const kit = memeTestKit({ store: { image: 'data:image/jpeg;base64,T0xE' } });
     const ctrl = new PremadeMemesCtrl(kit.ctx);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     ctrl.edit_stock(STOCK_PICTURES[1]);
     kit.conversions[0]?.fail();
+    expect(warned.mock.calls).toEqual([
+      [`The picture ${STOCK_PICTURES[1]} could not be converted`, 'scripted'],
+    ]);
     expect(kit.kv.get('image')).toBe('data:image/jpeg;base64,T0xE');
     ctrl.edit_stock(STOCK_PICTURES[2]);
     kit.conversions[1]?.finish('data:image/jpeg;base64,SElQ');

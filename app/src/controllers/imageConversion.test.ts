@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountTestKit } from '../testing/accountTestKit.ts';
 import { CAMERA_OPTIONS, b64img, capturePhoto, convertImgToBase64URL } from './imageConversion.ts';
 
 const PICTURE = 'data:image/jpeg;base64,U1RPQ0s=';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The console's warnings, kept from the test output and asserted instead. */
+const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 describe('converting an image asset', () => {
   it('hands the JPEG data URL to the callback exactly once, asking for the picture anonymously', () => {
@@ -27,12 +32,18 @@ describe('converting an image asset', () => {
   it('calls nothing back and writes nothing for a path that names no picture', () => {
     const kit = accountTestKit({ store: { image: 'data:image/jpeg;base64,T0xE' } });
     kit.script.picture = undefined;
+    const warned = warnings();
     const got: string[] = [];
     convertImgToBase64URL(kit.ctx, 'img/memes/none.jpg', (d) => got.push(d), 'image/jpeg');
     b64img(kit.ctx, 'img/memes/none.jpg');
     expect(got).toEqual([]);
     expect(kit.kv.get('image')).toBe('data:image/jpeg;base64,T0xE');
     expect(kit.alerts()).toEqual([]);
+    // Nothing a person sees; the console says what went wrong.
+    expect(warned.mock.calls).toEqual([
+      ['The picture img/memes/none.jpg could not be converted', 'scripted'],
+      ['The picture img/memes/none.jpg could not be converted', 'scripted'],
+    ]);
   });
 });
 
@@ -61,11 +72,13 @@ describe('taking a photo', () => {
     (kind) => {
       const kit = accountTestKit({ store: { image: 'data:image/jpeg;base64,T0xE' } });
       kit.script.camera = { kind };
+      const warned = warnings();
       let done = 0;
       capturePhoto(kit.ctx, () => done++);
       expect(kit.kv.get('image')).toBe('data:image/jpeg;base64,T0xE');
       expect(done).toBe(0);
       expect(kit.alerts()).toEqual([]);
+      expect(warned.mock.calls).toEqual([['No photo was taken', 'scripted']]);
     },
   );
 });

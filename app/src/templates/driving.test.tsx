@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { HomeCtrl } from '../controllers/HomeCtrl.ts';
 import { UsageSummaryCtrl } from '../controllers/UsageSummaryCtrl.ts';
 import { drivingTestKit, type DrivingTestKitOptions } from '../testing/drivingTestKit.ts';
-import { setupIonic } from './ionic.ts';
+import { ionicReady, setupIonic } from './ionic.ts';
 import { HomeView } from './home.tsx';
 import { UsageSummaryView } from './usageSummary.tsx';
 
 setupIonic('md');
+// Started as the app starts it: the switch upgrades with its mode's styles (without one it has none).
+beforeAll(() => ionicReady());
 
 beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
 import { S3MediaStore } from '../media/S3MediaStore.ts';
+import * as metrics from '../metrics.ts';
 
 /** How long a dependency may take to answer before the node counts as not ready. */
 const READY_TIMEOUT_MS = 2000;
@@ -39,17 +40,11 @@ export async function registerHealthRoutes(app: FastifyInstance, deps: ServerDep
   );
 
   const checks = readinessChecks(deps);
+  // The metrics listener asks the same checks at each scrape, so an alert needs no prober of its own.
+  metrics.reportReadiness(async () => (await runChecks(checks)).every(([, state]) => state === 'ok'));
   app.get('/readyz', async (request, reply) => {
-    const results = await Promise.all(
-      Object.entries(checks).map(async ([name, check]) => {
-        try {
-          await withTimeout(check(), READY_TIMEOUT_MS);
-          return [name, 'ok'] as const;
-        } catch (error) {
-          request.log.warn({ check: name, err: error }, 'readiness check failed');
-          return [name, 'failing'] as const;
-        }
-      }),
+    const results = await runChecks(checks, (name, error) =>
+      request.log.warn({ check: name, err: error }, 'readiness check failed'),
     );
     const ready = results.every(([, state]) => state === 'ok');
     return reply
@@ -57,4 +52,22 @@ export async function registerHealthRoutes(app: FastifyInstance, deps: ServerDep
       .header('cache-control', 'no-store')
       .send({ status: ready ? 'ok' : 'failing', checks: Object.fromEntries(results) });
   });
+}
+
+/** Runs every check at once, each bounded in time; a failure is reported to `failed` and marked. */
+function runChecks(
+  checks: Record<string, () => Promise<unknown>>,
+  failed: (name: string, error: unknown) => void = () => {},
+): Promise<(readonly [string, 'ok' | 'failing'])[]> {
+  return Promise.all(
+    Object.entries(checks).map(async ([name, check]) => {
+      try {
+        await withTimeout(check(), READY_TIMEOUT_MS);
+        return [name, 'ok'] as const;
+      } catch (error) {
+        failed(name, error);
+        return [name, 'failing'] as const;
+      }
+    }),
+  );
 }

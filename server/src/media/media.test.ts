@@ -1,6 +1,6 @@
 import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import sharp from 'sharp';
@@ -11,7 +11,7 @@ import { SOURCE_FONT_PATH } from './font.ts';
 import { inspectPicture, readPictureHeader } from './imageHeader.ts';
 import { DEFAULT_MAX_PIXELS, RENDER_MAX_SIDE } from './limits.ts';
 import { FileMediaStore, type MediaObject } from './MediaStore.ts';
-import { releaseBytes } from './release.ts';
+import { movableBytes, releaseBytes } from './release.ts';
 import { renderMemeSet } from './render.ts';
 import { runRenderTask, type RenderOutcome } from './renderJob.ts';
 import { RenderBusyError, RenderPool, threadExecArgv } from './renderPool.ts';
@@ -322,6 +322,23 @@ describe('releasing pictures', () => {
     expect(() => releaseBytes([bytes, again, undefined])).not.toThrow();
     expect(() => releaseBytes([bytes])).not.toThrow();
     expect([bytes.length, again.length]).toEqual([0, 0]);
+  });
+
+  it("moves or copies a native addon's output, whose memory Node 24 cannot detach, and never throws", async () => {
+    const encode = () =>
+      sharp({ create: { width: 64, height: 64, channels: 3, background: 'red' } })
+        .jpeg()
+        .toBuffer();
+    releaseBytes([await encode()]);
+    const original = await encode();
+    const expected = Buffer.from(original);
+    const own = movableBytes(original);
+    expect(Buffer.from(own)).toEqual(expected);
+    const { port1, port2 } = new MessageChannel();
+    const arrived = new Promise<Uint8Array>((resolve) => port2.once('message', resolve));
+    port1.postMessage(own, [own.buffer as ArrayBuffer]);
+    expect(Buffer.from(await arrived)).toEqual(expected);
+    port1.close();
   });
 });
 

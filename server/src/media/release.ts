@@ -21,7 +21,14 @@ export function releaseBytes(buffers: readonly (Uint8Array | undefined)[]): void
     if (bytes !== undefined && bytes.byteLength > 0 && ownsItsMemory(bytes))
       own.add(bytes.buffer as ArrayBuffer);
   }
-  if (own.size > 0) sink.postMessage(null, [...own]);
+  for (const memory of own) {
+    try {
+      sink.postMessage(null, [memory]);
+    } catch {
+      // A native addon's memory (a canvas's or sharp's output) cannot be detached on Node 24: the
+      // collector frees it.
+    }
+  }
 }
 
 /** Whether the bytes are all of their memory, so moving it detaches nothing else (Node's small-buffer pool, zlib's output). */
@@ -33,9 +40,20 @@ export function ownsItsMemory(bytes: Uint8Array): boolean {
   );
 }
 
-/** The bytes when they own their memory, else a copy that does: moving them then detaches nothing else. */
+/**
+ * The bytes in memory that can move to another thread: their own memory when they are all of it and it can
+ * be detached, else a copy. The bytes given must not be used afterwards. On Node 24 a native addon's output
+ * (a canvas's or sharp's) cannot be moved, and only trying tells.
+ */
 export function movableBytes(bytes: Uint8Array): Uint8Array {
-  return ownsItsMemory(bytes) ? bytes : new Uint8Array(bytes);
+  if (!ownsItsMemory(bytes)) return new Uint8Array(bytes);
+  try {
+    return new Uint8Array(
+      structuredClone(bytes.buffer as ArrayBuffer, { transfer: [bytes.buffer as ArrayBuffer] }),
+    );
+  } catch {
+    return new Uint8Array(bytes);
+  }
 }
 
 /** Bytes queued on a port for a render thread (see QueuedBody in renderJob.ts). */

@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import { renderQueueDepth, timeRender } from '../metrics.ts';
-import { ownsItsMemory } from './release.ts';
+import { renderQueueDepth, renderQueueLimit, timeRender } from '../metrics.ts';
+import { movableBytes } from './release.ts';
 import type { ParsedBody, ParseTask, QueuedBody, RenderOutcome, RenderTask } from './renderJob.ts';
 
 /** The queue is full: the request is answered 503 with a Retry-After, not kept waiting. */
@@ -109,6 +109,7 @@ export class RenderPool implements Renderer {
 
   constructor(options: RenderPoolOptions) {
     this.options = options;
+    renderQueueLimit(options.queue);
   }
 
   private started(): Piscina {
@@ -152,13 +153,15 @@ export class RenderPool implements Renderer {
     }
   }
 
-  async render(task: RenderTask): Promise<RenderOutcome> {
-    // Bytes with memory of their own move to the thread; a slice of a shared pool is copied.
+  async render(given: RenderTask): Promise<RenderOutcome> {
+    // Bytes move to the thread; a slice of a shared pool, or memory that cannot move, is copied first.
+    const task =
+      'bytes' in given.picture ? { ...given, picture: { bytes: movableBytes(given.picture.bytes) } } : given;
     const { picture } = task;
     const moved =
       'queued' in picture
         ? [picture.queued.port]
-        : 'bytes' in picture && ownsItsMemory(picture.bytes)
+        : 'bytes' in picture
           ? [picture.bytes.buffer as ArrayBuffer]
           : [];
     const outcome = await timeRender(() => this.run<RenderOutcome>('default', task, moved));

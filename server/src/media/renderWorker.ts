@@ -5,7 +5,7 @@
 import { MessagePort } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol, workerData } from 'piscina';
 import { registerMemeFont } from './font.ts';
-import { ownsItsMemory } from './release.ts';
+import { movableBytes } from './release.ts';
 import {
   queueBytes,
   runParseTask,
@@ -18,9 +18,10 @@ import {
 const settings = workerData as { fontPath?: string } | undefined;
 registerMemeFont(settings?.fontPath);
 
-/** An own copy when the bytes share their memory (Node's small-buffer pool), so moving them detaches nothing else. */
+/** The bytes in memory that can move to the main thread (see `movableBytes`). */
 function movable(bytes: Buffer): Buffer {
-  return ownsItsMemory(bytes) ? bytes : Buffer.from(bytes);
+  const own = movableBytes(bytes);
+  return Buffer.from(own.buffer, own.byteOffset, own.byteLength);
 }
 
 /** `value` for the main thread, the memory of `buffers` (and ports) moved there instead of copied. */

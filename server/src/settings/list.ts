@@ -55,7 +55,8 @@ export const SETTINGS = {
   }),
   ZUVO_DATA_DIR: folder({
     default: './data',
-    what: 'the SQLite file and, without a bucket, the pictures (`media/`)',
+    shownDefault: '`./data` (`server/data` under `npm start`)',
+    what: 'the SQLite file and, without a bucket, the pictures (`media/`); a relative path is from the folder the server starts in (`server/` under `npm start`)',
   }),
   DATABASE_URL: custom({
     default: '',

@@ -94,6 +94,7 @@ describe('pickPlatformKind', () => {
 describe('the browser launcher', () => {
   it('opens web and store addresses and refuses script addresses', () => {
     const open = vi.fn(() => null);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const browser = webBrowser({ open });
     browser.openInApp('https://sponsor.example/page', 'location=no');
     browser.openExternal('market://details?id=app.zuvo');
@@ -103,6 +104,11 @@ describe('the browser launcher', () => {
       ['https://sponsor.example/page', '_blank', 'noopener'],
       ['market://details?id=app.zuvo', '_system', 'noopener'],
     ]);
+    expect(warned.mock.calls).toEqual([
+      ['Refused to open a link of an unknown kind', 'javascript:alert(1)'],
+      ['Refused to open a link of an unknown kind', ' data:text/html,<script>1</script>'],
+    ]);
+    warned.mockRestore();
   });
 });
 
