@@ -4,6 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer } from '../../test/support/harness.ts';
 import { REPEAT_REFUSAL_MS, busyRefusal } from './busyRefusal.ts';
 
+/**
+ * The pause runs from the server's refusal, the times here from their arrival: on a loaded machine the
+ * first answer can arrive a few milliseconds after it was sent, which shortens the gap seen here. Without
+ * the pacing the gap is under a millisecond.
+ */
+const DELIVERY_SLACK_MS = 10;
+
 interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
@@ -127,7 +134,7 @@ describe('refusing log-ins in the server while hashing is full', () => {
       expect(elsewhere.at - first.at).toBeLessThan(REPEAT_MS / 2);
       const again = await send(port, '/api/v1/login', { agent });
       expect([first.status, elsewhere.status, again.status]).toEqual([503, 503, 503]);
-      expect(again.at - first.at).toBeGreaterThanOrEqual(REPEAT_MS / 2 - 1);
+      expect(again.at - first.at).toBeGreaterThanOrEqual(REPEAT_MS / 2 - DELIVERY_SLACK_MS);
       // The refused bodies were never read; the connection still carries the next request whole.
       gate.full = false;
       const next = await send(port, '/api/v1/login', { agent, body: '{"endpoint":"login"}' });
@@ -160,7 +167,7 @@ describe('the service over HTTP while hashing is full', () => {
       const again = await send(port, '/api/v1/login', { headers, agent });
       agent.destroy();
       expect(again.status).toBe(503);
-      expect(again.at - over.at).toBeGreaterThanOrEqual(REPEAT_REFUSAL_MS / 2 - 1);
+      expect(again.at - over.at).toBeGreaterThanOrEqual(REPEAT_REFUSAL_MS / 2 - DELIVERY_SLACK_MS);
     } finally {
       release();
       await held;
