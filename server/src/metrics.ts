@@ -131,3 +131,17 @@ export async function clusterMetricsText(): Promise<{ contentType: string; body:
   aggregator ??= new AggregatorRegistry();
   return { contentType: aggregator.contentType, body: await aggregator.clusterMetrics() };
 }
+
+/** The pings this process has stored since it started (the console samples it for a rate). */
+export async function pingsCounted(): Promise<number> {
+  return (await pings.get()).values[0]?.value ?? 0;
+}
+
+/** The SMS replies this process refused since it started, by reason. */
+export async function smsRefusalsCounted(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const v of (await smsReplies.get()).values) {
+    if (v.labels.outcome === 'refused') counts[String(v.labels.reason)] = v.value;
+  }
+  return counts;
+}

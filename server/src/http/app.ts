@@ -18,6 +18,7 @@ import { registerPressureRelief } from './pressure.ts';
 import { rateLimitStoreOver } from '../limits/rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 import { jsonBoundsProblem } from '../jsonBounds.ts';
+import { registerConsole } from './console/plugin.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -131,6 +132,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await registerHealthRoutes(app, deps);
   await registerResetPages(app, deps);
   await registerDevRoutes(app, deps);
+  await registerConsole(app, deps);
   await registerStatic(app, deps);
   return app;
 }

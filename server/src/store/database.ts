@@ -1,6 +1,7 @@
 import type { AccountsTables } from './tables/accounts.ts';
 import type { DrivesTables } from './tables/drives.ts';
 import type { MemesTables } from './tables/memes.ts';
+import type { OperatorsTables } from './tables/operators.ts';
 
 /** Every table of the service. */
-export interface Database extends AccountsTables, DrivesTables, MemesTables {}
+export interface Database extends AccountsTables, DrivesTables, MemesTables, OperatorsTables {}

@@ -6,10 +6,12 @@ import { driveWindows011 } from './011_drive_windows.ts';
 import { trips012 } from './012_trips.ts';
 import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
+import { operators050 } from './050_operators.ts';
+import { suspensions051 } from './051_suspensions.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
- * 010–019 drives, 020–029 memes. One line per migration; never rename or edit one that has shipped.
+ * 010–019 drives, 020–029 memes, 050–059 operators and their console. One line per migration; never rename or edit one that has shipped.
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts001,
@@ -19,4 +21,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_trips': trips012,
   '020_memes': memes020,
   '021_meme_bytes': memeBytes021,
+  '050_operators': operators050,
+  '051_suspensions': suspensions051,
 };
