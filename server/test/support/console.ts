@@ -1,5 +1,6 @@
 import { generate } from 'otplib';
 import type { LightMyRequestResponse } from 'fastify';
+import { addOperator } from '../../src/domain/operators.ts';
 import type { TestServer } from './harness.ts';
 
 /** The console as a browser sees it: cookies kept between requests, forms posted with their token. */
@@ -84,4 +85,19 @@ export async function logIn(
   code: string,
 ) {
   return client.submit('/console/login', '/console/login', { email, password, code });
+}
+
+let operators = 0;
+
+/** A new operator, enrolled and logged in: a console client with a live session. */
+export async function signedInOperator(t: TestServer): Promise<ConsoleClient> {
+  operators += 1;
+  const email = `ops${operators}@zuvo.test`;
+  const { link } = await addOperator(t.deps, email);
+  const client = new ConsoleClient(t);
+  const { secret } = await enrol(client, t, link);
+  // The code of the next step: the set-up used the current one.
+  const response = await logIn(client, t, email, 'a long enough password', await codeAt(secret, t, 30));
+  if (response.statusCode !== 303) throw new Error(`console log-in answered ${response.statusCode}`);
+  return client;
 }

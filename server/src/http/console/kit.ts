@@ -69,3 +69,9 @@ export function requireOperator(deps: ServerDeps): preHandlerAsyncHookHandler {
     throw new ConsoleRefusal(401, 'signed_out');
   };
 }
+
+/** Who the audit log names for a request that passed `requireOperator`. */
+export function actorOf(request: FastifyRequest): string {
+  if (!request.operator) throw new ConsoleRefusal(401, 'signed_out');
+  return request.operator.email;
+}

@@ -12,6 +12,7 @@ import { CONSOLE_PATH, ConsoleRefusal, contextOf, requireOperator, sendPage } fr
 import { CONSOLE_CSS, CONSOLE_JS, page } from './layout.ts';
 import { registerAccessPages } from './pages/access.ts';
 import { registerAuditPage } from './pages/audit.ts';
+import { registerDrawsPage } from './pages/draws.ts';
 import { registerTodayPage } from './pages/today.ts';
 
 /** Form bodies are a few fields; a banner's picture travels as its own, larger, request. */
@@ -145,6 +146,7 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
   await scope.register(async (pages) => {
     pages.addHook('preHandler', kit.requireOperator);
     await registerTodayPage(pages, kit);
+    await registerDrawsPage(pages, kit);
     await registerAuditPage(pages, kit);
   });
 }
