@@ -292,6 +292,7 @@ export const en = {
   SAVING_TOO_FAST: 'You are saving memes very quickly. Wait a minute, then try again.',
   RENDER_BUSY: 'Many memes are being made right now. Try again in a moment.',
   PICTURE_REFUSED: 'This picture cannot be used: it is too large, damaged or not a photo. Try another one.',
+  ACCOUNT_SUSPENDED: 'This account is suspended. Write to support@zuvo.app to find out why.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -278,4 +278,5 @@ export const fr = {
   RENDER_BUSY: 'Beaucoup de zuvomages sont en cours de création. Réessayez dans un instant.',
   PICTURE_REFUSED:
     'Cette image ne peut pas être utilisée\u00A0: elle est trop grande, abîmée ou n’est pas une photo. Essayez-en une autre.',
+  ACCOUNT_SUSPENDED: 'Ce compte est suspendu. Écrivez à support@zuvo.app pour en savoir plus.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

@@ -387,4 +387,5 @@ export const ADDED_KEYS = [
   'SAVING_TOO_FAST',
   'RENDER_BUSY',
   'PICTURE_REFUSED',
+  'ACCOUNT_SUSPENDED',
 ] as const;

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
+import type { Database } from '../store/database.ts';
 import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
@@ -44,7 +46,18 @@ export async function deleteAccount(
     }
     await attempt?.guard.succeeded(user.id, attempt.address);
   }
+  return eraseAccount(deps, user);
+}
 
+/**
+ * The deletion itself, once allowed: by the owner's own request above, or by an operator from the console.
+ * `alsoInTransaction` runs inside the same transaction (the console's audit record).
+ */
+export async function eraseAccount(
+  deps: ServerDeps,
+  user: { id: string; email: string | null },
+  alsoInTransaction?: (trx: Kysely<Database>) => Promise<void>,
+): Promise<{ success: true }> {
   const pictures = await deps.db.transaction().execute(async (trx) => {
     const memes = await trx
       .selectFrom('memes')
@@ -71,6 +84,8 @@ export async function deleteAccount(
     await trx.deleteFrom('draw_winners').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('driver_state').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('user_suspensions').where('user_id', '=', user.id).execute();
+    await alsoInTransaction?.(trx);
     forgetSessions(user.id);
     forgetOpenDrive(user.id);
     await announceOpenDriveChange(trx, deps.config.database, user.id);

@@ -6,6 +6,7 @@ import type { UsersTable } from '../store/tables/accounts.ts';
 import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
+import { refusedWhileSuspended } from './suspensions.ts';
 import type { LoginGuard } from './loginFailures.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
@@ -115,6 +116,9 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
 }
 
 /** Who is trying to log in, for counting wrong passwords: the guard and the client's address. */
+/** An account suspended from the console: the right password opens nothing until it is reinstated. */
+const ACCOUNT_SUSPENDED: Refusal = { success: false, error: 'account_suspended' };
+
 export interface LoginAttempt {
   guard: LoginGuard;
   address: string;
@@ -143,6 +147,7 @@ export async function login(
   }
   await attempt?.guard.succeeded(account, attempt.address);
   const token = await issueUserToken(deps.db, user.id, deps.now());
+  if (await refusedWhileSuspended(deps.db, user.id, token)) return ACCOUNT_SUSPENDED;
   return { success: true, ...accountRecord(user, token) };
 }
 
@@ -177,6 +182,7 @@ export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Pro
     .executeTakeFirst();
   if (!user) return { success: false, error: 'not_registered', login_new: true };
   const token = await issueUserToken(deps.db, user.id, deps.now());
+  if (await refusedWhileSuspended(deps.db, user.id, token)) return ACCOUNT_SUSPENDED;
   return { success: true, result: accountRecord(user, token) };
 }
 

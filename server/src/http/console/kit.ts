@@ -75,3 +75,9 @@ export function actorOf(request: FastifyRequest): string {
   if (!request.operator) throw new ConsoleRefusal(401, 'signed_out');
   return request.operator.email;
 }
+
+export interface ConsoleKit {
+  deps: ServerDeps;
+  /** Whether cookies carry `Secure` (see `consoleCookiesSecure`). */
+  secure: boolean;
+}

@@ -21,8 +21,17 @@ export function csrfField(ctx: PageContext): SafeHtml {
 }
 
 /** A form posting to `action` with the CSRF token and the given fields. */
-export function postForm(ctx: PageContext, action: string, body: SafeHtml, className = 'inline'): SafeHtml {
-  return html`<form method="post" action="${action}" class="${className}">${csrfField(ctx)}${body}</form>`;
+export function postForm(
+  ctx: PageContext,
+  action: string,
+  body: SafeHtml,
+  className = 'inline',
+  confirm?: string,
+): SafeHtml {
+  const asks = confirm === undefined ? '' : html` data-confirm="${confirm}"`;
+  return html`<form method="post" action="${action}" class="${className}" ${asks}>
+    ${csrfField(ctx)}${body}
+  </form>`;
 }
 
 export function page(ctx: PageContext, current: PageName | null, title: string, body: SafeHtml): string {

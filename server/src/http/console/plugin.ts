@@ -13,6 +13,7 @@ import { CONSOLE_CSS, CONSOLE_JS, page } from './layout.ts';
 import { registerAccessPages } from './pages/access.ts';
 import { registerAuditPage } from './pages/audit.ts';
 import { registerDrawsPage } from './pages/draws.ts';
+import { registerDriversPage } from './pages/drivers.ts';
 import { registerTodayPage } from './pages/today.ts';
 
 /** Form bodies are a few fields; a banner's picture travels as its own, larger, request. */
@@ -147,12 +148,7 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
     pages.addHook('preHandler', kit.requireOperator);
     await registerTodayPage(pages, kit);
     await registerDrawsPage(pages, kit);
+    await registerDriversPage(pages, kit);
     await registerAuditPage(pages, kit);
   });
-}
-
-export interface ConsoleKit {
-  deps: ServerDeps;
-  /** Whether cookies carry `Secure` (see `consoleCookiesSecure`). */
-  secure: boolean;
 }

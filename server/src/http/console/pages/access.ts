@@ -10,7 +10,7 @@ import {
 import { html, type SafeHtml } from '../html.ts';
 import { CONSOLE_PATH, contextOf, field, sendPage, SESSION_COOKIE } from '../kit.ts';
 import { csrfField, page, type PageContext } from '../layout.ts';
-import type { ConsoleKit } from '../plugin.ts';
+import type { ConsoleKit } from '../kit.ts';
 
 function loginForm(ctx: PageContext, notice?: SafeHtml): string {
   const { t } = ctx;

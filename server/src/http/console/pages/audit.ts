@@ -3,7 +3,7 @@ import { listAudit } from '../../../store/operators.ts';
 import { html } from '../html.ts';
 import { contextOf, sendPage } from '../kit.ts';
 import { formatTime, page, table } from '../layout.ts';
-import type { ConsoleKit } from '../plugin.ts';
+import type { ConsoleKit } from '../kit.ts';
 
 const PAGE_SIZE = 100;
 

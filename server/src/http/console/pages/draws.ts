@@ -13,7 +13,7 @@ import {
 import { html } from '../html.ts';
 import { actorOf, ConsoleRefusal, contextOf, field, sendPage } from '../kit.ts';
 import { formatTime, page, postForm, table } from '../layout.ts';
-import type { ConsoleKit } from '../plugin.ts';
+import type { ConsoleKit } from '../kit.ts';
 
 const ENTRY_POINTS = LEVELS[0]?.from ?? 15;
 

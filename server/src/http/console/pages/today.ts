@@ -5,7 +5,7 @@ import { readinessChecks } from '../../health.ts';
 import { html, type SafeHtml } from '../html.ts';
 import { contextOf, sendPage } from '../kit.ts';
 import { page, table } from '../layout.ts';
-import type { ConsoleKit } from '../plugin.ts';
+import type { ConsoleKit } from '../kit.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A driver is "driving now" while their open drive has pinged within this long. */
