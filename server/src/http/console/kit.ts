@@ -21,6 +21,8 @@ export class ConsoleRefusal extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: keyof Texts,
+    /** Said after the message, as given (a picture's refusal by the memes' checks). */
+    readonly detail?: string,
   ) {
     super(code);
     this.name = 'ConsoleRefusal';

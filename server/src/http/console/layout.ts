@@ -137,11 +137,25 @@ code.key{font-size:1.2em;letter-spacing:.1em;word-break:break-all}
 .chart text{font-size:10px;fill:#4a5568}
 `;
 
-/** The console's one script: asks before a form marked `data-confirm` is sent. */
+/**
+ * The console's one script: asks before a form marked `data-confirm` is sent, and sends a chosen picture
+ * (an input marked `data-picture`) as a data URL in the hidden field it names, as the app sends memes.
+ */
 export const CONSOLE_JS = `
 document.addEventListener('submit', function (event) {
   var form = event.target;
-  var question = form && form.getAttribute && form.getAttribute('data-confirm');
-  if (question && !window.confirm(question)) event.preventDefault();
+  var question = form.getAttribute('data-confirm');
+  if (question && !window.confirm(question)) return event.preventDefault();
+  var input = form.querySelector('input[type=file][data-picture]');
+  var file = input && input.files && input.files[0];
+  if (!file) return;
+  event.preventDefault();
+  var reader = new FileReader();
+  reader.onload = function () {
+    form.elements.namedItem(input.getAttribute('data-picture')).value = String(reader.result);
+    input.disabled = true;
+    form.submit();
+  };
+  reader.readAsDataURL(file);
 });
 `;

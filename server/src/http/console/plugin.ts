@@ -12,12 +12,10 @@ import { CONSOLE_PATH, ConsoleRefusal, contextOf, requireOperator, sendPage } fr
 import { CONSOLE_CSS, CONSOLE_JS, page } from './layout.ts';
 import { registerAccessPages } from './pages/access.ts';
 import { registerAuditPage } from './pages/audit.ts';
+import { registerBannersPage } from './pages/banners.ts';
 import { registerDrawsPage } from './pages/draws.ts';
 import { registerDriversPage } from './pages/drivers.ts';
 import { registerTodayPage } from './pages/today.ts';
-
-/** Form bodies are a few fields; a banner's picture travels as its own, larger, request. */
-const FORM_BODY_LIMIT = 16 * 1024;
 
 /**
  * Nothing but the console's own files: no inline script or style, no other origin, no framing,
@@ -55,8 +53,10 @@ export function consoleCookiesSecure(config: ServerDeps['config']): boolean {
   return !plainLocal;
 }
 
-function refusalOf(error: FastifyError | Error): { status: number; code: keyof Texts } {
-  if (error instanceof ConsoleRefusal) return { status: error.statusCode, code: error.code };
+function refusalOf(error: FastifyError | Error): { status: number; code: keyof Texts; detail?: string } {
+  if (error instanceof ConsoleRefusal) {
+    return { status: error.statusCode, code: error.code, ...(error.detail ? { detail: error.detail } : {}) };
+  }
   if (error instanceof OperatorError) return { status: REFUSAL_STATUS[error.code], code: error.code };
   if (error instanceof DomainError && (error.code === 'rate_limited' || error.code === 'server_busy')) {
     return { status: error.code === 'rate_limited' ? 429 : 503, code: error.code };
@@ -102,7 +102,8 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
   });
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    // The server's body limit holds, but for the banner forms, whose routes carry a picture and say so.
+    { parseAs: 'string' },
     (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       done(null, Object.fromEntries(new URLSearchParams(text)));
@@ -123,9 +124,9 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
   });
 
   scope.setErrorHandler(async (error: FastifyError, request, reply) => {
-    const { status, code } = refusalOf(error);
+    const { status, code, detail } = refusalOf(error);
     const ctx = contextOf(request, reply);
-    const body = html`<p class="error" role="alert">${ctx.t[code]}</p>
+    const body = html`<p class="error" role="alert">${ctx.t[code]}${detail ? `: ${detail}` : ''}</p>
       <p><a href="${CONSOLE_PATH}/today">${ctx.t.back}</a></p>`;
     return sendPage(reply, page(ctx, null, ctx.t.refusedTitle, body), status);
   });
@@ -148,6 +149,7 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
     pages.addHook('preHandler', kit.requireOperator);
     await registerTodayPage(pages, kit);
     await registerDrawsPage(pages, kit);
+    await registerBannersPage(pages, kit);
     await registerDriversPage(pages, kit);
     await registerAuditPage(pages, kit);
   });

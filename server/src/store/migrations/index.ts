@@ -8,6 +8,7 @@ import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
 import { operators050 } from './050_operators.ts';
 import { suspensions051 } from './051_suspensions.ts';
+import { bannerSchedule052 } from './052_banner_schedule.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
@@ -23,4 +24,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '021_meme_bytes': memeBytes021,
   '050_operators': operators050,
   '051_suspensions': suspensions051,
+  '052_banner_schedule': bannerSchedule052,
 };
