@@ -110,6 +110,7 @@ export async function enableMeme(deps: ServerDeps, userId: string, mid: string):
     await deps.db.updateTable('meme_library').set({ active: 1 }).where('id', '=', entry.id).execute();
     return;
   }
+  if (meme.retired !== null) throw new DomainError('meme_not_found', 'This meme is no longer offered');
   await addToLibrary(deps, deps.db, userId, meme.id);
 }
 
@@ -201,6 +202,8 @@ function withLibraryState(deps: ServerDeps, userId: string) {
 export async function listPremade(deps: ServerDeps, userId: string): Promise<MemeRecord[]> {
   const rows = await withLibraryState(deps, userId)
     .where('m.custom', '=', 0)
+    // A retired meme is offered no more, but still listed to those whose library holds it.
+    .where((eb) => eb.or([eb('m.retired', 'is', null), eb('l.active', 'is not', null)]))
     .orderBy('m.position')
     .orderBy('m.id')
     .execute();

@@ -15,6 +15,7 @@ import { registerAuditPage } from './pages/audit.ts';
 import { registerBannersPage } from './pages/banners.ts';
 import { registerDrawsPage } from './pages/draws.ts';
 import { registerDriversPage } from './pages/drivers.ts';
+import { registerPremadePage } from './pages/premade.ts';
 import { registerTodayPage } from './pages/today.ts';
 
 /**
@@ -150,6 +151,7 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
     await registerTodayPage(pages, kit);
     await registerDrawsPage(pages, kit);
     await registerBannersPage(pages, kit);
+    await registerPremadePage(pages, kit);
     await registerDriversPage(pages, kit);
     await registerAuditPage(pages, kit);
   });

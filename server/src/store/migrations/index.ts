@@ -9,6 +9,7 @@ import { memeBytes021 } from './021_meme_bytes.ts';
 import { operators050 } from './050_operators.ts';
 import { suspensions051 } from './051_suspensions.ts';
 import { bannerSchedule052 } from './052_banner_schedule.ts';
+import { premadeRetired053 } from './053_premade_retired.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
@@ -25,4 +26,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '050_operators': operators050,
   '051_suspensions': suspensions051,
   '052_banner_schedule': bannerSchedule052,
+  '053_premade_retired': premadeRetired053,
 };
