@@ -16,6 +16,7 @@ import { registerBannersPage } from './pages/banners.ts';
 import { registerDrawsPage } from './pages/draws.ts';
 import { registerDriversPage } from './pages/drivers.ts';
 import { registerPremadePage } from './pages/premade.ts';
+import { registerSmsPage } from './pages/sms.ts';
 import { registerTodayPage } from './pages/today.ts';
 
 /**
@@ -153,6 +154,7 @@ async function consoleScope(scope: FastifyInstance, deps: ServerDeps): Promise<v
     await registerBannersPage(pages, kit);
     await registerPremadePage(pages, kit);
     await registerDriversPage(pages, kit);
+    await registerSmsPage(pages, kit);
     await registerAuditPage(pages, kit);
   });
 }

@@ -10,6 +10,7 @@ import { operators050 } from './050_operators.ts';
 import { suspensions051 } from './051_suspensions.ts';
 import { bannerSchedule052 } from './052_banner_schedule.ts';
 import { premadeRetired053 } from './053_premade_retired.ts';
+import { smsRefusals054 } from './054_sms_refusals.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
@@ -27,4 +28,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '051_suspensions': suspensions051,
   '052_banner_schedule': bannerSchedule052,
   '053_premade_retired': premadeRetired053,
+  '054_sms_refusals': smsRefusals054,
 };

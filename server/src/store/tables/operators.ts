@@ -8,6 +8,7 @@ export interface OperatorsTables {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   user_suspensions: UserSuspensionsTable;
+  sms_refusals: SmsRefusalsTable;
 }
 
 export interface OperatorsTable {
@@ -60,4 +61,12 @@ export interface UserSuspensionsTable {
   user_id: string;
   at: number;
   reason: string;
+}
+
+/** Refused SMS replies of a month, by destination country ("" when the number names none) and reason. */
+export interface SmsRefusalsTable {
+  period: string;
+  country: string;
+  reason: string;
+  count: number;
 }
