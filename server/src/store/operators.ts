@@ -119,8 +119,13 @@ export async function insertAudit(db: Db, row: AuditRow): Promise<void> {
   await db.insertInto('audit_log').values(row).execute();
 }
 
-export function listAudit(db: Db, limit: number, before?: string): Promise<AuditRow[]> {
-  let query = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit);
-  if (before) query = query.where('id', '<', before);
+/** Newest first, by time then id; `before` is the last entry of the previous page. */
+export function listAudit(db: Db, limit: number, before?: { at: number; id: string }): Promise<AuditRow[]> {
+  let query = db.selectFrom('audit_log').selectAll().orderBy('at', 'desc').orderBy('id', 'desc').limit(limit);
+  if (before) {
+    query = query.where((eb) =>
+      eb.or([eb('at', '<', before.at), eb.and([eb('at', '=', before.at), eb('id', '<', before.id)])]),
+    );
+  }
   return query.execute();
 }

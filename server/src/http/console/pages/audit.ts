@@ -10,11 +10,13 @@ const PAGE_SIZE = 100;
 /** The audit log, newest first, a hundred at a time. It is only ever listed: no route changes it. */
 export async function registerAuditPage(scope: FastifyInstance, kit: ConsoleKit): Promise<void> {
   scope.get('/audit', async (request, reply) => {
-    const before = (request.query as Record<string, unknown>).before;
+    const before = /^(\d{1,16})-([0-9a-f]{24})$/.exec(
+      String((request.query as Record<string, unknown>).before),
+    );
     const rows = await listAudit(
       kit.deps.db,
       PAGE_SIZE,
-      typeof before === 'string' && /^[0-9a-f]{24}$/.test(before) ? before : undefined,
+      before?.[1] && before[2] ? { at: Number(before[1]), id: before[2] } : undefined,
     );
     const ctx = contextOf(request, reply);
     const { t } = ctx;
@@ -30,7 +32,7 @@ export async function registerAuditPage(scope: FastifyInstance, kit: ConsoleKit)
         html`<code>${r.after ?? ''}</code>`,
       ]),
       t.none,
-    )}${last ? html`<p><a href="/console/audit?before=${last.id}">→</a></p>` : ''}`;
+    )}${last ? html`<p><a href="/console/audit?before=${Number(last.at)}-${last.id}">→</a></p>` : ''}`;
     return sendPage(reply, page(ctx, 'audit', t.audit, body));
   });
 }
