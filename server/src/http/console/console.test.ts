@@ -157,6 +157,33 @@ describe('set-up links', () => {
   });
 });
 
+describe('failed log-ins', () => {
+  it("are throttled as drivers' are: past the limit even the right code is refused from that address", async () => {
+    const t = await createTestServer({ ZUVO_LOGIN_FAILURES_PER_ACCOUNT: '2' });
+    try {
+      const { link } = await addOperator(t.deps, 'slow@zuvo.test');
+      const { secret } = await enrol(new ConsoleClient(t), t, link);
+      for (let i = 0; i < 2; i++) {
+        expect(
+          (await logIn(new ConsoleClient(t), t, 'slow@zuvo.test', 'wrong password!!', '123456')).statusCode,
+        ).toBe(401);
+      }
+      t.clock.advance(60_000);
+      const refused = await logIn(
+        new ConsoleClient(t),
+        t,
+        'slow@zuvo.test',
+        PASSWORD,
+        await codeAt(secret, t),
+      );
+      expect(refused.statusCode).toBe(429);
+      expect(refused.body).toContain('Too many failed log-ins');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('switched off or limited to addresses', () => {
   it.each([
     [{ ZUVO_CONSOLE: 'off' }, 503],

@@ -67,7 +67,10 @@ function refusalOf(error: FastifyError | Error): { status: number; code: keyof T
   if (fastify.code?.startsWith('FST_CSRF')) return { status: 403, code: 'csrf' };
   const status = fastify.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    return { status, code: status === 404 ? 'not_found' : 'invalid_request' };
+    return {
+      status,
+      code: status === 404 ? 'not_found' : status === 429 ? 'rate_limited' : 'invalid_request',
+    };
   }
   throw error;
 }
