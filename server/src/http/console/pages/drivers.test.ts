@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../../../test/support/harness.ts';
 import { signedInOperator, type ConsoleClient } from '../../../../test/support/console.ts';
+import { simFacebookToken } from '../../../providers/facebook.ts';
 
 let t: TestServer;
 let ops: ConsoleClient;
@@ -86,6 +87,21 @@ it('suspends: the sessions end and log-in gets its own refusal; reinstating open
   const audit = (await ops.get('/console/audit')).body;
   expect(audit).toContain('driver.suspend');
   expect(audit).toContain('driver.reinstate');
+});
+
+it('refuses the Facebook log-in of a suspended account too', async () => {
+  const profile = {
+    username: 'Fb Driver',
+    fb_id: '7001',
+    first_name: 'Fb',
+    last_name: 'Driver',
+    email: 'fb@example.org',
+  };
+  const reg = await t.post('fbregister', { ...profile, fb_token: simFacebookToken('7001'), login: false });
+  const fbId = String((reg.body?.result as { _id: { $oid: string } })._id.$oid);
+  await ops.submit(`/console/drivers/${fbId}`, `/console/drivers/${fbId}/suspend`, { reason: 'spam' });
+  const log = await t.post('fblogin', { ...profile, fb_token: simFacebookToken('7001'), login: true });
+  expect(log.body).toEqual({ success: false, error: 'account_suspended' });
 });
 
 it('deletes an account with a reason, as its owner could, and logs it', async () => {
