@@ -215,6 +215,13 @@ export async function operatorLogin(
   await attempt.guard.admit(account, attempt.address);
   const passwordOk = await verifyPassword(input.password, row?.password_hash ?? null, deps.hashing);
   const secret = row?.totp_secret ? unseal(consoleKey(deps.config), row.totp_secret) : null;
+  if (row?.totp_secret && secret === null) {
+    // Sealed with another key: a node without the shared ZUVO_CONSOLE_KEY, or a restore without the key file.
+    deps.log.warn(
+      { operator: row.id },
+      'operator second-factor secret cannot be opened with this console key',
+    );
+  }
   const step =
     passwordOk && row && secret !== null
       ? await codeStep(
