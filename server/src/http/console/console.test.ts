@@ -185,20 +185,19 @@ describe('failed log-ins', () => {
 });
 
 describe('switched off or limited to addresses', () => {
-  it.each([
-    [{ ZUVO_CONSOLE: 'off' }, 503],
-    [{ ZUVO_CONSOLE_ALLOW: '10.0.0.0/8' }, 404],
-  ])('serves no console page with %o', async (env, status) => {
-    const t = await createTestServer(env);
-    try {
-      const r = await t.app.inject({ url: '/console/login', remoteAddress: '127.0.0.1' });
-      // Switched off, the address is the app's, which this test server has not built.
-      expect(r.statusCode).toBe(status);
-      expect(r.body).not.toContain('password');
-    } finally {
-      await t.close();
-    }
-  });
+  it.each([[{ ZUVO_CONSOLE: 'off' }], [{ ZUVO_CONSOLE_ALLOW: '10.0.0.0/8' }]])(
+    'serves no console page with %o',
+    async (env) => {
+      const t = await createTestServer(env);
+      try {
+        const r = await t.app.inject({ url: '/console/login', remoteAddress: '127.0.0.1' });
+        expect(r.statusCode).toBe(404);
+        expect(r.body).not.toContain('password');
+      } finally {
+        await t.close();
+      }
+    },
+  );
 
   it('reads the client address through the trusted proxy', async () => {
     const t = await createTestServer({

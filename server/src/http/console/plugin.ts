@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import { compile } from '@fastify/proxy-addr';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../../deps.ts';
 import { DomainError } from '../../domain/errors.ts';
 import { OperatorError } from '../../domain/operators.ts';
@@ -77,7 +77,14 @@ function refusalOf(error: FastifyError | Error): { status: number; code: keyof T
 
 /** The operators' console under `/console`: its own cookies, forms and pages, apart from the drivers' API. */
 export async function registerConsole(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  if (!deps.config.console.enabled) return;
+  if (!deps.config.console.enabled) {
+    // Switched off, its addresses are nobody's: not the app's pages either.
+    const missing = async (_request: unknown, reply: FastifyReply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    app.all(CONSOLE_PATH, missing);
+    app.all(`${CONSOLE_PATH}/*`, missing);
+    return;
+  }
   await app.register(async (scope) => consoleScope(scope, deps), { prefix: CONSOLE_PATH });
 }
 

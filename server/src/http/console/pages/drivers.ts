@@ -5,7 +5,6 @@ import {
   reinstateDriver,
   suspendDriver,
 } from '../../../domain/driverAdmin.ts';
-import { periodOf } from '../../../domain/periods.ts';
 import { maskNumber } from '../../../domain/phone.ts';
 import {
   driveCount,
@@ -83,7 +82,6 @@ export async function registerDriversPage(scope: FastifyInstance, kit: ConsoleKi
     const ctx = contextOf(request, reply);
     const { t } = ctx;
     const action = `/console/drivers/${id}`;
-    const thisMonth = periodOf(deps.now().getTime());
     const standing = suspension
       ? html`<p class="error">
             ${t.suspended} · ${formatTime(Number(suspension.at), ctx.lang)} · ${suspension.reason}
@@ -107,7 +105,7 @@ export async function registerDriversPage(scope: FastifyInstance, kit: ConsoleKi
       <h2>${t.points}</h2>
       ${table(
         [t.month, t.points],
-        points.map((p) => [p.period === thisMonth ? `${p.period} ·` : p.period, Number(p.points)]),
+        points.map((p) => [p.period, Number(p.points)]),
         t.none,
       )}
       <h2>${t.replies}</h2>
