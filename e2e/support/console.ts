@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { generate } from 'otplib';
 import type { Browser, Page } from 'playwright-core';
+import { axeFindings, type AxeFinding } from './axe.ts';
 import { REPO_ROOT, type TestServer } from './server.ts';
 
 const run = promisify(execFile);
@@ -94,4 +95,26 @@ export async function logInInBrowser(page: Page, email: string, secret: string, 
   await page.getByLabel('Code from your authenticator app').fill(await totp(secret, offsetS));
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByRole('heading', { name: 'Today', exact: true }).waitFor();
+}
+
+/**
+ * axe's findings on the page the operator is on. axe is injected as an inline script, which the console's
+ * policy forbids (as it should): the page is opened again in a context of its own with the same cookies
+ * that lets the script in, while the test's own page keeps the policy in force.
+ */
+export async function consoleAxeFindings(page: Page): Promise<AxeFinding[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const context = await browser.newContext({
+    bypassCSP: true,
+    viewport: { width: 1280, height: 900 },
+    storageState: await page.context().storageState(),
+  });
+  try {
+    const copy = await context.newPage();
+    await copy.goto(page.url());
+    return await axeFindings(copy);
+  } finally {
+    await context.close();
+  }
 }

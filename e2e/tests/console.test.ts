@@ -4,6 +4,7 @@ import { api } from '../support/accounts.ts';
 import { currentScreen, openApp, settled, waitForState } from '../support/browser.ts';
 import {
   addOperator,
+  consoleAxeFindings,
   desktopPage,
   enrolInBrowser,
   givePoints,
@@ -70,6 +71,7 @@ describe('the operators console', () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).not.toContain('unsafe-inline');
     await ops.getByRole('heading', { name: 'Drivers driving now' }).waitFor();
+    expect(await consoleAxeFindings(ops)).toEqual([]);
     await ops.getByRole('link', { name: 'Français' }).click();
     await ops.getByRole('heading', { name: 'Conducteurs en route' }).waitFor();
     await ops.getByRole('link', { name: 'English' }).click();
@@ -96,6 +98,7 @@ describe('the operators console', () => {
       .filter({ hasText: winner.username })
       .getByRole('button', { name: 'Mark handed over' })
       .waitFor({ state: 'detached' });
+    expect(await consoleAxeFindings(page)).toEqual([]);
     await page.goto('/console/audit');
     await page.getByRole('cell', { name: 'draw.handover' }).waitFor();
   });

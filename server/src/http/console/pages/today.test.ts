@@ -30,11 +30,14 @@ it('counts the drivers whose open drive pinged lately, and shows the day’s sig
 });
 
 it('draws a bar per day scaled to the busiest, without inline style', () => {
-  const svg = signupChart([
-    { day: '2026-03-01', count: 0 },
-    { day: '2026-03-02', count: 4 },
-    { day: '2026-03-03', count: 2 },
-  ]).text;
+  const svg = signupChart(
+    [
+      { day: '2026-03-01', count: 0 },
+      { day: '2026-03-02', count: 4 },
+      { day: '2026-03-03', count: 2 },
+    ],
+    'Sign-ups per day',
+  ).text;
   expect(svg).not.toContain('style');
   expect([...svg.matchAll(/height="(\d+)"><\/rect/g)].map((m) => Number(m[1]))).toEqual([0, 120, 60]);
 });

@@ -31,13 +31,14 @@ class PingRate {
 }
 
 /** Sign-ups per day as bars: an SVG of plain attributes, so the strict style policy holds. */
-export function signupChart(days: readonly { day: string; count: number }[]): SafeHtml {
+export function signupChart(days: readonly { day: string; count: number }[], label: string): SafeHtml {
   const width = 28;
   const height = 120;
   const most = Math.max(1, ...days.map((d) => d.count));
   return html`<svg
     class="chart"
     role="img"
+    aria-label="${label}"
     viewBox="0 0 ${days.length * width} ${height + 30}"
     width="${days.length * width}"
     height="${height + 30}"
@@ -126,7 +127,7 @@ export async function registerTodayPage(scope: FastifyInstance, kit: ConsoleKit)
       </section>
       <section>
         <h2>${t.signupsPerDay}</h2>
-        ${signupChart(days)}
+        ${signupChart(days, t.signupsPerDay)}
       </section>
       <section>
         <h2>${t.readiness}</h2>
