@@ -13,6 +13,8 @@ export const MIN_OPERATOR_PASSWORD_LENGTH = 12;
 /** Codes one step either side of the clock's are accepted, for a phone a little fast or slow. */
 const TOTP_TOLERANCE_S = 30;
 const ISSUER = 'zuvo console';
+/** However busy, a console session ends this long after its log-in: a cookie taken lasts no longer. */
+export const SESSION_MOST_MS = 12 * 60 * 60_000;
 
 export type OperatorRefusal =
   | 'invalid_email'
@@ -241,14 +243,17 @@ export async function operatorLogin(
   return { operator: { id: row.id, email: row.email }, session };
 }
 
-/** The operator a session cookie opens while it lives; an idle one ends. Each use renews it. */
+/** The operator a session cookie opens while it lives: an idle one ends, and any after twelve hours. */
 export async function operatorForSession(deps: ServerDeps, session: string): Promise<Operator | null> {
   if (session === '' || session.length > 100) return null;
   const hash = hashToken(session);
   const row = await store.sessionByHash(deps.db, hash);
   if (!row) return null;
   const now = deps.now().getTime();
-  if (now - Number(row.last_used) > deps.config.console.idleMs) {
+  if (
+    now - Number(row.last_used) > deps.config.console.idleMs ||
+    now - Number(row.created) > SESSION_MOST_MS
+  ) {
     await store.deleteSession(deps.db, hash);
     return null;
   }

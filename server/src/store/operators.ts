@@ -98,7 +98,7 @@ export function sessionByHash(db: Db, sessionHash: string) {
   return db
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .select(['operators.id', 'operators.email', 'operator_sessions.last_used'])
+    .select(['operators.id', 'operators.email', 'operator_sessions.created', 'operator_sessions.last_used'])
     .where('operator_sessions.session_hash', '=', sessionHash)
     .executeTakeFirst();
 }

@@ -69,6 +69,18 @@ describe('operator set-up, log-in and session', () => {
     expect(after.headers.location).toBe('/console/login');
   });
 
+  it('ends a busy session too, twelve hours after its log-in', async () => {
+    t.clock.advance(60_000);
+    const client = new ConsoleClient(t);
+    await logIn(client, t, email, PASSWORD, await codeAt(secret, t));
+    for (let i = 0; i < 24; i++) {
+      t.clock.advance(29 * 60_000);
+      expect((await client.get('/console/today')).statusCode).toBe(200);
+    }
+    t.clock.advance(29 * 60_000);
+    expect((await client.get('/console/today')).statusCode).toBe(303);
+  });
+
   it('refuses a changing request without its CSRF token, or with a wrong one, and changes nothing', async () => {
     t.clock.advance(60_000);
     const client = new ConsoleClient(t);
