@@ -31,6 +31,8 @@ export const ERROR_NAMES = [
   'invalid_data',
   'mail_unavailable',
   'facebook_unavailable',
+  // An operator suspended the account: log-ins are refused until it is reinstated.
+  'account_suspended',
   // Drives and shares.
   'invalid_position',
   'invalid_network',

@@ -7,6 +7,8 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { findAccount } from './domain/accounts.ts';
 import { acknowledgeWin, DrawError, runDraw } from './domain/draws.ts';
 import { isPeriod } from './domain/periods.ts';
+import { runOperatorCommand } from './operatorCommand.ts';
+import { OperatorError } from './domain/operators.ts';
 import { openDeps, seedAll, startServer } from './main.ts';
 import { quitsAtOnce } from './signals.ts';
 import { checkDataFolder, describeStartError } from './startErrors.ts';
@@ -19,6 +21,9 @@ const USAGE = `usage: zuvo-server <command>
   draw --period YYYY-MM  draw the month's winners
   handover --period YYYY-MM --user NAME
                          record that a winner received the prize (their star goes away)
+  operator add EMAIL     a console operator; prints their one-time set-up link
+  operator remove EMAIL  removes an operator and ends their sessions
+  operator list          lists the operators
   backup FILE            write the database and pictures into one archive (safe while serving)
   restore FILE           unpack such an archive into an empty data folder`;
 
@@ -130,6 +135,14 @@ async function main(argv: string[]): Promise<number> {
         await deps.db.destroy();
       }
     }
+    case 'operator': {
+      const deps = await openDeps(config);
+      try {
+        return await runOperatorCommand(deps, rest);
+      } finally {
+        await deps.db.destroy();
+      }
+    }
     case 'backup':
     case 'restore': {
       const [given, extra] = rest;
@@ -162,7 +175,10 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     const known =
-      error instanceof ConfigError || error instanceof DrawError || error instanceof BackupError
+      error instanceof ConfigError ||
+      error instanceof DrawError ||
+      error instanceof BackupError ||
+      error instanceof OperatorError
         ? error.message
         : describeStartError(error, loaded);
     // One line that says what is wrong and what to do; the stack only when the log level asks for it.

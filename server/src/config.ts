@@ -65,6 +65,18 @@ export interface Config {
   media: MediaLimits;
   /** Redis for shared counters, a bucket for pictures, and the number of worker processes. */
   shared: SharedSettings;
+  /** The operators' console: ZUVO_CONSOLE, _ALLOW, _KEY, _IDLE_MINUTES, _SETUP_HOURS, and ZUVO_SMS_PRICES. */
+  console: ConsoleConfig;
+}
+
+export interface ConsoleConfig {
+  enabled: boolean;
+  allow: S['ZUVO_CONSOLE_ALLOW'];
+  /** Null: the key file in the data folder. */
+  key: S['ZUVO_CONSOLE_KEY'];
+  idleMs: number;
+  setupMs: number;
+  smsPrices: S['ZUVO_SMS_PRICES'];
 }
 
 export interface MediaLimits {
@@ -228,5 +240,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       sweepIntervalMs: s.ZUVO_MEDIA_SWEEP_MS,
     },
     shared: sharedSettingsOf(s),
+    console: {
+      enabled: s.ZUVO_CONSOLE === 'on',
+      allow: s.ZUVO_CONSOLE_ALLOW,
+      key: s.ZUVO_CONSOLE_KEY,
+      idleMs: s.ZUVO_CONSOLE_IDLE_MINUTES * 60_000,
+      setupMs: s.ZUVO_CONSOLE_SETUP_HOURS * 3_600_000,
+      smsPrices: s.ZUVO_SMS_PRICES,
+    },
   };
 }

@@ -211,3 +211,17 @@ export async function clusterMetricsText(): Promise<{ contentType: string; body:
   const [workers, own] = await Promise.all([aggregator.clusterMetrics(), primaryRegistry.metrics()]);
   return { contentType: aggregator.contentType, body: `${workers}\n${own}` };
 }
+
+/** The pings this process has stored since it started (the console samples it for a rate). */
+export async function pingsCounted(): Promise<number> {
+  return (await pings.get()).values[0]?.value ?? 0;
+}
+
+/** The SMS replies this process refused since it started, by reason. */
+export async function smsRefusalsCounted(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const v of (await smsReplies.get()).values) {
+    if (v.labels.outcome === 'refused') counts[String(v.labels.reason)] = v.value;
+  }
+  return counts;
+}

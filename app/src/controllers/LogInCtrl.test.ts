@@ -49,7 +49,14 @@ const typed: Step = (_kit, ctrl) => {
 };
 const password =
   (
-    answer: 'refused' | 'no-reply' | 'server-error' | 'malformed' | 'too-many' | 'success-without-token',
+    answer:
+      | 'refused'
+      | 'suspended'
+      | 'no-reply'
+      | 'server-error'
+      | 'malformed'
+      | 'too-many'
+      | 'success-without-token',
   ): Step =>
   (kit, ctrl) => {
     typed(kit, ctrl);
@@ -59,14 +66,17 @@ const password =
     else if (answer === 'server-error') call.fail(500);
     else if (answer === 'malformed') call.fail(400);
     else if (answer === 'too-many') call.fail(429);
+    else if (answer === 'suspended') call.succeed({ success: false, error: 'account_suspended' });
     else call.succeed(answer === 'refused' ? { success: false } : { success: true, username: 'driver1' });
   };
 const facebook =
-  (answer: 'login-fails' | 'profile-fails' | 'refused' | 'no-reply' | 'too-many'): Step =>
+  (answer: 'login-fails' | 'profile-fails' | 'refused' | 'suspended' | 'no-reply' | 'too-many'): Step =>
   (kit, ctrl) => {
     if (answer === 'login-fails' || answer === 'profile-fails') kit.script.facebook = answer;
     ctrl.fb_login();
     if (answer === 'refused') kit.take('Account.fb_login').succeed({ success: false, login_new: false });
+    if (answer === 'suspended')
+      kit.take('Account.fb_login').succeed({ success: false, error: 'account_suspended' });
     if (answer === 'no-reply') kit.take('Account.fb_login').fail();
     if (answer === 'too-many') kit.take('Account.fb_login').fail(429);
   };
@@ -82,6 +92,16 @@ describe('log-in failures', () => {
     ['a failed Facebook log-in', facebook('login-fails'), ['Facebook login failed']],
     ['a failed Facebook profile', facebook('profile-fails'), ['Facebook login failed']],
     ['a refused Facebook log-in', facebook('refused'), ['Error / Facebook login failed']],
+    [
+      'a suspended account',
+      password('suspended'),
+      ['Error / This account is suspended. Write to support@zuvo.app to find out why.'],
+    ],
+    [
+      'a suspended account through Facebook',
+      facebook('suspended'),
+      ['Error / This account is suspended. Write to support@zuvo.app to find out why.'],
+    ],
     ['no reply to the Facebook log-in', facebook('no-reply'), []],
     [
       'too many log-ins for now (429)',

@@ -54,7 +54,13 @@ export class LogInCtrl implements ScreenController {
         message.unblock();
         // The password log-in carries the account beside `success`, at the top level.
         const account = reply.success === true ? accountOf(reply) : undefined;
-        if (!account) return message.show(i18n.t('ERROR_STRING'), i18n.t('PASSWORD_INCORRECT'));
+        if (!account) {
+          const suspended = reply.success !== true && reply.error === 'account_suspended';
+          return message.show(
+            i18n.t('ERROR_STRING'),
+            i18n.t(suspended ? 'ACCOUNT_SUSPENDED' : 'PASSWORD_INCORRECT'),
+          );
+        }
         this.enter(account, ANALYTICS_EVENTS.LOGIN_ZUVO);
       },
       (failure) => {
@@ -85,6 +91,8 @@ export class LogInCtrl implements ScreenController {
             if (reply.success !== true && reply.login_new === true) {
               message.show(i18n.t('FB_NOT_REGISTERED'));
               router.goTo('back-nav.sign-up');
+            } else if (reply.success !== true && reply.error === 'account_suspended') {
+              message.show(i18n.t('ERROR_STRING'), i18n.t('ACCOUNT_SUSPENDED'));
             } else message.show(i18n.t('ERROR_STRING'), i18n.t('FB_LOGIN_FAIL'));
           },
           (failure) => {

@@ -370,6 +370,7 @@ export const en = {
   NO_LEVEL_YET: 'No level yet',
   POINTS_OFFLINE: 'You are offline: these are your points as of your last connection.',
   PROMO_FOOTNOTE: '* Conditions apply: see the contest rules below.',
+  ACCOUNT_SUSPENDED: 'This account is suspended. Write to support@zuvo.app to find out why.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -358,4 +358,5 @@ export const fr = {
   NO_LEVEL_YET: 'Pas encore de niveau',
   POINTS_OFFLINE: 'Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.',
   PROMO_FOOTNOTE: '* Des conditions s’appliquent\u00A0: voir le règlement du concours ci-dessous.',
+  ACCOUNT_SUSPENDED: 'Ce compte est suspendu. Écrivez à support@zuvo.app pour en savoir plus.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

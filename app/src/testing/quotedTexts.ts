@@ -462,4 +462,5 @@ export const ADDED_KEYS = [
   'NO_LEVEL_YET',
   'POINTS_OFFLINE',
   'PROMO_FOOTNOTE',
+  'ACCOUNT_SUSPENDED',
 ] as const;

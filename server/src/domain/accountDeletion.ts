@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { ServerDeps } from '../deps.ts';
+import type { Database } from '../store/database.ts';
 import type { LoginAttempt, Refusal } from './accounts.ts';
 import { thumbnailKey } from './memes.ts';
 import { verifyPassword } from './passwords.ts';
@@ -38,7 +40,18 @@ export async function deleteAccount(
     }
     await attempt?.guard.succeeded(user.id, attempt.address);
   }
+  return eraseAccount(deps, user);
+}
 
+/**
+ * The deletion itself, once allowed: by the owner's own request above, or by an operator from the console.
+ * `alsoInTransaction` runs inside the same transaction (the console's audit record).
+ */
+export async function eraseAccount(
+  deps: ServerDeps,
+  user: { id: string; email: string | null },
+  alsoInTransaction?: (trx: Kysely<Database>) => Promise<void>,
+): Promise<{ success: true }> {
   const pictures = await deps.db.transaction().execute(async (trx) => {
     const memes = await findMemePicturesOf(trx, user.id);
     // Other servers forget the account's sessions and open drive when this commits.
@@ -46,6 +59,7 @@ export async function deleteAccount(
     deps.openDrives.forget(user.id);
     await deps.openDrives.announceChange(trx, user.id);
     await deleteAccountRows(trx, { userId: user.id, email: user.email, memeIds: memes.map((m) => m.id) });
+    await alsoInTransaction?.(trx);
     return memes.flatMap((m) => [m.picture_key, m.render_key]);
   });
   // Again once committed: a lookup of this node that read the rows before the commit keeps nothing.

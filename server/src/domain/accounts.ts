@@ -16,6 +16,7 @@ import type { Db } from '../store/db.ts';
 import { newObjectId, oid } from '../store/ids.ts';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.ts';
 import { issueUserToken } from './tokens.ts';
+import { refusedWhileSuspended } from './suspensions.ts';
 import type { LoginGuard } from './loginFailures.ts';
 
 export const MAX_EMAIL_LENGTH = 50;
@@ -113,6 +114,9 @@ export async function register(deps: ServerDeps, input: RegisterInput): Promise<
 }
 
 /** Who is trying to log in, for counting wrong passwords: the guard and the client's address. */
+/** An account suspended from the console: the right password opens nothing until it is reinstated. */
+const ACCOUNT_SUSPENDED: Refusal = { success: false, error: 'account_suspended' };
+
 export interface LoginAttempt {
   guard: LoginGuard;
   address: string;
@@ -141,6 +145,7 @@ export async function login(
   }
   await attempt?.guard.succeeded(account, attempt.address);
   const token = await issueUserToken(deps.db, user.id, deps.now());
+  if (await refusedWhileSuspended(deps.db, user.id, token)) return ACCOUNT_SUSPENDED;
   return { success: true, ...accountRecord(user, token) };
 }
 
@@ -171,6 +176,7 @@ export async function facebookLogin(deps: ServerDeps, input: FacebookInput): Pro
   const user = await findUserByFacebookId(deps.db, input.fb_id);
   if (!user) return { success: false, error: 'not_registered', login_new: true };
   const token = await issueUserToken(deps.db, user.id, deps.now());
+  if (await refusedWhileSuspended(deps.db, user.id, token)) return ACCOUNT_SUSPENDED;
   return { success: true, result: accountRecord(user, token) };
 }
 

@@ -1,6 +1,6 @@
 import type { BannerRecord } from '@zuvo/protocol';
 import type { ServerDeps } from '../deps.ts';
-import { listBannerRows, saveBanner } from '../store/banners.ts';
+import { listBannerRows, seedBanner } from '../store/banners.ts';
 import { newObjectId } from '../store/ids.ts';
 import { absoluteUrl } from './urls.ts';
 
@@ -10,12 +10,16 @@ export const BANNER_IMAGES: Record<string, string> = {
   fr: 'static/banners/banner_fr.png',
 };
 
-/** One banner per language; a re-run brings the link up to the current setting. */
+/**
+ * One banner per language; a re-run brings the link up to the current setting. Only the seed's own banners
+ * are touched: a language that has a banner from the console (or one the seed made and an operator edited)
+ * gets none added.
+ */
 export async function seedBanners(deps: ServerDeps): Promise<void> {
   const languages = Object.keys(BANNER_IMAGES);
   for (const [position, language] of languages.entries()) {
     const image = BANNER_IMAGES[language] ?? '';
-    await saveBanner(deps.db, {
+    await seedBanner(deps.db, {
       id: newObjectId(deps.now()),
       language,
       image,
@@ -26,7 +30,8 @@ export async function seedBanners(deps: ServerDeps): Promise<void> {
 }
 
 export async function listBanners(deps: ServerDeps): Promise<BannerRecord[]> {
-  const rows = await listBannerRows(deps.db);
+  // Dates are checked on every request: a banner starts or ends at the app's next banner request.
+  const rows = await listBannerRows(deps.db, deps.now().getTime());
   return rows.map((row) => ({
     language: row.language,
     banner_image_link: absoluteUrl(deps.config.publicUrl, row.image),

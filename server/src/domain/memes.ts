@@ -90,6 +90,7 @@ export async function enableMeme(deps: ServerDeps, userId: string, mid: string):
     await setEntryActive(deps.db, entry.id, 1);
     return;
   }
+  if (meme.retired !== null) throw new DomainError('meme_not_found', 'This meme is no longer offered');
   await addToLibrary(deps, deps.db, userId, meme.id);
 }
 

@@ -20,6 +20,7 @@ import { rateLimitStoreOver } from './rateLimitStore.ts';
 import { fastifyTrustProxy } from './proxyTrust.ts';
 import { jsonBoundsProblem } from '../jsonBounds.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerConsole } from './console/plugin.ts';
 
 /** Every body but a picture's (the meme save route sets its own): requests' longest members take a few kilobytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -130,6 +131,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await registerResetPages(app, deps);
   await registerMemeLinkPages(app, deps);
   await registerDevRoutes(app, deps);
+  await registerConsole(app, deps);
   await registerStatic(app, deps);
   return app;
 }

@@ -5,6 +5,7 @@ import { querySchema } from './schemas.ts';
 import { requireUser, userOf, userTokenOf } from './auth.ts';
 import { pickRandomActiveMeme } from '../domain/replyMeme.ts';
 import { relayMessage } from '../domain/sms.ts';
+import { noteRefusal } from '../domain/smsFigures.ts';
 import { smsReply } from '../metrics.ts';
 import { hashToken } from '../domain/tokens.ts';
 
@@ -28,6 +29,7 @@ export const registerSmsRoutes: RouteRegistrar = (app, deps) => {
     async (request): Promise<ReplyOf<'GET', 'message'>> => {
       const outcome = await relayMessage(deps, pickRandomActiveMeme, userOf(request).id, request.query);
       smsReply(outcome);
+      if (!outcome.sent) await noteRefusal(deps, request.query.did, outcome.reason);
       return outcome.sent ? { success: true } : { success: false, error: outcome.reason };
     },
   );

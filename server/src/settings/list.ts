@@ -11,7 +11,10 @@ import {
   defaultHashConcurrency,
   defaultRenderThreads,
   isLoopbackHost,
+  parseAddressList,
   parseCountries,
+  parseKey32,
+  parsePrices,
   parseTrustProxy,
   type TrustProxy,
 } from './parsers.ts';
@@ -249,6 +252,46 @@ export const SETTINGS = {
     min: 1,
     max: 3650,
     what: "a session ends this many days after its token was last used (last use recorded at most hourly); a new password ends all of the account's sessions",
+  }),
+
+  ZUVO_CONSOLE: choice(['on', 'off'], {
+    default: 'on',
+    what: "the operators' console at `/console` (operators are added with `zuvo-server operator add EMAIL`); `off`: every address under it answers 404",
+  }),
+  ZUVO_CONSOLE_ALLOW: custom({
+    default: '',
+    shownDefault: '(every address)',
+    form: 'addresses/CIDRs, comma-separated',
+    what: 'the client addresses the console answers (`10.0.0.0/8,127.0.0.1`; `loopback` too), read through `ZUVO_TRUST_PROXY` as every limit is; others get 404',
+    empty: [] as string[],
+    parse: parseAddressList,
+  }),
+  ZUVO_CONSOLE_KEY: custom({
+    default: '',
+    shownDefault: '(a key made once in `<data dir>/console.key`)',
+    form: '64 hexadecimal digits (secret)',
+    what: "the key operators' second-factor secrets are sealed with (AES-256-GCM), so the database alone does not hold them; give the same one to every node",
+    empty: null as Buffer | null,
+    parse: parseKey32,
+  }),
+  ZUVO_CONSOLE_IDLE_MINUTES: integer({
+    default: 30,
+    min: 1,
+    max: 1440,
+    what: "a console session ends this many minutes after the operator's last request",
+  }),
+  ZUVO_CONSOLE_SETUP_HOURS: integer({
+    default: 24,
+    min: 1,
+    max: 720,
+    what: "how long an operator's set-up link (password and second factor) stays valid",
+  }),
+  ZUVO_SMS_PRICES: custom({
+    default: 'CA:0.0083,US:0.0083,FR:0.0790',
+    form: '`CC:price`, comma-separated',
+    what: "the price of one SMS reply per destination country, for the console's estimate of the month's cost",
+    empty: {} as Record<string, number>,
+    parse: parsePrices,
   }),
 
   ZUVO_SMS_COUNTRIES: custom({

@@ -84,3 +84,38 @@ export function parseCountries(value: string): string[] | Refusal {
   }
   return [...new Set(codes)];
 }
+
+/** Addresses and CIDR ranges, comma-separated (the names `loopback`, `linklocal`, `uniquelocal` too); blank: none. */
+export function parseAddressList(value: string, name: string): string[] | Refusal {
+  const entries = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const bad = entries.filter((s) => !isAddressOrRange(s));
+  if (bad.length > 0) return new Refusal(`${name} must list addresses or CIDRs (not "${bad.join(',')}")`);
+  return entries;
+}
+
+/** A key of 32 bytes written as 64 hexadecimal digits; blank: none given. */
+export function parseKey32(value: string, name: string): Buffer | null | Refusal {
+  if (value === '') return null;
+  if (/^[0-9a-fA-F]{64}$/.test(value)) return Buffer.from(value, 'hex');
+  // The value is a secret: it is not repeated.
+  return new Refusal(
+    `${name} must be 64 hexadecimal digits (32 random bytes, e.g. \`openssl rand -hex 32\`)`,
+  );
+}
+
+/** Prices by country, "CA:0.0079,FR:0.07", in the currency of the SMS provider's invoice. */
+export function parsePrices(value: string, name: string): Record<string, number> | Refusal {
+  const prices: Record<string, number> = {};
+  for (const entry of value.split(',').map((s) => s.trim())) {
+    if (entry === '') continue;
+    const match = /^([A-Za-z]{2}):(\d+(?:\.\d+)?)$/.exec(entry);
+    if (!match?.[1] || !match[2]) {
+      return new Refusal(`${name} must be country:price pairs, e.g. CA:0.0079,FR:0.07 (not "${entry}")`);
+    }
+    prices[match[1].toUpperCase()] = Number(match[2]);
+  }
+  return prices;
+}

@@ -44,6 +44,7 @@ export async function deleteAccountRows(
   await trx.deleteFrom('draw_winners').where('user_id', '=', userId).execute();
   await trx.deleteFrom('driver_state').where('user_id', '=', userId).execute();
   await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('user_suspensions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
   if (email !== null) {
     await trx.deleteFrom('outbox').where('kind', '=', 'mail').where('recipient', '=', email).execute();

@@ -119,11 +119,15 @@ function withLibraryState(db: Db, userId: string) {
 
 /** The premade catalogue in its order, with the user's library state of each. */
 export async function premadeWithState(db: Db, userId: string): Promise<MemeWithState[]> {
-  return withLibraryState(db, userId)
-    .where('m.custom', '=', 0)
-    .orderBy('m.position')
-    .orderBy('m.id')
-    .execute();
+  return (
+    withLibraryState(db, userId)
+      .where('m.custom', '=', 0)
+      // A retired meme is offered no more, but still listed to those whose library holds it.
+      .where((eb) => eb.or([eb('m.retired', 'is', null), eb('l.active', 'is not', null)]))
+      .orderBy('m.position')
+      .orderBy('m.id')
+      .execute()
+  );
 }
 
 /** The user's custom memes, oldest first, with the library state of each. */

@@ -8,11 +8,17 @@ import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
 import { conversationReplies030 } from './030_conversation_replies.ts';
 import { limitWindows040 } from './040_limit_windows.ts';
+import { operators050 } from './050_operators.ts';
+import { suspensions051 } from './051_suspensions.ts';
+import { bannerSchedule052 } from './052_banner_schedule.ts';
+import { premadeRetired053 } from './053_premade_retired.ts';
+import { smsRefusals054 } from './054_sms_refusals.ts';
 
 /**
  * Every migration, run in the order of their names. Numbers: 001–009 accounts and frame,
  * 010–019 drives, 020–029 memes, 030–039 replies through messaging apps, 040–049 limits and stored
- * numbers. One line per migration; never rename or edit one that has shipped.
+ * numbers, 050–059 operators and their console. One line per migration; never rename or edit one that
+ * has shipped.
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_accounts': accounts001,
@@ -24,4 +30,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '021_meme_bytes': memeBytes021,
   '030_conversation_replies': conversationReplies030,
   '040_limit_windows': limitWindows040,
+  '050_operators': operators050,
+  '051_suspensions': suspensions051,
+  '052_banner_schedule': bannerSchedule052,
+  '053_premade_retired': premadeRetired053,
+  '054_sms_refusals': smsRefusals054,
 };

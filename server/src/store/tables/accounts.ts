@@ -52,6 +52,12 @@ export interface BannersTable {
   image: string;
   link: string;
   position: number;
+  /** Shown from this instant on; null: from the start. */
+  starts: number | null;
+  /** Shown until this instant; null: with no end. */
+  ends: number | null;
+  /** 'seed' while the shipped seed owns it (and keeps its link to the setting); 'console' once an operator made or edited it. */
+  origin: 'seed' | 'console';
 }
 
 export interface OutboxTable {

@@ -32,6 +32,8 @@ export interface MemesTable {
   updated: number;
   /** Bytes of the meme's pictures in the media store (original, render, thumbnails); 0 for a premade meme. */
   bytes: ColumnType<number, number | undefined, number>;
+  /** When an operator retired this premade meme: still in the libraries holding it, no longer offered. */
+  retired: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One meme in one user's library. */
