@@ -12,6 +12,8 @@ export const LOCAL_STORE_KEYS = [
   'sms_disclosure',
   // How automatic replies go on Android: "notifications" (the messaging apps) or "sms"; SMS when unset.
   'reply_route',
+  // The people never answered automatically: a JSON list of names and numbers (controllers/driving/neverReply.ts).
+  'never_reply',
 ] as const;
 export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
 

@@ -11,6 +11,7 @@ import { levelLine } from './driving/levelLine.ts';
 import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
 import { startConversationReplies, stopConversationReplies } from './driving/conversationRelay.ts';
 import { replyRoute } from './replyRoute.ts';
+import { neverReplyTo } from './driving/neverReply.ts';
 
 /** The location watchdog: how long the backend may leave positions unanswered. */
 export const GEOLOCATION_TIME_INTERVAL = 1200000;
@@ -169,6 +170,10 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   private relaySms(text: string): void {
     const { api, analytics, state } = this.ctx;
     const did = smsSender(text);
+    if (neverReplyTo(this.ctx.store, { sender: did })) {
+      analytics.track(ANALYTICS_EVENTS.SMS_NEVER_REPLY);
+      return;
+    }
     const failed = () => analytics.track(ANALYTICS_EVENTS.SMS_SENT_FAILED, did);
     api.SMS.send(
       { endpoint: 'message', did, lang: state.lang ?? 'en' },

@@ -306,6 +306,13 @@ export const en = {
   SAVING_TOO_FAST: 'You are saving memes very quickly. Wait a minute, then try again.',
   RENDER_BUSY: 'Many memes are being made right now. Try again in a moment.',
   PICTURE_REFUSED: 'This picture cannot be used: it is too large, damaged or not a photo. Try another one.',
+  NEVER_REPLY_TITLE: 'Never answer automatically',
+  NEVER_REPLY_HINT:
+    'Names or numbers of people who never get an automatic reply, by SMS or in your messaging apps. The list stays on this phone.',
+  NEVER_REPLY_FIELD: 'A name or a phone number',
+  NEVER_REPLY_ADD: 'Add',
+  NEVER_REPLY_REMOVE: 'Remove',
+  NEVER_REPLY_FULL: 'The list is full: remove someone first.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

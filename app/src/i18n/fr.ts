@@ -292,4 +292,11 @@ export const fr = {
   RENDER_BUSY: 'Beaucoup de zuvomages sont en cours de création. Réessayez dans un instant.',
   PICTURE_REFUSED:
     'Cette image ne peut pas être utilisée\u00A0: elle est trop grande, abîmée ou n’est pas une photo. Essayez-en une autre.',
+  NEVER_REPLY_TITLE: 'Ne jamais répondre automatiquement',
+  NEVER_REPLY_HINT:
+    'Les noms ou numéros des personnes qui ne reçoivent jamais de réponse automatique, par texto ou dans vos messageries. La liste reste sur ce téléphone.',
+  NEVER_REPLY_FIELD: 'Un nom ou un numéro de téléphone',
+  NEVER_REPLY_ADD: 'Ajouter',
+  NEVER_REPLY_REMOVE: 'Retirer',
+  NEVER_REPLY_FULL: 'La liste est pleine\u00A0: retirez d’abord quelqu’un.',
 } as const satisfies Partial<Record<TranslationKey, string>>;

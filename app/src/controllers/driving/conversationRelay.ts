@@ -1,6 +1,8 @@
 import type { AppState } from '../../app/AppState.ts';
 import type { Context } from '../../app/context.ts';
 import type { IncomingConversation } from '../../platform/ports.ts';
+import { ANALYTICS_EVENTS } from '../../app/analyticsEvents.ts';
+import { neverReplyTo } from './neverReply.ts';
 
 // Whether this run's drive listens to notifications, so a stop is only sent after a start.
 const listening = new WeakSet<AppState>();
@@ -36,6 +38,10 @@ export function stopConversationReplies(ctx: Context): void {
 
 function relayConversation(ctx: Context, c: IncomingConversation): void {
   const { api, state, platform } = ctx;
+  if (neverReplyTo(ctx.store, c)) {
+    ctx.analytics.track(ANALYTICS_EVENTS.SMS_NEVER_REPLY);
+    return;
+  }
   api.SMS.reply(
     {
       endpoint: 'conversation-reply',
