@@ -4,7 +4,7 @@ import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './accounts.css';
-import { NeverReplyList } from './quietSettings.tsx';
+import { NeverReplyList, QuietDriveChoices } from './quietSettings.tsx';
 
 /** The reply route on Android: the messaging apps (with the state of notification access) or SMS. */
 const ReplyRouteChoice = observer(function ReplyRouteChoice({
@@ -71,6 +71,7 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
         <hr className="account-screen__rule" />
         {ctrl.appsOffered ? <ReplyRouteChoice ctrl={ctrl} ctx={ctx} /> : null}
         {ctrl.appsOffered || ctrl.smsOffered ? <NeverReplyList quiet={ctrl.quiet} ctx={ctx} /> : null}
+        <QuietDriveChoices quiet={ctrl.quiet} ctx={ctx} />
         <div className="account-screen__actions">
           <button
             type="button"

@@ -53,3 +53,66 @@ export const NeverReplyList = observer(function NeverReplyList({
     </section>
   );
 });
+
+/** The drive prompt (its consent and the car) and Do Not Disturb's access, where the phone has them. */
+export const QuietDriveChoices = observer(function QuietDriveChoices({
+  quiet,
+  ctx,
+}: {
+  quiet: QuietSettings;
+  ctx: Context;
+}) {
+  const { t } = ctx.i18n;
+  if (!quiet.promptOffered) return null;
+  const cars =
+    quiet.carDevice !== null && !quiet.paired.includes(quiet.carDevice)
+      ? [...quiet.paired, quiet.carDevice]
+      : quiet.paired;
+  return (
+    <section className="quiet-settings" aria-labelledby="drive-prompt-title">
+      <button
+        type="button"
+        role="switch"
+        aria-checked={quiet.promptOn}
+        className="reply-route__option"
+        onClick={() => quiet.togglePrompt()}
+      >
+        <span id="drive-prompt-title" className="reply-route__name">
+          {t('DRIVE_PROMPT_TITLE')}
+        </span>
+        <span className="reply-route__hint">{t('DRIVE_PROMPT_HINT')}</span>
+      </button>
+      {quiet.promptOn && cars.length > 0 ? (
+        <label className="quiet-settings__toggle">
+          <span>{t('CAR_DEVICE_LABEL')}</span>
+          <select
+            value={quiet.carDevice ?? ''}
+            onChange={(event) => quiet.chooseCar(event.target.value === '' ? null : event.target.value)}
+          >
+            <option value="">{t('CAR_DEVICE_NONE')}</option>
+            {cars.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+      ) : null}
+      {quiet.dndAccess !== undefined ? (
+        <button
+          type="button"
+          className="reply-route__option"
+          aria-describedby="dnd-hint"
+          onClick={() => quiet.allowDnd()}
+          disabled={quiet.dndAccess}
+        >
+          <span className="reply-route__name">{t('DND_TITLE')}</span>
+          <span id="dnd-hint" className="reply-route__hint">
+            {t('DND_HINT')}
+          </span>
+          <span className="reply-route__state">{quiet.dndAccess ? t('DND_ALLOWED') : t('DND_ALLOW')}</span>
+        </button>
+      ) : null}
+    </section>
+  );
+});
