@@ -128,8 +128,9 @@ export function quietDriveEnds(ctx: Context): void {
   quiet.quietOff(
     (outcome) =>
       runInAction(() => {
-        if (record.dndFrom !== undefined) record.dndTo = Date.now();
+        // Not put back: it is still on, and the summary says that instead of when it ended.
         if (outcome === 'no_access') record.notices.push('DND_NOT_RESTORED');
+        else if (record.dndFrom !== undefined) record.dndTo = Date.now();
       }),
     (error) => {
       logFailure('Do Not Disturb off')(error);
