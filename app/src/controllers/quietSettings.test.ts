@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drivingTestKit } from '../testing/drivingTestKit.ts';
 import { simQuietPhone } from '../testing/simQuiet.ts';
 import { QuietSettings } from './quietSettings.ts';
+import { signOut } from './accountSession.ts';
 
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
@@ -35,6 +36,14 @@ describe('the quiet-drive settings', () => {
       { consent: false, carDevice: 'My Car' },
     ]);
     expect([f.kv.get('drive_prompt'), f.kv.get('car_device')]).toEqual(['', 'My Car']);
+  });
+
+  it('log-out turns the prompt off on the phone too, which keeps it for its broadcasts', () => {
+    const f = screen();
+    f.quiet.togglePrompt();
+    f.confirmations[0]?.accept();
+    signOut(f.ctx);
+    expect(f.configured().at(-1)).toEqual({ consent: false, carDevice: null });
   });
 
   it('a declined disclosure leaves the prompt off; the never-reply list adds and removes', () => {

@@ -70,6 +70,11 @@ describe('Do Not Disturb during a drive', () => {
     await settle();
     expect(phone.filters()).toEqual(['priority', 'all']);
     expect(next.toasts()).toEqual([]);
+    // Nor does the prompt stay silenced by a drive that is no longer on.
+    const said = phone.sim.log
+      .filter((e) => e.service === 'quiet' && e.op === 'driving')
+      .map((e) => e.args[0]);
+    expect(said.at(-1)).toBe(false);
   });
 
   it('access taken back mid-drive leaves the drive on and says so on the summary', async () => {

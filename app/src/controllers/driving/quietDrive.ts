@@ -87,6 +87,8 @@ export function watchQuietDrive(ctx: Context): void {
     else ctx.message.toast(ctx.i18n.t(notice));
   });
   if (ctx.state.active !== true) {
+    // A drive the system ended left the prompt thinking one is on, and maybe the filter set.
+    quiet.driving(false);
     quiet.quietOff((outcome) => {
       if (outcome === 'no_access') ctx.message.toast(ctx.i18n.t('DND_NOT_RESTORED'));
     }, logFailure('leftover Do Not Disturb'));
