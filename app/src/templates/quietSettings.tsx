@@ -74,14 +74,17 @@ export const QuietDriveChoices = observer(function QuietDriveChoices({
         type="button"
         role="switch"
         aria-checked={quiet.promptOn}
+        aria-describedby="drive-prompt-hint"
         className="reply-route__option"
         onClick={() => quiet.togglePrompt()}
       >
         <span id="drive-prompt-title" className="reply-route__name">
           {t('DRIVE_PROMPT_TITLE')}
         </span>
-        <span className="reply-route__hint">{t('DRIVE_PROMPT_HINT')}</span>
       </button>
+      <p id="drive-prompt-hint" className="reply-route__hint">
+        {t('DRIVE_PROMPT_HINT')}
+      </p>
       {quiet.promptOn && cars.length > 0 ? (
         <label className="quiet-settings__toggle">
           <span>{t('CAR_DEVICE_LABEL')}</span>
@@ -99,19 +102,22 @@ export const QuietDriveChoices = observer(function QuietDriveChoices({
         </label>
       ) : null}
       {quiet.dndAccess !== undefined ? (
-        <button
-          type="button"
-          className="reply-route__option"
-          aria-describedby="dnd-hint"
-          onClick={() => quiet.allowDnd()}
-          disabled={quiet.dndAccess}
-        >
-          <span className="reply-route__name">{t('DND_TITLE')}</span>
-          <span id="dnd-hint" className="reply-route__hint">
+        <>
+          {/* The hint stays outside the button: its name is what it does, the hint describes it. */}
+          <button
+            type="button"
+            className="reply-route__option"
+            aria-describedby="dnd-hint"
+            onClick={() => quiet.allowDnd()}
+            disabled={quiet.dndAccess}
+          >
+            <span className="reply-route__name">{t('DND_TITLE')}</span>
+            <span className="reply-route__state">{quiet.dndAccess ? t('DND_ALLOWED') : t('DND_ALLOW')}</span>
+          </button>
+          <p id="dnd-hint" className="reply-route__hint">
             {t('DND_HINT')}
-          </span>
-          <span className="reply-route__state">{quiet.dndAccess ? t('DND_ALLOWED') : t('DND_ALLOW')}</span>
-        </button>
+          </p>
+        </>
       ) : null}
     </section>
   );

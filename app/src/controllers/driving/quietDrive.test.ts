@@ -178,4 +178,21 @@ describe('the drive prompt', () => {
     await settle();
     expect(driving.summary()).toEqual([en.DRIVE_PROMPT_CAR_GONE]);
   });
+
+  it('activity recognition taken back mid-drive: the drive goes on, and the summary says the prompt is off', async () => {
+    const f = run(granted(), { drive_prompt: 'on' });
+    f.home().onToggleClick();
+    f.sim.revoke('activity');
+    await settle();
+    f.sim.motion('still');
+    f.sim.motion('in_vehicle');
+    expect(f.ctx.state.active).toBe(true);
+    f.home().onToggleClick();
+    await settle();
+    expect(f.summary()).toEqual([
+      expect.stringMatching(/^Do Not Disturb was on/),
+      en.DRIVE_PROMPT_ACTIVITY_OFF,
+    ]);
+    expect(f.prompts()).toEqual([]);
+  });
 });
