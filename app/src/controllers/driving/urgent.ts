@@ -5,7 +5,8 @@
  * counts. The same rule runs in the Android plugin for the messaging apps (UrgentRule.java); both are
  * held to the table of cases in app/android/app/src/main/java/app/zuvo/quiet/README.md.
  */
-const WORD = /(?<![\p{L}\p{N}])urgente?s?(?![\p{L}\p{N}])/iu;
+// No look-behind: the web views of older iPhones cannot parse it.
+const WORD = /(?:^|[^\p{L}\p{N}])urgente?s?(?![\p{L}\p{N}])/iu;
 const AUTOMATIC = /sent automatically by zuvo|envoyé automatiquement par zuvo/i;
 
 export function holdsUrgent(text: string): boolean {

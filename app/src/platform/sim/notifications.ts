@@ -9,7 +9,7 @@ import { later, logged, type SimNotification, type ZuvoSim } from './core.ts';
 /** The sign another zuvo's automatic replies end with; answering one would loop. */
 const AUTOMATIC = /sent automatically by zuvo|envoyé automatiquement par zuvo/i;
 /** The word that gets a later message through, as the plugin's rule finds it (its README's table). */
-const URGENT = /(?<![\p{L}\p{N}])urgente?s?(?![\p{L}\p{N}])/iu;
+const URGENT = /(?:^|[^\p{L}\p{N}])urgente?s?(?![\p{L}\p{N}])/iu;
 const APP_LABELS: Record<string, string> = {
   'com.whatsapp': 'WhatsApp',
   'org.thoughtcrime.securesms': 'Signal',
