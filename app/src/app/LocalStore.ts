@@ -12,6 +12,11 @@ export const LOCAL_STORE_KEYS = [
   'sms_disclosure',
   // How automatic replies go on Android: "notifications" (the messaging apps) or "sms"; SMS when unset.
   'reply_route',
+  // The people never answered automatically: a JSON list of names and numbers (controllers/driving/neverReply.ts).
+  'never_reply',
+  // "on" once the user agreed to the drive prompt's watching; the paired car's Bluetooth name, "" for none.
+  'drive_prompt',
+  'car_device',
 ] as const;
 export type LocalStoreKey = (typeof LOCAL_STORE_KEYS)[number];
 

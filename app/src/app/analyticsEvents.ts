@@ -14,6 +14,8 @@ export const ANALYTICS_EVENTS = {
   /** Value: the sender. */
   SMS_SENT_FAILED: { category: 'sms', action: 'SENT_FAILED', label: 'SMS sending failure' },
   SMS_RECEIVE_FAILURE: { category: 'sms', action: 'RECEIVE_FAILURE', label: 'SMS receive failure', value: 1 },
+  /** A message from someone on the never-reply list, left unanswered; who it was is not reported. */
+  SMS_NEVER_REPLY: { category: 'sms', action: 'NEVER_REPLY', label: 'Sender never answered', value: 1 },
   GPS_WATCH_START: {
     category: 'gps',
     action: 'GPS_WATCH_START',

@@ -5,6 +5,7 @@ import type { Context } from '../app/context.ts';
 import type { ScreenController } from '../navigation/screen.ts';
 import { refusedAsTooMany, signOut } from './accountSession.ts';
 import { chooseMessagingApps, chooseSms, replyRoute, type ReplyRoute } from './replyRoute.ts';
+import { QuietSettings } from './quietSettings.ts';
 
 export { SIGNED_OUT } from './accountSession.ts';
 
@@ -25,6 +26,8 @@ export class AccountCtrl implements ScreenController {
   replyRoute: ReplyRoute | undefined;
   /** Whether zuvo has notification access; undefined until the phone has said. */
   notificationAccess: boolean | undefined = undefined;
+  /** The settings of a quiet drive: who is never answered. */
+  readonly quiet: QuietSettings;
 
   constructor(private readonly ctx: Context) {
     const { state, i18n } = ctx;
@@ -38,6 +41,7 @@ export class AccountCtrl implements ScreenController {
     this.appsOffered = ctx.platform.notifications !== undefined;
     this.smsOffered = ctx.platform.sms !== undefined;
     this.replyRoute = replyRoute(ctx);
+    this.quiet = new QuietSettings(ctx);
     makeObservable(this, {
       language: observable,
       memberSince: observable,

@@ -280,6 +280,16 @@ describe('SMS relay', () => {
     expect(ios.sentArgs('Memes.active_memes')).toEqual([]);
   });
 
+  it('leaves a sender on the never-reply list unanswered, telling the backend nothing', () => {
+    const f = listening();
+    f.kv.set('never_reply', JSON.stringify(['514 555 0123']));
+    f.clearLog();
+    f.sms('+15145550123>are you there?');
+    f.sms('+15145550999>hi');
+    expect(f.sentArgs('SMS.send')).toEqual([{ endpoint: 'message', did: '+15145550999', lang: 'en' }]);
+    expect(f.events()).toEqual(['sms/NEVER_REPLY/1']);
+  });
+
   it('reports a reception error once', () => {
     const f = listening();
     f.clearLog();

@@ -12,6 +12,15 @@ import { levelLine } from './driving/levelLine.ts';
 import { startAfterSmsDisclosure } from './driving/smsDisclosure.ts';
 import { startConversationReplies, stopConversationReplies } from './driving/conversationRelay.ts';
 import { replyRoute } from './replyRoute.ts';
+import { neverReplyTo } from './driving/neverReply.ts';
+import {
+  quietDriveBegins,
+  quietDriveEnds,
+  senderAnswered,
+  takePromptStart,
+  textReceived,
+  watchQuietDrive,
+} from './driving/quietDrive.ts';
 
 /** The location watchdog: how long the backend may leave positions unanswered. */
 export const GEOLOCATION_TIME_INTERVAL = 1200000;
@@ -96,6 +105,8 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
       this._manageAcquireLock(oldValue, newValue);
       this._handleGeolocationStatus(oldValue, newValue);
       this._sendZuvoOnOffAnalytics(oldValue, newValue);
+      if (oldValue !== true && newValue) quietDriveBegins(this.ctx);
+      else if (oldValue === true && !newValue) quietDriveEnds(this.ctx);
       if (this.isAndroid()) {
         if (newValue) this.startReplies();
         else this.stopReplies();
@@ -188,14 +199,22 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
   private relaySms(text: string): void {
     const { api, analytics, state } = this.ctx;
     const did = smsSender(text);
+    textReceived(this.ctx, did, text.slice(did.length + 1));
+    if (neverReplyTo(this.ctx.store, { sender: did })) {
+      analytics.track(ANALYTICS_EVENTS.SMS_NEVER_REPLY);
+      return;
+    }
     const failed = () => analytics.track(ANALYTICS_EVENTS.SMS_SENT_FAILED, did);
     api.SMS.send(
       { endpoint: 'message', did, lang: state.lang ?? 'en' },
       // A reply that says it was not accepted is a failed relay, not a sent one.
       action((reply: Reply<SuccessReply> & { error?: unknown }) => {
-        if (reply.success !== false) return analytics.track(ANALYTICS_EVENTS.SMS_SENT, did);
-        if (reply.error === 'no_active_meme') this.noActiveMeme = true;
-        failed();
+        if (reply.success === false) {
+          if (reply.error === 'no_active_meme') this.noActiveMeme = true;
+          return failed();
+        }
+        senderAnswered(this.ctx, did);
+        analytics.track(ANALYTICS_EVENTS.SMS_SENT, did);
       }),
       failed,
     );
@@ -342,6 +361,9 @@ export class HomeCtrl implements ScreenController, PositionReceiver {
     this.defineCustomSetterForActiveState();
     state.active = state.active === true;
     state.prevStateFlag = true;
+    watchQuietDrive(this.ctx);
+    // The drive prompt was tapped: this home screen opened for it, with the mode on.
+    if (takePromptStart(this.ctx) && state.active !== true) this.onToggleClick();
   }
 
   onToggleClick(): void {

@@ -12,6 +12,7 @@ import {
   pendingPhoneInteracts,
   takeHeldSummary,
 } from './driving/pendingSummary.ts';
+import { lastQuietDrive } from './driving/quietDrive.ts';
 
 /** A count as received: a number or its text; "" when missing. */
 function shownCount(count: unknown): string {
@@ -56,6 +57,23 @@ export class UsageSummaryCtrl implements ScreenController {
     const shown = shownCount(this.trips?.result?.points_count);
     const { t, language } = this.ctx.i18n;
     return t(isPlural(shown, language) ? 'POINT_COUNT' : 'POINT_COUNT_ONE', { count: shown });
+  }
+
+  /**
+   * What the phone itself knows of the drive: when Do Not Disturb was on, who wrote "urgent", and what
+   * could not be done (a permission taken back during the drive). Nothing of it came from the backend.
+   */
+  get quietLines(): string[] {
+    const record = lastQuietDrive(this.ctx);
+    const { t, language } = this.ctx.i18n;
+    const time = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' });
+    const lines: string[] = [];
+    if (record.dndFrom !== undefined && record.dndTo !== undefined)
+      lines.push(t('QUIET_DND_ON', { from: time.format(record.dndFrom), to: time.format(record.dndTo) }));
+    if (record.urgentSenders.length > 0)
+      lines.push(t('QUIET_URGENT', { senders: record.urgentSenders.join(', ') }));
+    for (const notice of record.notices) lines.push(t(notice));
+    return lines;
   }
 
   /** The backend's note, markup and all; the view sanitises it before showing it. */

@@ -143,6 +143,12 @@ export const SIGNED_OUT = '{}';
 export function signOut(ctx: Context, leaving?: () => void): void {
   const { store, router, state, api } = ctx;
   store.clear();
+  // The phone keeps the drive prompt's consent for its broadcasts: it goes with the account's settings.
+  ctx.platform.quiet?.configure(
+    { consent: false, carDevice: null },
+    () => undefined,
+    (error) => console.debug('drive prompt off: failed', error),
+  );
   router.dropKeptScreens();
   router.clearBackStack();
   action(() => {

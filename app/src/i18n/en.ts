@@ -371,6 +371,37 @@ export const en = {
   POINTS_OFFLINE: 'You are offline: these are your points as of your last connection.',
   PROMO_FOOTNOTE: '* Conditions apply: see the contest rules below.',
   ACCOUNT_SUSPENDED: 'This account is suspended. Write to support@zuvo.app to find out why.',
+  NEVER_REPLY_TITLE: 'Never answer automatically',
+  NEVER_REPLY_HINT:
+    'Names or numbers of people who never get an automatic reply, by SMS or in your messaging apps. The list stays on this phone.',
+  NEVER_REPLY_FIELD: 'A name or a phone number',
+  NEVER_REPLY_ADD: 'Add',
+  NEVER_REPLY_REMOVE: 'Remove',
+  NEVER_REPLY_FULL: 'The list is full: remove someone first.',
+  DRIVE_PROMPT_CAR_GONE:
+    'Your car is no longer paired with this phone, so zuvo stopped watching for it. Choose your car again on your account screen.',
+  DRIVE_PROMPT_BLUETOOTH_OFF:
+    'zuvo may no longer see your car’s Bluetooth, so it cannot offer the driving mode when you get in. Allow nearby devices again to turn it back on.',
+  DRIVE_PROMPT_ACTIVITY_OFF:
+    'zuvo may no longer see when you ride in a vehicle, so it cannot offer the driving mode. Allow physical activity again to turn it back on.',
+  DND_NOT_RESTORED:
+    'zuvo could not put Do Not Disturb back as it was: it no longer has access. Check it in your quick settings.',
+  QUIET_DND_ON: 'Do Not Disturb was on from {from} to {to}',
+  QUIET_URGENT: 'Wrote “urgent”: {senders}',
+  DRIVE_PROMPT_TITLE: 'Offer zuvo when I start driving',
+  DRIVE_PROMPT_HINT: 'A notification when a drive begins: “Driving? Tap to start zuvo”.',
+  DRIVE_PROMPT_DISCLOSURE_TITLE: 'Offer zuvo when you drive',
+  DRIVE_PROMPT_DISCLOSURE_BODY:
+    'To offer the driving mode when a drive begins, zuvo watches, also while it is closed, whether your phone reports that you are riding in a vehicle, or whether your car’s Bluetooth connects if you choose it below. Nothing of this leaves your phone, and zuvo reads no location in the background: the driving mode only starts when you tap the notification. Tap “I’m a passenger” and zuvo stays quiet for that trip. Android will ask you to allow physical activity or nearby devices.',
+  DRIVE_PROMPT_ACCEPT: 'Turn on',
+  DRIVE_PROMPT_DECLINE: 'Not now',
+  CAR_DEVICE_LABEL: 'My car’s Bluetooth',
+  CAR_DEVICE_NONE: 'None (the phone’s motion)',
+  DND_TITLE: 'Do Not Disturb while I drive',
+  DND_HINT:
+    'Your phone only rings for the people your priority settings allow; it goes back as it was when the drive ends.',
+  DND_ALLOWED: 'Allowed',
+  DND_ALLOW: 'Allow zuvo to change Do Not Disturb',
 } as const;
 
 export type TranslationKey = keyof typeof en;

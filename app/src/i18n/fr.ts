@@ -359,4 +359,36 @@ export const fr = {
   POINTS_OFFLINE: 'Vous êtes hors ligne\u00A0: voici vos points à votre dernière connexion.',
   PROMO_FOOTNOTE: '* Des conditions s’appliquent\u00A0: voir le règlement du concours ci-dessous.',
   ACCOUNT_SUSPENDED: 'Ce compte est suspendu. Écrivez à support@zuvo.app pour en savoir plus.',
+  NEVER_REPLY_TITLE: 'Ne jamais répondre automatiquement',
+  NEVER_REPLY_HINT:
+    'Les noms ou numéros des personnes qui ne reçoivent jamais de réponse automatique, par texto ou dans vos messageries. La liste reste sur ce téléphone.',
+  NEVER_REPLY_FIELD: 'Un nom ou un numéro de téléphone',
+  NEVER_REPLY_ADD: 'Ajouter',
+  NEVER_REPLY_REMOVE: 'Retirer',
+  NEVER_REPLY_FULL: 'La liste est pleine\u00A0: retirez d’abord quelqu’un.',
+  DRIVE_PROMPT_CAR_GONE:
+    'Votre voiture n’est plus associée à ce téléphone, zuvo ne la guette donc plus. Choisissez de nouveau votre voiture depuis votre compte.',
+  DRIVE_PROMPT_BLUETOOTH_OFF:
+    'zuvo ne voit peut-être plus le Bluetooth de votre voiture et ne peut donc plus vous proposer le mode conduite. Autorisez de nouveau les appareils à proximité pour le réactiver.',
+  DRIVE_PROMPT_ACTIVITY_OFF:
+    'zuvo ne voit peut-être plus quand vous êtes dans un véhicule et ne peut donc plus vous proposer le mode conduite. Autorisez de nouveau l’activité physique pour le réactiver.',
+  DND_NOT_RESTORED:
+    'zuvo n’a pas pu remettre le mode Ne pas déranger comme il était\u00A0: il n’y a plus accès. Vérifiez-le dans vos réglages rapides.',
+  QUIET_DND_ON: 'Ne pas déranger était activé de {from} à {to}',
+  QUIET_URGENT: 'Ont écrit «\u00A0urgent\u00A0»\u00A0: {senders}',
+  DRIVE_PROMPT_TITLE: 'Me proposer zuvo quand je prends la route',
+  DRIVE_PROMPT_HINT:
+    'Une notification au début d’un trajet\u00A0: «\u00A0Vous conduisez\u00A0? Touchez pour lancer zuvo\u00A0».',
+  DRIVE_PROMPT_DISCLOSURE_TITLE: 'zuvo proposé quand vous conduisez',
+  DRIVE_PROMPT_DISCLOSURE_BODY:
+    'Pour vous proposer le mode conduite au début d’un trajet, zuvo guette, même fermé, si votre téléphone indique que vous êtes dans un véhicule, ou si le Bluetooth de votre voiture se connecte si vous la choisissez plus bas. Rien de cela ne quitte votre téléphone, et zuvo ne lit aucune position en arrière-plan\u00A0: le mode conduite ne démarre que si vous touchez la notification. Touchez «\u00A0Je suis passager\u00A0» et zuvo se tait pour ce trajet. Android vous demandera d’autoriser l’activité physique ou les appareils à proximité.',
+  DRIVE_PROMPT_ACCEPT: 'Activer',
+  DRIVE_PROMPT_DECLINE: 'Pas maintenant',
+  CAR_DEVICE_LABEL: 'Le Bluetooth de ma voiture',
+  CAR_DEVICE_NONE: 'Aucun (les mouvements du téléphone)',
+  DND_TITLE: 'Ne pas déranger pendant que je conduis',
+  DND_HINT:
+    'Votre téléphone ne sonne que pour les personnes que vos réglages prioritaires autorisent\u00A0; il redevient comme avant à la fin du trajet.',
+  DND_ALLOWED: 'Autorisé',
+  DND_ALLOW: 'Autoriser zuvo à changer Ne pas déranger',
 } as const satisfies Partial<Record<TranslationKey, string>>;

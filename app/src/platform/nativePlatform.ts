@@ -19,6 +19,7 @@ import { nativeScreen } from './native/screen.ts';
 import { Capacitor } from '@capacitor/core';
 import { nativeSms, SMS_PLUGIN_NAME } from './native/sms.ts';
 import { nativeNotifications } from './native/notifications.ts';
+import { nativeQuiet, QUIET_PLUGIN_NAME } from './native/quiet.ts';
 
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const [store, device, network] = await Promise.all([nativeStore(), nativeDevice(), nativeNetwork()]);
@@ -49,5 +50,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     if (Capacitor.isPluginAvailable(SMS_PLUGIN_NAME)) platform.sms = nativeSms();
     platform.notifications = nativeNotifications();
   }
+  // The drive prompt, Do Not Disturb and the urgent alert: the app's own plugin, where the shell has it.
+  if (Capacitor.isPluginAvailable(QUIET_PLUGIN_NAME)) platform.quiet = nativeQuiet();
   return platform;
 }

@@ -111,10 +111,59 @@ export interface MessageNotifications {
   startListening(
     onConversation: (conversation: IncomingConversation) => void,
     onError: (error: PlatformError) => void,
+    /** A later message of a conversation answered in this drive asks to get through (once per conversation). */
+    onUrgent?: (urgent: UrgentConversation) => void,
   ): void;
   stopListening(done: Done, failed: Failed): void;
   /** Sends `text` through the reply action of a conversation handed on; once per `replyId`. */
   reply(replyId: string, text: string, done: Done, failed: Failed): void;
+}
+
+/** A later message of an answered conversation that asks to get through; never its text. */
+export interface UrgentConversation {
+  app: string;
+  conversation: string;
+  sender: string;
+}
+
+/** What a drive's start did to Do Not Disturb: priority set, nothing (already quiet), or no access. */
+export type QuietOnOutcome = 'done' | 'nothing' | 'no_access';
+/** What a drive's end did: the filter found put back, nothing kept, the user's own choice kept, or no access. */
+export type QuietOffOutcome = 'done' | 'nothing' | 'user_changed' | 'no_access';
+/** The drive prompt's answers: tapped ("start"), or "I'm a passenger". */
+export type PromptAnswer = 'start' | 'passenger';
+/** Why a trigger of the drive prompt went off. */
+export type TriggerLoss = 'car_unpaired' | 'bluetooth_permission' | 'activity_permission';
+
+export interface DrivePromptSettings {
+  /** The user agreed to the watching the prompt needs; nothing is watched otherwise. */
+  consent: boolean;
+  /** The paired Bluetooth device the user marked as their car, or null. */
+  carDevice: string | null;
+}
+
+/**
+ * A quiet drive: the prompt when a vehicle trip begins, Do Not Disturb during the drive and the loud
+ * alert for an urgent message. Android has all of it; iOS the prompt alone (its own Driving Focus does
+ * the rest), where the others fail with "unavailable".
+ */
+export interface DriveQuiet {
+  /** The prompt's settings; the phone watches what they need from now on, also while zuvo is closed. */
+  configure(settings: DrivePromptSettings, done: Done, failed: Failed): void;
+  /** The names of the paired Bluetooth devices, to choose the car from. */
+  pairedDevices(done: (names: string[]) => void, failed: Failed): void;
+  /** A drive began or ended: no prompt during a drive. */
+  driving(on: boolean): void;
+  onPromptAnswer(handler: (answer: PromptAnswer) => void): Unsubscribe;
+  onTriggerLost(handler: (reason: TriggerLoss) => void): Unsubscribe;
+  /** Whether zuvo may change Do Not Disturb (notification policy access). */
+  filterAccess(done: (granted: boolean) => void, failed: Failed): void;
+  openFilterAccessSettings(done: Done, failed: Failed): void;
+  quietOn(done: (outcome: QuietOnOutcome) => void, failed: Failed): void;
+  /** At a drive's end, and at start-up for a drive the system ended before it could. */
+  quietOff(done: (outcome: QuietOffOutcome) => void, failed: Failed): void;
+  /** One loud alert that Do Not Disturb lets through. */
+  urgentAlert(sender: string, done: Done, failed: Failed): void;
 }
 
 export interface ScreenControl {
@@ -296,6 +345,8 @@ export interface Platform {
   sms?: SmsReceiver;
   /** Present on Android only. */
   notifications?: MessageNotifications;
+  /** The drive prompt, Do Not Disturb and the urgent alert; on the phones only. */
+  quiet?: DriveQuiet;
   screen: ScreenControl;
   camera: CameraService;
   sharer: SocialSharer;

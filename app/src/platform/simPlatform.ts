@@ -20,6 +20,7 @@ import { simLocation } from './sim/location.ts';
 import { simScreen } from './sim/screen.ts';
 import { simSms } from './sim/sms.ts';
 import { simNotifications } from './sim/notifications.ts';
+import { simQuiet } from './sim/quiet.ts';
 
 /**
  * The simulated phone: every call is logged in `sim.log`. Works without a page too
@@ -52,6 +53,7 @@ export function createSimPlatform(options: PlatformOptions): SimPlatform {
     camera: simCamera(sim),
     facebook: simFacebook(sim),
     imageCodec: simImageCodec(sim),
+    quiet: simQuiet(sim, !android),
   };
   if (android) {
     platform.sms = simSms(sim);

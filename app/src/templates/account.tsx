@@ -4,6 +4,7 @@ import type { ScreenViewProps } from '../navigation/screen.ts';
 import { SponsorBanner } from './banner.tsx';
 import './content.css';
 import './accounts.css';
+import { NeverReplyList, QuietDriveChoices } from './quietSettings.tsx';
 
 /** The reply route on Android: the messaging apps (with the state of notification access) or SMS. */
 const ReplyRouteChoice = observer(function ReplyRouteChoice({
@@ -69,6 +70,8 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
         </section>
         <hr className="account-screen__rule" />
         {ctrl.appsOffered ? <ReplyRouteChoice ctrl={ctrl} ctx={ctx} /> : null}
+        {ctrl.appsOffered || ctrl.smsOffered ? <NeverReplyList quiet={ctrl.quiet} ctx={ctx} /> : null}
+        <QuietDriveChoices quiet={ctrl.quiet} ctx={ctx} />
         <div className="account-screen__actions">
           <button
             type="button"

@@ -118,6 +118,14 @@ export const UsageSummaryView = observer(function UsageSummaryView({
             )}
           </>
         )}
+        {/* The phone's own account of the drive, online or not. */}
+        {ctrl.quietLines.length > 0 && (
+          <ul className="usage-summary__quiet">
+            {ctrl.quietLines.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        )}
       </div>
       <SponsorBanner ctx={ctx} />
     </div>

@@ -15,7 +15,7 @@ import {
 import { serviceKey } from '../store/serviceKeys.ts';
 import { currentDrive } from './drives.ts';
 import { checkSender, maskNumber } from './phone.ts';
-import { RELAY_SILENCE_MS, REPLIES_PER_HOUR, REPLY_TEXTS } from './sms.ts';
+import { RELAY_SILENCE_MS, REPLIES_PER_HOUR, REPLY_TEXTS, URGENT_LINES } from './sms.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 
 const HOUR_MS = 60 * 60_000;
@@ -40,8 +40,9 @@ export type ConversationOutcome =
 type ReplyInput = Omit<ConversationReplyArgs, 'endpoint'>;
 
 const NAMED_TEXTS: Record<NoteLang, (name: string) => string> = {
-  en: (name) => `${name} is driving and will answer later. (Sent automatically by zuvo)`,
-  fr: (name) => `${name} est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo)`,
+  en: (name) => `${name} is driving and will answer later. (Sent automatically by zuvo) ${URGENT_LINES.en}`,
+  fr: (name) =>
+    `${name} est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo) ${URGENT_LINES.fr}`,
 };
 
 /** A name as it may be shown to someone else: one line, trimmed, shortened. "" when nothing is left. */

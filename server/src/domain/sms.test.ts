@@ -272,6 +272,8 @@ describe('a relay over the wire with a meme of the user', () => {
     expect(reply.body).toEqual({ success: true });
     const [sms] = await smsTo('+14385550199');
     expect(sms?.body).toBe(REPLY_TEXTS.en);
+    expect(REPLY_TEXTS.en).toMatch(/If it's urgent, reply URGENT$/);
+    expect(REPLY_TEXTS.fr).toMatch(/Si c'est urgent, répondez URGENT$/);
     expect(sms?.media_url).toMatch(/^https:\/\/zuvo\.example\/media\/.+\.jpg$/);
     const picked = await server.call({ method: 'GET', url: new URL(sms?.media_url ?? '').pathname });
     expect(picked.status).toBe(200);

@@ -40,10 +40,19 @@ export type RelayOutcome = { sent: true } | { sent: false; reason: RelayRefusal 
 /** The memes domain's choice of a reply picture: one of the user's active memes at random. */
 export type MemePicker = (deps: ServerDeps, userId: string) => Promise<{ renderUrl: string } | undefined>;
 
+/**
+ * The last line of every automatic answer, on either route: a sender who answers with the word is let
+ * through to the driver once per drive. The phone applies that rule, since only it sees the texts.
+ */
+export const URGENT_LINES: Record<NoteLang, string> = {
+  en: "If it's urgent, reply URGENT",
+  fr: "Si c'est urgent, répondez URGENT",
+};
+
 /** The text sent with the picture. It names nobody: the sender may be anyone who has the number. */
 export const REPLY_TEXTS: Record<NoteLang, string> = {
-  en: 'The person you texted is driving right now and will get back to you later. (Sent automatically by zuvo)',
-  fr: 'La personne à qui vous avez écrit est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo)',
+  en: `The person you texted is driving right now and will get back to you later. (Sent automatically by zuvo) ${URGENT_LINES.en}`,
+  fr: `La personne à qui vous avez écrit est au volant et vous répondra plus tard. (Envoyé automatiquement par zuvo) ${URGENT_LINES.fr}`,
 };
 
 /**

@@ -75,6 +75,9 @@ describe('replies through messaging apps', () => {
       app: 'org.thoughtcrime.securesms',
     });
     expect(french.body?.text).toContain('Alice est au volant');
+    // Both languages end by telling the sender how to get through.
+    expect(first.body?.text).toMatch(/If it's urgent, reply URGENT$/);
+    expect(french.body?.text).toMatch(/Si c'est urgent, répondez URGENT$/);
     // The same meme keeps its link.
     expect(french.body?.link).toBe(link);
 

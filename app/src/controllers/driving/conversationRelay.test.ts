@@ -29,6 +29,17 @@ function phone({ route, granted = true }: { route?: 'notifications' | 'sms'; gra
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('replies through messaging apps', () => {
+  it('asks nothing for a sender on the never-reply list, by name or by number', async () => {
+    const f = phone({ route: 'notifications' });
+    f.kv.set('never_reply', JSON.stringify(['maman', '06 12 34 56 78']));
+    f.home().onToggleClick();
+    f.sim.notify({ app: 'com.whatsapp', from: 'Maman', text: 'tu es où ?' });
+    f.sim.notify({ app: 'org.thoughtcrime.securesms', from: '+33 6 12 34 56 78', text: 'allô' });
+    f.sim.notify({ app: 'com.whatsapp', from: 'Bob', text: 'hi' });
+    await settle();
+    expect(f.sentArgs('SMS.reply').map((a) => (a as { sender: string }).sender)).toEqual(['Bob']);
+  });
+
   it('asks the backend for each conversation and sends its answer through the notification, never the text', async () => {
     const f = phone({ route: 'notifications' });
     f.ctx.i18n.switchLanguage('fr');

@@ -1,6 +1,9 @@
 import type { AppState } from '../../app/AppState.ts';
 import type { Context } from '../../app/context.ts';
 import type { IncomingConversation } from '../../platform/ports.ts';
+import { ANALYTICS_EVENTS } from '../../app/analyticsEvents.ts';
+import { neverReplyTo } from './neverReply.ts';
+import { urgentConversation } from './quietDrive.ts';
 
 // Whether this run's drive listens to notifications, so a stop is only sent after a start.
 const listening = new WeakSet<AppState>();
@@ -21,6 +24,7 @@ export function startConversationReplies(ctx: Context): void {
       if (error.code === 'denied') ctx.message.toast(ctx.i18n.t('NOTIFICATION_ACCESS_OFF'));
       else console.debug('message notifications: failed', error);
     },
+    (urgent) => urgentConversation(ctx, urgent),
   );
 }
 
@@ -36,6 +40,10 @@ export function stopConversationReplies(ctx: Context): void {
 
 function relayConversation(ctx: Context, c: IncomingConversation): void {
   const { api, state, platform } = ctx;
+  if (neverReplyTo(ctx.store, c)) {
+    ctx.analytics.track(ANALYTICS_EVENTS.SMS_NEVER_REPLY);
+    return;
+  }
   api.SMS.reply(
     {
       endpoint: 'conversation-reply',

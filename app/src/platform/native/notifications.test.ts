@@ -4,13 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { IncomingConversation, PlatformError } from '../ports.ts';
 
-type Event = 'conversationNotified' | 'listenerError';
+type Event = 'conversationNotified' | 'listenerError' | 'urgentMessage';
 
 const bridge = vi.hoisted(() => {
   const state = {
     live: {
       conversationNotified: new Set<(payload: unknown) => void>(),
       listenerError: new Set<(payload: unknown) => void>(),
+      urgentMessage: new Set<(payload: unknown) => void>(),
     },
     calls: [] as unknown[],
     startResult: (): Promise<void> => Promise.resolve(),

@@ -1,6 +1,11 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { errorMessage } from '../errors.ts';
-import type { IncomingConversation, MessageNotifications, PlatformError } from '../ports.ts';
+import type {
+  IncomingConversation,
+  MessageNotifications,
+  PlatformError,
+  UrgentConversation,
+} from '../ports.ts';
 
 /**
  * The contract with the app's own Android plugin "MessageNotifications"
@@ -16,6 +21,9 @@ import type { IncomingConversation, MessageNotifications, PlatformError } from '
  * | `conversationNotified` | `sender`       | string  | the sender's display name                     |
  * | `conversationNotified` | `number`       | string? | the sender's number, from a `tel:` address    |
  * | `listenerError`        | `message`      | string  | why a notification could not be read/answered |
+ * | `urgentMessage`        | `app`          | string  | a later message of an answered conversation asks to get through |
+ * | `urgentMessage`        | `conversation` | string  | the app's key of that conversation            |
+ * | `urgentMessage`        | `sender`       | string  | its sender's display name                     |
  *
  * `startListening` rejects with code "denied" while notification access is not granted.
  */
@@ -23,6 +31,7 @@ export const NOTIFICATIONS_PLUGIN_NAME = 'MessageNotifications';
 export const NOTIFICATION_EVENT_FIELDS = {
   conversationNotified: ['replyId', 'app', 'appLabel', 'conversation', 'sender', 'number'],
   listenerError: ['message'],
+  urgentMessage: ['app', 'conversation', 'sender'],
 } as const;
 
 export interface MessageNotificationsPlugin {
@@ -38,6 +47,10 @@ export interface MessageNotificationsPlugin {
   addListener(
     event: 'listenerError',
     listener: (error: { message: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'urgentMessage',
+    listener: (urgent: Record<string, unknown>) => void,
   ): Promise<PluginListenerHandle>;
 }
 
@@ -74,6 +87,7 @@ export function conversationOf(
 interface Listening {
   onConversation: (conversation: IncomingConversation) => void;
   onError: (error: PlatformError) => void;
+  onUrgent?: ((urgent: UrgentConversation) => void) | undefined;
   listeners: Promise<PluginListenerHandle[]>;
 }
 
@@ -87,7 +101,11 @@ export function nativeNotifications(
   let listening: Listening | undefined;
   let removed: Promise<unknown> = Promise.resolve();
 
-  const begin = (onConversation: Listening['onConversation'], onError: Listening['onError']): Listening => {
+  const begin = (
+    onConversation: Listening['onConversation'],
+    onError: Listening['onError'],
+    onUrgent: Listening['onUrgent'],
+  ): Listening => {
     const live = (): boolean => listening === l;
     const listeners = removed.then(() =>
       Promise.all([
@@ -104,9 +122,16 @@ export function nativeNotifications(
         plugin.addListener('listenerError', (e) => {
           if (live()) l.onError(toError(e?.message ?? 'Notification listening failed'));
         }),
+        plugin.addListener('urgentMessage', (event) => {
+          const app = text(event?.app);
+          const conversation = text(event?.conversation);
+          const sender = text(event?.sender);
+          if (live() && app && conversation && sender !== undefined)
+            l.onUrgent?.({ app, conversation, sender });
+        }),
       ]),
     );
-    const l: Listening = { onConversation, onError, listeners };
+    const l: Listening = { onConversation, onError, onUrgent, listeners };
     return l;
   };
 
@@ -120,9 +145,9 @@ export function nativeNotifications(
     openAccessSettings(done, failed) {
       plugin.openAccessSettings().then(done, (error: unknown) => failed(toError(error)));
     },
-    startListening(onConversation, onError) {
-      if (listening) Object.assign(listening, { onConversation, onError });
-      else listening = begin(onConversation, onError);
+    startListening(onConversation, onError, onUrgent) {
+      if (listening) Object.assign(listening, { onConversation, onError, onUrgent });
+      else listening = begin(onConversation, onError, onUrgent);
       const l = listening;
       l.listeners
         .then(() => (listening === l ? plugin.startListening() : undefined))

@@ -37,6 +37,16 @@ export interface ZuvoSimControls {
   /** The application comes back from the background. */
   resume(): void;
   setOnline(online: boolean): void;
+  /** The phone's activity recognition: entering a vehicle, or at rest. */
+  motion(activity: 'in_vehicle' | 'still'): void;
+  /** A paired Bluetooth device connects or disconnects. */
+  bluetooth(name: string, connected: boolean): void;
+  /** The drive prompt's notification is tapped ("start") or answered "I'm a passenger". */
+  prompt(answer: 'start' | 'passenger'): void;
+  /** A Bluetooth device is removed from the phone's paired list. */
+  unpair(name: string): void;
+  /** The user takes a permission back in the system's settings. */
+  revoke(permission: 'notification_policy' | 'bluetooth' | 'activity'): void;
 }
 
 export interface SimNext {
@@ -79,6 +89,11 @@ const CONTROL_SERVICE: Record<keyof ZuvoSimControls, string> = {
   pause: 'app lifecycle',
   resume: 'app lifecycle',
   setOnline: 'network',
+  motion: 'quiet drive',
+  bluetooth: 'quiet drive',
+  prompt: 'quiet drive',
+  unpair: 'quiet drive',
+  revoke: 'quiet drive',
 };
 
 function notWired(name: keyof ZuvoSimControls): () => never {

@@ -1,8 +1,15 @@
-import type { IncomingConversation, MessageNotifications, PlatformError } from '../ports.ts';
+import type {
+  IncomingConversation,
+  MessageNotifications,
+  PlatformError,
+  UrgentConversation,
+} from '../ports.ts';
 import { later, logged, type SimNotification, type ZuvoSim } from './core.ts';
 
 /** The sign another zuvo's automatic replies end with; answering one would loop. */
 const AUTOMATIC = /sent automatically by zuvo|envoyé automatiquement par zuvo/i;
+/** The word that gets a later message through, as the plugin's rule finds it (its README's table). */
+const URGENT = /(?:^|[^\p{L}\p{N}])urgente?s?(?![\p{L}\p{N}])/iu;
 const APP_LABELS: Record<string, string> = {
   'com.whatsapp': 'WhatsApp',
   'org.thoughtcrime.securesms': 'Signal',
@@ -19,20 +26,36 @@ export function simNotifications(sim: ZuvoSim): MessageNotifications {
   let granted = false;
   let serial = 0;
   let listener:
-    { onConversation: (c: IncomingConversation) => void; onError: (e: PlatformError) => void } | undefined;
+    | {
+        onConversation: (c: IncomingConversation) => void;
+        onError: (e: PlatformError) => void;
+        onUrgent?: (u: UrgentConversation) => void;
+      }
+    | undefined;
   const answered = new Set<string>();
-  const replyIds = new Set<string>();
+  // Each reply action's conversation; a conversation whose reply went out; those alerted for.
+  const replyIds = new Map<string, string>();
+  const replied = new Set<string>();
+  const alerted = new Set<string>();
 
   sim.provide('notify', (n: SimNotification) => {
     const app = n.app ?? 'com.whatsapp';
     sim.record('notifications', 'posted', [{ app, from: n.from, group: n.group === true }]);
     const current = listener;
     const conversation = `${app}:${n.from}`;
-    if (!current || n.group === true || AUTOMATIC.test(n.text ?? '') || answered.has(conversation)) return;
+    if (!current || n.group === true || AUTOMATIC.test(n.text ?? '')) return;
+    if (answered.has(conversation)) {
+      const onUrgent = current.onUrgent;
+      if (onUrgent && replied.has(conversation) && !alerted.has(conversation) && URGENT.test(n.text ?? '')) {
+        alerted.add(conversation);
+        later(() => onUrgent({ app, conversation, sender: n.from }));
+      }
+      return;
+    }
     answered.add(conversation);
     serial += 1;
     const replyId = `r${serial}`;
-    replyIds.add(replyId);
+    replyIds.set(replyId, conversation);
     const number = /^\+?[\d\s().-]{6,}$/.test(n.from) ? n.from.replace(/[^\d+]/g, '') : undefined;
     const label = APP_LABELS[app];
     const incoming: IncomingConversation = {
@@ -54,24 +77,33 @@ export function simNotifications(sim: ZuvoSim): MessageNotifications {
       granted = true;
       later(done);
     },
-    startListening(onConversation, onError) {
+    startListening(onConversation, onError, onUrgent) {
       if (!granted) {
         later(() => onError({ code: 'denied', message: 'Notification access is not granted' }));
         return;
       }
       // A start while listening keeps the drive's answered conversations, as the plugin does.
-      if (!listener) answered.clear();
-      listener = { onConversation, onError };
+      if (!listener) {
+        answered.clear();
+        replied.clear();
+        alerted.clear();
+      }
+      listener = { onConversation, onError, ...(onUrgent ? { onUrgent } : {}) };
     },
     stopListening(done) {
       listener = undefined;
       answered.clear();
       replyIds.clear();
+      replied.clear();
+      alerted.clear();
       later(done);
     },
     reply(replyId, _text, done, failed) {
-      if (replyIds.delete(replyId)) later(done);
-      else later(() => failed({ code: 'failed', message: 'No reply action for this conversation' }));
+      const conversation = replyIds.get(replyId);
+      if (conversation !== undefined && replyIds.delete(replyId)) {
+        replied.add(conversation);
+        later(done);
+      } else later(() => failed({ code: 'failed', message: 'No reply action for this conversation' }));
     },
   } satisfies MessageNotifications);
 }

@@ -14,6 +14,12 @@ const SIM_PANEL_ACTIONS: readonly SimPanelAction[] = [
   { label: 'Resume', run: (sim) => sim.resume() },
   { label: 'Online', run: (sim) => sim.setOnline(true) },
   { label: 'Offline', run: (sim) => sim.setOnline(false) },
+  { label: 'In a vehicle', run: (sim) => sim.motion('in_vehicle') },
+  { label: 'Still', run: (sim) => sim.motion('still') },
+  { label: 'Car on', run: (sim) => sim.bluetooth('My Car', true) },
+  { label: 'Car off', run: (sim) => sim.bluetooth('My Car', false) },
+  { label: 'Tap prompt', run: (sim) => sim.prompt('start') },
+  { label: 'Passenger', run: (sim) => sim.prompt('passenger') },
 ];
 
 const SHOWN_LINES = 8;

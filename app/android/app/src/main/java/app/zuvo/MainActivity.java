@@ -2,6 +2,7 @@ package app.zuvo;
 
 import android.os.Bundle;
 import app.zuvo.notifications.MessageNotificationsPlugin;
+import app.zuvo.quiet.QuietDrivePlugin;
 import app.zuvo.sms.SmsReceiverPlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -12,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         // The Google Play build has no SMS permission: without the plugin, the web app offers no SMS route.
         if (StoreFlavor.SMS_ROUTE) registerPlugin(SmsReceiverPlugin.class);
         registerPlugin(MessageNotificationsPlugin.class);
+        registerPlugin(QuietDrivePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

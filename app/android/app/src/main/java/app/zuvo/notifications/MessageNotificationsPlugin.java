@@ -18,11 +18,14 @@ import app.zuvo.notifications.core.NotificationEvents;
 import app.zuvo.notifications.core.NotificationGate;
 import app.zuvo.notifications.core.ReplyTargets;
 import app.zuvo.notifications.core.Verdict;
+import app.zuvo.quiet.core.UrgentRule;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 
 /**
  * Replies through the phone's messaging apps: while a drive listens, the notifications the gate answers are
@@ -33,6 +36,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 public class MessageNotificationsPlugin extends Plugin {
     private NotificationGate gate;
     private final ReplyTargets<Notification.Action> targets = new ReplyTargets<>();
+    /** "Urgent" from a conversation answered in this drive; keyed by the app and the conversation's key. */
+    private final UrgentRule urgent = new UrgentRule();
+    private final Map<String, String> replyConversations = new ConcurrentHashMap<>();
 
     private final MessageListenerService.Sink sink = this::posted;
 
@@ -76,6 +82,7 @@ public class MessageNotificationsPlugin extends Plugin {
             call.reject("Notification access is not granted", "denied");
             return;
         }
+        if (!gate.isListening()) urgent.reset();
         gate.start(System.currentTimeMillis());
         MessageListenerService.sink = sink;
         call.resolve();
@@ -96,14 +103,22 @@ public class MessageNotificationsPlugin extends Plugin {
         MessageListenerService.sink = null;
         gate.stop();
         targets.clear();
+        urgent.reset();
+        replyConversations.clear();
     }
 
     private void posted(NotificationListenerService service, StatusBarNotification sbn, NotificationListenerService.RankingMap ranking) {
         try {
             MessageNotification n = NotificationReader.read(service, sbn, ranking);
-            if (gate.decide(n) != Verdict.ANSWER) return;
+            Verdict verdict = gate.decide(n);
+            if (verdict == Verdict.ALREADY_ANSWERED) {
+                if (urgent.alert(n.app + '\n' + n.conversationKey, n.newest.text)) urgentMessage(n);
+                return;
+            }
+            if (verdict != Verdict.ANSWER) return;
             IncomingConversation c = gate.handOn(n);
             targets.put(c.replyId, NotificationReader.replyAction(sbn.getNotification()));
+            replyConversations.put(c.replyId, c.app + '\n' + c.conversation);
             JSObject data = new JSObject();
             data.put(NotificationEvents.REPLY_ID, c.replyId);
             data.put(NotificationEvents.APP, c.app);
@@ -132,11 +147,21 @@ public class MessageNotificationsPlugin extends Plugin {
         RemoteInput.addResultsToIntent(inputs, intent, results);
         try {
             action.actionIntent.send(getContext(), 0, intent);
+            String answered = replyConversations.remove(call.getString("replyId"));
+            if (answered != null) urgent.answered(answered);
             call.resolve();
         } catch (PendingIntent.CanceledException gone) {
             // The app withdrew the notification (the chat was opened, say): nothing was sent.
             call.reject("The conversation's reply action is gone", "gone");
         }
+    }
+
+    private void urgentMessage(MessageNotification n) {
+        JSObject data = new JSObject();
+        data.put(NotificationEvents.APP, n.app);
+        data.put(NotificationEvents.CONVERSATION_KEY, n.conversationKey);
+        data.put(NotificationEvents.SENDER, n.newest.senderName == null ? "" : n.newest.senderName.trim());
+        notifyListeners(NotificationEvents.URGENT, data);
     }
 
     private void error(String message) {

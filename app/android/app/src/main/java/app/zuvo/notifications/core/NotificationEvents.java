@@ -27,4 +27,10 @@ public final class NotificationEvents {
     public static final String LISTENER_ERROR = "listenerError";
     /** What went wrong, for the log. */
     public static final String MESSAGE = "message";
+
+    /**
+     * A later message of a conversation answered in this drive asks to get through; with {@link #APP},
+     * {@link #CONVERSATION_KEY} and {@link #SENDER}, never the text.
+     */
+    public static final String URGENT = "urgentMessage";
 }

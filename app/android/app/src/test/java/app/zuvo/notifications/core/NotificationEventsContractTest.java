@@ -39,7 +39,10 @@ public class NotificationEventsContractTest {
                         c + NotificationEvents.CONVERSATION_KEY,
                         c + NotificationEvents.SENDER,
                         c + NotificationEvents.NUMBER,
-                        NotificationEvents.LISTENER_ERROR + "." + NotificationEvents.MESSAGE),
+                        NotificationEvents.LISTENER_ERROR + "." + NotificationEvents.MESSAGE,
+                        NotificationEvents.URGENT + "." + NotificationEvents.APP,
+                        NotificationEvents.URGENT + "." + NotificationEvents.CONVERSATION_KEY,
+                        NotificationEvents.URGENT + "." + NotificationEvents.SENDER),
                 documented);
     }
 }
