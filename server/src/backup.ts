@@ -16,6 +16,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
 import type { Config } from './config.ts';
+import { PRIVATE_FILE_MODE, privateSqliteFile } from './privateFiles.ts';
 
 /** A mistake of the operator's (wrong folder, wrong file, wrong database): its message is the whole story. */
 export class BackupError extends Error {
@@ -96,6 +97,8 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
   // Staged beside the archive, not in the data folder, so a failed run leaves the data untouched.
   const staging = await mkdtemp(join(dirname(target), '.zuvo-backup-'));
   try {
+    // The copy and the archive are the owner's only, as the data folder is.
+    privateSqliteFile(join(staging, DB_ENTRY));
     const source = new SQLite(database, { fileMustExist: true });
     try {
       source.pragma('busy_timeout = 5000');
@@ -128,7 +131,10 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
 
     // Written under a temporary name and renamed, so a file with the chosen name is always complete.
     const partial = join(staging, `${basename(target)}.partial`);
-    await tar.create({ file: partial, cwd: staging, gzip: true, portable: true }, entries);
+    await tar.create(
+      { file: partial, mode: PRIVATE_FILE_MODE, cwd: staging, gzip: true, portable: true },
+      entries,
+    );
     await rename(partial, target);
     return { file: target, pictures, bytes: (await stat(target)).size };
   } finally {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { PRIVATE_FILE_MODE, privateFolders } from '../privateFiles.ts';
 
 /** One stored object, as a listing gives it. */
 export interface MediaObject {
@@ -67,10 +68,10 @@ export class FileMediaStore implements MediaStore {
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(key);
-    await mkdir(dirname(path), { recursive: true });
+    await privateFolders(dirname(path));
     const temporary = join(dirname(path), `.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      const file = await open(temporary, 'wx');
+      const file = await open(temporary, 'wx', PRIVATE_FILE_MODE);
       try {
         await file.writeFile(bytes);
         await file.datasync();
@@ -102,7 +103,7 @@ export class FileMediaStore implements MediaStore {
 
   async move(from: string, to: string): Promise<boolean> {
     const target = this.pathOf(to);
-    await mkdir(dirname(target), { recursive: true });
+    await privateFolders(dirname(target));
     try {
       await rename(this.pathOf(from), target);
     } catch (error) {

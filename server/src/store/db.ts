@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { privateFolderSync, privateSqliteFile } from '../privateFiles.ts';
 import type { Database } from './database.ts';
 import { cachingSqlite, preparingPool } from './prepared.ts';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
@@ -68,7 +68,10 @@ const CONNECTION_PRAGMAS = [
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
 export function createDb(database: Config['database']): Db {
   if (database.kind === 'sqlite') {
-    if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true });
+    if (database.file !== ':memory:') {
+      privateFolderSync(dirname(database.file));
+      privateSqliteFile(database.file);
+    }
     const file = new SQLite(database.file);
     file.pragma('journal_mode = WAL');
     for (const pragma of CONNECTION_PRAGMAS) file.pragma(pragma);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -72,6 +72,26 @@ describe('a backup taken while the server writes', () => {
 
   it('kept serving: pings were acknowledged while it ran', () => {
     expect(writtenDuring).toBeGreaterThan(0);
+  });
+
+  it('leaves the data folder, its files and the archive readable by their owner only', () => {
+    const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    const folders = [
+      live,
+      ...readdirSync(live, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => join(e.parentPath, e.name)),
+    ];
+    expect(folders).toContain(join(live, 'media'));
+    const files = [archive, ...filesUnder(live).map((f) => join(live, f))];
+    expect(files.some((f) => f.endsWith('zuvo.sqlite'))).toBe(true);
+    expect(files.filter((f) => f.includes('/media/')).length).toBeGreaterThan(0);
+    expect(Object.fromEntries(folders.map((f) => [f, modeOf(f)]))).toEqual(
+      Object.fromEntries(folders.map((f) => [f, '700'])),
+    );
+    expect(Object.fromEntries(files.map((f) => [f, modeOf(f)]))).toEqual(
+      Object.fromEntries(files.map((f) => [f, '600'])),
+    );
   });
 
   it('restores into an empty folder with every write acknowledged before it began, and the pictures', async () => {
