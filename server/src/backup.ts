@@ -110,6 +110,13 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
     try {
       // One self-contained file in the archive, no write-ahead log beside it.
       copy.pragma('journal_mode = DELETE');
+      // The outbox holds numbers and live reset links, for an hour: an archive keeps neither. Vacuumed, so
+      // no deleted row (an entry, a number a migration hashed) is left in the file's free pages.
+      const hasOutbox = copy
+        .prepare("select 1 from sqlite_master where type = 'table' and name = 'outbox'")
+        .get();
+      if (hasOutbox) copy.exec('delete from outbox');
+      copy.exec('vacuum');
       const check = copy.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new Error(`the copied database fails its check: ${String(check)}`);
     } finally {

@@ -474,17 +474,17 @@ export async function pingsSettled(db: Db): Promise<void> {
   await PING_LOGS.get(db)?.writes.settled();
 }
 
-/** Numbers zuvo answered during a drive, in the order answered. */
+/** Numbers zuvo answered during a drive, masked, in the order answered. */
 async function answeredDuring(db: Db, driveId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('sms_replies')
-    .select('recipient')
+    .select('recipient_mask')
     .where('drive_id', '=', driveId)
     .where('status', '=', 'sent')
     .orderBy('created')
     .orderBy('id')
     .execute();
-  return rows.map((r) => r.recipient);
+  return rows.map((r) => r.recipient_mask);
 }
 
 async function userLang(db: Db, userId: string): Promise<NoteLang | undefined> {

@@ -80,19 +80,4 @@ export function checkSender(raw: string, rules: SenderRules): SenderCheck {
   return { ok: true, number: parsed.number };
 }
 
-/** The country of a number in E.164, if it names one. */
-export function countryOf(number: string): CountryCode | undefined {
-  return parsePhoneNumberFromString(number)?.country;
-}
-
-/**
- * A number with its middle hidden, for showing to the user: "+15145550123" → "+1514•••0123".
- * Long numbers keep their first four and last four digits, shorter ones two and two; at least three stay hidden.
- */
-export function maskNumber(number: string): string {
-  const plus = number.startsWith('+') ? '+' : '';
-  const digits = plus ? number.slice(1) : number;
-  const keep = digits.length >= 11 ? 4 : 2;
-  if (digits.length < keep * 2 + 3) return plus + digits.slice(0, 1) + '•••';
-  return plus + digits.slice(0, keep) + '•••' + digits.slice(-keep);
-}
+export { maskNumber } from '../store/smsRecipients.ts';

@@ -3,7 +3,7 @@ import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
 import {
   deleteOldPositions,
-  deleteOutboxBefore,
+  deleteOutboxExpiredBy,
   deleteConversationRepliesBefore,
   deleteRepliesBefore,
   deleteResetsExpiredBy,
@@ -17,7 +17,6 @@ const DAY = 24 * 60 * 60 * 1000;
 export const RETENTION = {
   positionsMs: 90 * DAY,
   smsSendersMs: 30 * DAY,
-  outboxMs: 30 * DAY,
   winnersYears: 3,
 } as const;
 
@@ -56,7 +55,7 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
     const smsReplies =
       (await deleteRepliesBefore(trx, now - RETENTION.smsSendersMs)) +
       (await deleteConversationRepliesBefore(trx, now - RETENTION.smsSendersMs));
-    const outbox = await deleteOutboxBefore(trx, now - RETENTION.outboxMs);
+    const outbox = await deleteOutboxExpiredBy(trx, now);
     const passwordResets = await deleteResetsExpiredBy(trx, now);
     const cutoff = new Date(now);
     const oldestKeptPeriod = periodOf(

@@ -63,6 +63,9 @@ const CONNECTION_PRAGMAS = [
   'synchronous = NORMAL',
   // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
   'cache_size = -65536',
+  // A deleted row (an expired outbox entry, a purged reply) is zeroed in its page where that costs no
+  // extra write, rather than left readable in the file.
+  'secure_delete = FAST',
 ];
 
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */

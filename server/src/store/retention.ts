@@ -44,8 +44,8 @@ export async function deleteConversationRepliesBefore(db: Db, before: number): P
   return Number(deleted.numDeletedRows);
 }
 
-export async function deleteOutboxBefore(db: Db, before: number): Promise<number> {
-  const deleted = await db.deleteFrom('outbox').where('created', '<', before).executeTakeFirst();
+export async function deleteOutboxExpiredBy(db: Db, now: number): Promise<number> {
+  const deleted = await db.deleteFrom('outbox').where('expires', '<=', now).executeTakeFirst();
   return Number(deleted.numDeletedRows);
 }
 

@@ -118,8 +118,10 @@ export interface SmsRepliesTable {
   id: string;
   drive_id: string;
   user_id: string;
-  /** The sender answered, as checked and normalised. */
-  recipient: string;
+  /** The sender answered, never stored itself: its keyed hash (store/smsRecipients.ts), masked form and country. */
+  recipient_hash: string;
+  recipient_mask: string;
+  recipient_country: string | null;
   /** 'pending' while the provider is asked; one pending or sent reply per drive and recipient. */
   status: 'pending' | 'sent' | 'failed';
   provider_id: string | null;
