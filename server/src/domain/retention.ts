@@ -6,12 +6,14 @@ import {
   deleteOutboxExpiredBy,
   deleteConversationRepliesBefore,
   deleteRepliesBefore,
+  deleteReplyMinutesBefore,
   deleteResetsExpiredBy,
   deleteWinnersBefore,
 } from '../store/retention.ts';
 import { periodOf } from './periods.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** How long personal data is kept, as the privacy policy shown in the app promises. */
 export const RETENTION = {
@@ -55,6 +57,7 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
     const smsReplies =
       (await deleteRepliesBefore(trx, now - RETENTION.smsSendersMs)) +
       (await deleteConversationRepliesBefore(trx, now - RETENTION.smsSendersMs));
+    await deleteReplyMinutesBefore(trx, now - 2 * HOUR);
     const outbox = await deleteOutboxExpiredBy(trx, now);
     const passwordResets = await deleteResetsExpiredBy(trx, now);
     const cutoff = new Date(now);

@@ -230,11 +230,17 @@ describe('caps across accounts', () => {
       const start = capped.clock.now().getTime() + MIN;
       await pingAll(capped, user.token, scriptedFixes([{ kind: 'road', minutes: 1 }], start, 20_000));
       const relay = (did: string) => relayMessage(logged, withMeme, user.id, { did, lang: 'en' });
+      // A reply that failed counts towards no cap.
+      expect(await relayMessage(logged, noMeme, user.id, { did: '+15145550149', lang: 'en' })).toEqual({
+        sent: false,
+        reason: 'no_active_meme',
+      });
       expect(await relay('+15145550150')).toEqual({ sent: true });
       expect(await relay('+15145550151')).toEqual({ sent: true });
       expect(await relay('+15145550152')).toEqual({ sent: false, reason: 'global_cap' });
       expect(await relay('+18005550199')).toEqual({ sent: false, reason: 'not_mobile' });
       expect(lines.filter((l) => l.msg === 'sms reply refused').map((l) => l.reason)).toEqual([
+        'no_active_meme',
         'global_cap',
         'not_mobile',
       ]);

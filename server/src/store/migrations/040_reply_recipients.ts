@@ -56,23 +56,30 @@ export const replyRecipients040: Migration = {
       .columns(['drive_id', 'recipient_hash'])
       .where(sql<boolean>`status <> 'failed'`)
       .execute();
-    // The hourly caps of one destination and of the whole service count recent replies not failed.
+    // The hourly cap of one destination counts its recent replies not failed.
     await db.schema
       .createIndex('sms_replies_destination')
       .on('sms_replies')
       .columns(['recipient_hash', 'created'])
       .where(sql<boolean>`status <> 'failed'`)
       .execute();
+
+    // The service's replies counted per minute, so the service-wide cap reads an hour's sixty rows, not its
+    // replies; the last hour's are counted from the log.
     await db.schema
-      .createIndex('sms_replies_recent')
-      .on('sms_replies')
-      .column('created')
-      .where(sql<boolean>`status <> 'failed'`)
+      .createTable('sms_reply_minutes')
+      .addColumn('minute', 'bigint', (c) => c.primaryKey())
+      .addColumn('replies', 'integer', (c) => c.notNull())
       .execute();
+    await sql`insert into sms_reply_minutes (minute, replies)
+      select created / 60000, count(*) from sms_replies
+      where status <> 'failed' and created >= ${Date.now() - 60 * 60_000} group by created / 60000`.execute(
+      db,
+    );
   },
   async down(db: Kysely<unknown>) {
     // The numbers are gone: the masked forms stand in for them.
-    await db.schema.dropIndex('sms_replies_recent').execute();
+    await db.schema.dropTable('sms_reply_minutes').execute();
     await db.schema.dropIndex('sms_replies_destination').execute();
     await db.schema.dropIndex('sms_replies_once').execute();
     await db.schema

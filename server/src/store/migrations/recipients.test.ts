@@ -69,6 +69,12 @@ describe('a database holding answered numbers, brought up to date', () => {
         values ('again', 'd1', 'u1', ${rows[0]?.recipient_hash ?? ''}, 'x', 'pending', ${now})`.execute(db),
     ).rejects.toThrow();
 
+    const minutes = await db
+      .selectFrom('sms_reply_minutes')
+      .select((eb) => eb.fn.sum<number>('replies').as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(minutes.n)).toBe(ANSWERED.length);
+
     const outbox = await db.selectFrom('outbox').select(['id', 'expires']).execute();
     expect(outbox).toEqual([{ id: 'o2', expires: now - 60_000 + HOUR }]);
 

@@ -11,6 +11,7 @@ export interface DrivesTables {
   period_points: PeriodPointsTable;
   point_credits: PointCreditsTable;
   sms_replies: SmsRepliesTable;
+  sms_reply_minutes: SmsReplyMinutesTable;
   shares: SharesTable;
   share_awards: ShareAwardsTable;
   draws: DrawsTable;
@@ -127,6 +128,12 @@ export interface SmsRepliesTable {
   provider_id: string | null;
   error: string | null;
   created: number;
+}
+
+/** The service's replies claimed and not failed, per minute (`created / 60000`): its hourly cap's count. */
+export interface SmsReplyMinutesTable {
+  minute: number;
+  replies: number;
 }
 
 export interface SharesTable {
