@@ -12,7 +12,8 @@ export type SenderRefusal =
   | 'country_not_allowed'
   | 'national_number';
 
-export type SenderCheck = { ok: true; number: string } | { ok: false; reason: SenderRefusal };
+export type SenderCheck =
+  { ok: true; number: string; country: CountryCode } | { ok: false; reason: SenderRefusal };
 
 export interface SenderRules {
   /** Countries answered (ISO 3166 alpha-2). */
@@ -77,7 +78,7 @@ export function checkSender(raw: string, rules: SenderRules): SenderCheck {
   if (parsed.country === undefined || !rules.countries.includes(parsed.country)) {
     return { ok: false, reason: 'country_not_allowed' };
   }
-  return { ok: true, number: parsed.number };
+  return { ok: true, number: parsed.number, country: parsed.country };
 }
 
 export { maskNumber } from '../store/smsRecipients.ts';

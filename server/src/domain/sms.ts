@@ -106,7 +106,7 @@ async function decideAndSend(
   // caps (the user's, the destination's, the service's) are counted in the same statement, from the
   // database, so they hold across processes. The number itself is not stored: its keyed hash is.
   const key = await serviceKey(deps.db, RECIPIENT_KEY, now);
-  const recipient = storedRecipient(key, sender.number);
+  const recipient = storedRecipient(key, sender.number, sender.country);
   const replyId = newObjectId(new Date(now));
   // The picture is looked up while the claim commits (a read of the library alone, used only once the
   // claim holds): the two waits overlap instead of adding up.

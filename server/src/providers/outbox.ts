@@ -39,7 +39,11 @@ export interface Outbox {
   list(options?: { kind?: OutboxKind; recipient?: string; limit?: number }): Promise<OutboxEntry[]>;
 }
 
+/** Expired entries are deleted with an entry added, at most this often. */
+const SWEEP_EVERY_MS = 60_000;
+
 export function createOutbox(db: Db, now: () => Date): Outbox {
+  let swept = -Infinity;
   return {
     async add(message, alongside) {
       const created = now();
@@ -55,8 +59,10 @@ export function createOutbox(db: Db, now: () => Date): Outbox {
       };
       // Every automatic reply adds one: written with the reply writes around it, in one commit, and
       // answered once committed, so what the outbox reports sent is listed. Expired entries go meanwhile.
+      const sweep = row.created - swept >= SWEEP_EVERY_MS;
+      if (sweep) swept = row.created;
       await batchedReplyWrite(db, [
-        outboxExpiredDropped(row.created),
+        ...(sweep ? [outboxExpiredDropped(row.created)] : []),
         outboxEntryAdded(row),
         ...(alongside?.(row.id) ?? []),
       ]);

@@ -36,8 +36,8 @@ export type ReplyEnd =
 /** The service's count is kept per minute; a minute counts while any of it lies within the hour. */
 const MINUTE_MS = 60_000;
 
-/** A claim with the minutes its service-wide count reads and adds to. */
-type MinuteClaim = ReplyClaim & { minute: number; sinceMinute: number };
+/** A claim with the first minute its service-wide count reads. */
+type MinuteClaim = ReplyClaim & { sinceMinute: number };
 
 /** What a claim is refused for, from the counts it was decided on. */
 const claimCounts = precompiled((db, p: MinuteClaim) => ({
@@ -58,8 +58,8 @@ const claimCounts = precompiled((db, p: MinuteClaim) => ({
 // The caps' counts and the claim in one statement: a row is inserted only under the user's, the
 // destination's and the service's caps, and only if the sender is not claimed yet in the drive (the partial
 // unique index on drive and recipient of replies not failed). The claims of every process take their turn
-// (see `claiming`), so no two are decided on the same counts. The service's count is its replies per minute
-// (`countClaim`). The casts tell PostgreSQL the selected values' types.
+// (see `claiming`), so no two are decided on the same counts. The service's count is its replies per minute,
+// kept by triggers of the reply log (migration 040). The casts tell PostgreSQL the selected values' types.
 const insertClaim = precompiled((db, p: MinuteClaim) => ({
   compile: () =>
     sql`insert into sms_replies
@@ -73,23 +73,6 @@ const insertClaim = precompiled((db, p: MinuteClaim) => ({
           where recipient_hash = ${p.recipientHash} and status <> 'failed' and created > ${p.since}) < ${p.destinationCap}
         and (select coalesce(sum(replies), 0) from sms_reply_minutes where minute >= ${p.sinceMinute}) < ${p.globalCap}
       on conflict do nothing`.compile(db),
-}));
-
-// Counted in its minute when the claim above inserted its row.
-const countClaim = precompiled((db, p: MinuteClaim) => ({
-  compile: () =>
-    sql`insert into sms_reply_minutes (minute, replies)
-      select cast(${p.minute} as bigint), 1 where exists (select 1 from sms_replies where id = ${p.id})
-      on conflict (minute) do update set replies = sms_reply_minutes.replies + 1`.compile(db),
-}));
-
-// A pending reply that fails counts no more, once: run before it is marked failed.
-const uncountReply = precompiled((db, p: { id: string }) => ({
-  compile: () =>
-    sql`update sms_reply_minutes set replies = replies - 1
-      where minute = (select created / ${sql.lit(MINUTE_MS)} from sms_replies where id = ${p.id} and status = 'pending')`.compile(
-      db,
-    ),
 }));
 
 const markReply = precompiled(
@@ -121,10 +104,7 @@ export function replyEnded(e: ReplyEnd): ReplyWrite {
         markReply.bind({ id: e.id, status: 'sent', providerId: e.providerId, error: null }),
         countMeme.bind({ driveId: e.driveId }),
       ]
-    : [
-        uncountReply.bind({ id: e.id }),
-        markReply.bind({ id: e.id, status: 'failed', providerId: null, error: e.error }),
-      ];
+    : [markReply.bind({ id: e.id, status: 'failed', providerId: null, error: e.error })];
 }
 
 /** The statement storing the language a drive's texts came in, with the reply writes around it. */
@@ -134,17 +114,9 @@ export function driveLangSet(driveId: string, lang: string): ReplyStatement {
 
 /** Claims a sender for a drive, or says why not; `before`, when given, is written first in the same commit. */
 export async function claimReply(db: Db, c: ReplyClaim, before: ReplyWrite = []): Promise<ClaimResult> {
-  const minuteClaim: MinuteClaim = {
-    ...c,
-    minute: Math.floor(c.created / MINUTE_MS),
-    sinceMinute: Math.floor(c.since / MINUTE_MS),
-  };
-  const changes = await batchedReplyWrite(db, [
-    ...before,
-    claiming(insertClaim.bind(minuteClaim)),
-    countClaim.bind(minuteClaim),
-  ]);
-  if ((changes[before.length] ?? 0) > 0) return 'claimed';
+  const minuteClaim: MinuteClaim = { ...c, sinceMinute: Math.floor(c.since / MINUTE_MS) };
+  const changes = await batchedReplyWrite(db, [...before, claiming(insertClaim.bind(minuteClaim))]);
+  if ((changes[changes.length - 1] ?? 0) > 0) return 'claimed';
   // Refused: which of them it was (rare, so asked apart, once the refusing batch has committed).
   const [n] = await claimCounts.run(db, minuteClaim);
   if (Number(n?.mine ?? 0) >= c.cap) return 'hourly_cap';

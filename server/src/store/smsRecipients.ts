@@ -22,13 +22,13 @@ export function recipientHash(key: Buffer, number: string): string {
   return createHmac('sha256', key).update(number).digest('hex');
 }
 
-/** What is stored of `number` (E.164). */
-export function storedRecipient(key: Buffer, number: string): StoredRecipient {
-  return {
-    hash: recipientHash(key, number),
-    masked: maskNumber(number),
-    country: parsePhoneNumberFromString(number)?.country ?? null,
-  };
+/** What is stored of `number` (E.164), whose country is known already or read from it. */
+export function storedRecipient(
+  key: Buffer,
+  number: string,
+  country: string | null = parsePhoneNumberFromString(number)?.country ?? null,
+): StoredRecipient {
+  return { hash: recipientHash(key, number), masked: maskNumber(number), country };
 }
 
 /**

@@ -76,9 +76,41 @@ export const replyRecipients040: Migration = {
       where status <> 'failed' and created >= ${Date.now() - 60 * 60_000} group by created / 60000`.execute(
       db,
     );
+    // Kept by the database itself: a reply stored counts in its minute, one that fails counts no more.
+    if (sqlite) {
+      await sql`create trigger sms_replies_counted after insert on sms_replies when new.status <> 'failed' begin
+        insert into sms_reply_minutes (minute, replies) values (new.created / 60000, 1)
+          on conflict (minute) do update set replies = replies + 1;
+      end`.execute(db);
+      await sql`create trigger sms_replies_uncounted after update of status on sms_replies
+        when old.status <> 'failed' and new.status = 'failed' begin
+        update sms_reply_minutes set replies = replies - 1 where minute = old.created / 60000;
+      end`.execute(db);
+    } else {
+      await sql`create function sms_reply_minutes_kept() returns trigger language plpgsql as $$ begin
+        if tg_op = 'INSERT' then
+          if new.status <> 'failed' then
+            insert into sms_reply_minutes (minute, replies) values (new.created / 60000, 1)
+              on conflict (minute) do update set replies = sms_reply_minutes.replies + 1;
+          end if;
+        elsif old.status <> 'failed' and new.status = 'failed' then
+          update sms_reply_minutes set replies = replies - 1 where minute = old.created / 60000;
+        end if;
+        return null;
+      end $$`.execute(db);
+      await sql`create trigger sms_replies_counted after insert or update of status on sms_replies
+        for each row execute function sms_reply_minutes_kept()`.execute(db);
+    }
   },
   async down(db: Kysely<unknown>) {
     // The numbers are gone: the masked forms stand in for them.
+    if (db.getExecutor().adapter instanceof SqliteAdapter) {
+      await sql`drop trigger sms_replies_uncounted`.execute(db);
+      await sql`drop trigger sms_replies_counted`.execute(db);
+    } else {
+      await sql`drop trigger sms_replies_counted on sms_replies`.execute(db);
+      await sql`drop function sms_reply_minutes_kept()`.execute(db);
+    }
     await db.schema.dropTable('sms_reply_minutes').execute();
     await db.schema.dropIndex('sms_replies_destination').execute();
     await db.schema.dropIndex('sms_replies_once').execute();
