@@ -55,6 +55,16 @@ describe('a backup taken while the server writes', () => {
       token,
     );
     expect(saved.status).toBe(200);
+    // A reset link waits in the outbox while the backup runs.
+    expect((await postJson(server.url, 'reset', { email: 'bea@example.org' })).body.success).toBe(true);
+    await until(() => {
+      const file = new SQLite(join(live, 'zuvo.sqlite'), { readonly: true });
+      try {
+        return (file.prepare('select count(*) as n from outbox').get() as { n: number }).n > 0;
+      } finally {
+        file.close();
+      }
+    });
 
     const load = pingLoad(server.url, token, 4);
     await until(() => load.acknowledged.size >= 100);
@@ -110,6 +120,8 @@ describe('a backup taken while the server writes', () => {
       picture_key: string;
     };
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    // The archive leaves the outbox (numbers, live reset links) out.
+    expect(db.prepare('select count(*) as n from outbox').get()).toEqual({ n: 0 });
     db.close();
     const pictures = filesUnder(join(target, 'media'));
     expect(pictures).toEqual(expect.arrayContaining([meme.render_key, meme.picture_key]));
