@@ -25,9 +25,11 @@ export const replyRecipients040: Migration = {
 
     const rewrite = async (trx: Kysely<unknown>) => {
       const key = await serviceKey(trx as unknown as Db, RECIPIENT_KEY, Date.now());
-      for (;;) {
+      // Read in the order of the primary key, from where the last batch ended.
+      for (let after = ''; ;) {
         const { rows } = await sql<{ id: string; recipient: string }>`select id, recipient from sms_replies
-          where recipient_hash = '' order by id limit ${BATCH}`.execute(trx);
+          where id > ${after} order by id limit ${BATCH}`.execute(trx);
+        after = rows[rows.length - 1]?.id ?? after;
         for (const row of rows) {
           const stored = storedRecipient(key, row.recipient);
           await sql`update sms_replies set recipient_hash = ${stored.hash}, recipient_mask = ${stored.masked},

@@ -49,6 +49,14 @@ describe('a database holding answered numbers, brought up to date', () => {
       await sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
         values (${`r${i}`}, ${i < 2 ? 'd1' : 'd2'}, 'u1', ${number}, 'sent', ${now - i})`.execute(db);
     }
+    // Enough older rows (a failed reply each) that the rewrite takes several batches.
+    const failed = Array.from(
+      { length: 1200 },
+      (_, i) => sql`(${`f${String(i).padStart(4, '0')}`}, 'd1', 'u1',
+      ${`+1438555${String(1000 + i)}`}, 'failed', 0)`,
+    );
+    await sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
+      values ${sql.join(failed)}`.execute(db);
     await sql`insert into outbox (id, kind, recipient, body, created) values
       ('o1', 'sms', '+15145550199', 'old', ${now - 2 * HOUR}),
       ('o2', 'mail', 'ana@example.org', 'recent', ${now - 60_000})`.execute(db);
@@ -56,7 +64,18 @@ describe('a database holding answered numbers, brought up to date', () => {
     await migrateToLatest(db, database);
 
     const key = await serviceKey(db, RECIPIENT_KEY, now);
-    const rows = await db.selectFrom('sms_replies').selectAll().orderBy('id').execute();
+    const unhashed = await db
+      .selectFrom('sms_replies')
+      .select('id')
+      .where((eb) => eb.fn('length', ['recipient_hash']), '<>', 64)
+      .execute();
+    expect(unhashed).toEqual([]);
+    const rows = await db
+      .selectFrom('sms_replies')
+      .selectAll()
+      .where('status', '=', 'sent')
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => [r.recipient_hash, r.recipient_mask, r.recipient_country])).toEqual([
       [recipientHash(key, ANSWERED[0] ?? ''), '+1514•••0123', 'CA'],
       [recipientHash(key, ANSWERED[1] ?? ''), '+3361•••5678', 'FR'],
