@@ -18,6 +18,7 @@ import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
 import type { Config } from './config.ts';
 import { MAX_PICTURE_BYTES } from './media/limits.ts';
+import { PRIVATE_FILE_MODE, privateSqliteFile } from './privateFiles.ts';
 
 /** A mistake of the operator's (wrong folder, wrong file, wrong database): its message is the whole story. */
 export class BackupError extends Error {
@@ -98,6 +99,8 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
   // Staged beside the archive, not in the data folder, so a failed run leaves the data untouched.
   const staging = await mkdtemp(join(dirname(target), '.zuvo-backup-'));
   try {
+    // The copy and the archive are the owner's only, as the data folder is.
+    privateSqliteFile(join(staging, DB_ENTRY));
     const source = new SQLite(database, { fileMustExist: true });
     try {
       source.pragma('busy_timeout = 5000');
@@ -109,6 +112,13 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
     try {
       // One self-contained file in the archive, no write-ahead log beside it.
       copy.pragma('journal_mode = DELETE');
+      // The outbox holds numbers and live reset links, for an hour: an archive keeps neither. Vacuumed, so
+      // no deleted row (an entry, a number a migration hashed) is left in the file's free pages.
+      const hasOutbox = copy
+        .prepare("select 1 from sqlite_master where type = 'table' and name = 'outbox'")
+        .get();
+      if (hasOutbox) copy.exec('delete from outbox');
+      copy.exec('vacuum');
       const check = copy.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new Error(`the copied database fails its check: ${String(check)}`);
     } finally {
@@ -130,7 +140,10 @@ export async function backupData(config: Config, file: string): Promise<BackupSu
 
     // Written under a temporary name and renamed, so a file with the chosen name is always complete.
     const partial = join(staging, `${basename(target)}.partial`);
-    await tar.create({ file: partial, cwd: staging, gzip: true, portable: true }, entries);
+    await tar.create(
+      { file: partial, mode: PRIVATE_FILE_MODE, cwd: staging, gzip: true, portable: true },
+      entries,
+    );
     await rename(partial, target);
     return { file: target, pictures, bytes: (await stat(target)).size };
   } finally {

@@ -37,7 +37,7 @@ export interface ServerDeps {
   media: MediaStore;
   /** Meme pictures decoded, checked and rendered on a pool of threads with a bounded queue. */
   renders: Renderer;
-  /** Every counter with a window (request rates, log-in failures, SMS caps); in memory unless shared. */
+  /** Every counter with a window (request rates, log-in failures); in memory unless shared. */
   limits: LimitStore;
   /** The Redis connection nodes share counters through (`ZUVO_REDIS_URL`); absent on a single node. */
   redis?: Redis;

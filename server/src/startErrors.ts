@@ -1,6 +1,7 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config.ts';
+import { privateFolderSync } from './privateFiles.ts';
 
 /** A start that cannot go on, with the one line that says what is wrong and what to do. */
 export class StartError extends Error {
@@ -70,7 +71,7 @@ export function checkDataFolder(config: Config): void {
   if (!usesFolder) return;
   const probe = join(config.dataDir, `.write-check-${process.pid}`);
   try {
-    mkdirSync(config.dataDir, { recursive: true });
+    privateFolderSync(config.dataDir);
     writeFileSync(probe, '');
     rmSync(probe, { force: true });
   } catch (error) {

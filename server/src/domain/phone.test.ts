@@ -11,7 +11,7 @@ describe('destinations answered', () => {
     ['a French mobile', '+33 6 12 34 56 78', '+33612345678'],
     ['a French mobile after 00', '0033612345678', '+33612345678'],
   ])('%s (%s)', (_label, raw, number) => {
-    expect(checkSender(raw, rules)).toEqual({ ok: true, number });
+    expect(checkSender(raw, rules)).toMatchObject({ ok: true, number });
   });
 
   it.each([
@@ -21,7 +21,7 @@ describe('destinations answered', () => {
   ] as const)(
     'written nationally: %s, read in the country of the last replies',
     (_l, raw, country, number) => {
-      expect(checkSender(raw, { ...rules, nationalCountry: country })).toEqual({ ok: true, number });
+      expect(checkSender(raw, { ...rules, nationalCountry: country })).toMatchObject({ ok: true, number });
     },
   );
 });
@@ -91,6 +91,7 @@ describe('destinations refused', () => {
     expect(checkSender('+447912345678', { countries: ['GB'] })).toEqual({
       ok: true,
       number: '+447912345678',
+      country: 'GB',
     });
   });
 });

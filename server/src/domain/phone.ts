@@ -12,7 +12,8 @@ export type SenderRefusal =
   | 'country_not_allowed'
   | 'national_number';
 
-export type SenderCheck = { ok: true; number: string } | { ok: false; reason: SenderRefusal };
+export type SenderCheck =
+  { ok: true; number: string; country: CountryCode } | { ok: false; reason: SenderRefusal };
 
 export interface SenderRules {
   /** Countries answered (ISO 3166 alpha-2). */
@@ -77,22 +78,12 @@ export function checkSender(raw: string, rules: SenderRules): SenderCheck {
   if (parsed.country === undefined || !rules.countries.includes(parsed.country)) {
     return { ok: false, reason: 'country_not_allowed' };
   }
-  return { ok: true, number: parsed.number };
+  return { ok: true, number: parsed.number, country: parsed.country };
 }
 
-/** The country of a number in E.164, if it names one. */
+export { maskNumber } from '../store/smsRecipients.ts';
+
+/** The country of a number written in international form; undefined when it names none. */
 export function countryOf(number: string): CountryCode | undefined {
   return parsePhoneNumberFromString(number)?.country;
-}
-
-/**
- * A number with its middle hidden, for showing to the user: "+15145550123" → "+1514•••0123".
- * Long numbers keep their first four and last four digits, shorter ones two and two; at least three stay hidden.
- */
-export function maskNumber(number: string): string {
-  const plus = number.startsWith('+') ? '+' : '';
-  const digits = plus ? number.slice(1) : number;
-  const keep = digits.length >= 11 ? 4 : 2;
-  if (digits.length < keep * 2 + 3) return plus + digits.slice(0, 1) + '•••';
-  return plus + digits.slice(0, keep) + '•••' + digits.slice(-keep);
 }

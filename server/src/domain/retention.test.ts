@@ -21,7 +21,7 @@ async function ping(token: string): Promise<void> {
 }
 
 describe('retention', () => {
-  it('removes positions after 90 days and outbox mail after 30, keeping drive totals and newer records', async () => {
+  it('removes positions after 90 days and expired outbox entries, keeping drive totals and newer records', async () => {
     server.clock.set('2026-01-01T12:00:00Z');
     const user = await makeUser(server.deps, 'keeper');
     await ping(user.token);

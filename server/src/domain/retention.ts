@@ -3,21 +3,22 @@ import type { Db } from '../store/db.ts';
 import { newObjectId } from '../store/ids.ts';
 import {
   deleteOldPositions,
-  deleteOutboxBefore,
+  deleteOutboxExpiredBy,
   deleteConversationRepliesBefore,
   deleteRepliesBefore,
+  deleteReplyMinutesBefore,
   deleteResetsExpiredBy,
   deleteWinnersBefore,
 } from '../store/retention.ts';
 import { periodOf } from './periods.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** How long personal data is kept, as the privacy policy shown in the app promises. */
 export const RETENTION = {
   positionsMs: 90 * DAY,
   smsSendersMs: 30 * DAY,
-  outboxMs: 30 * DAY,
   winnersYears: 3,
 } as const;
 
@@ -56,7 +57,8 @@ export async function purgeExpired(deps: Pick<ServerDeps, 'db' | 'now'>): Promis
     const smsReplies =
       (await deleteRepliesBefore(trx, now - RETENTION.smsSendersMs)) +
       (await deleteConversationRepliesBefore(trx, now - RETENTION.smsSendersMs));
-    const outbox = await deleteOutboxBefore(trx, now - RETENTION.outboxMs);
+    await deleteReplyMinutesBefore(trx, now - 2 * HOUR);
+    const outbox = await deleteOutboxExpiredBy(trx, now);
     const passwordResets = await deleteResetsExpiredBy(trx, now);
     const cutoff = new Date(now);
     const oldestKeptPeriod = periodOf(

@@ -45,17 +45,17 @@ describe('senders', () => {
 });
 
 describe('summary note', () => {
-  it('lists whom zuvo answered, masked, in the drive language', () => {
+  it('lists whom zuvo answered, as stored (masked), in the drive language', () => {
     const en = summaryNote({
       lang: 'en',
-      answered: ['+15145550123', '+14385559876'],
+      answered: ['+1514•••0123', '+1438•••9876'],
       forfeited: false,
       forfeitedPoints: 0,
     });
     expect(en).toBe(
       '<p>zuvo answered 2 people for you:</p><ul><li>+1514•••0123</li><li>+1438•••9876</li></ul>',
     );
-    const fr = summaryNote({ lang: 'fr', answered: ['+15145550123'], forfeited: true, forfeitedPoints: 12 });
+    const fr = summaryNote({ lang: 'fr', answered: ['+1514•••0123'], forfeited: true, forfeitedPoints: 12 });
     expect(fr).toContain('Aucun point pour ce trajet (12 perdus)');
     expect(fr).toContain('zuvo a répondu pour vous à 1 personne');
   });

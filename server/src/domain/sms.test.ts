@@ -12,6 +12,7 @@ import { batchedReplyWrite } from '../store/replyWrites.ts';
 import { claimReply, type ReplyClaim } from '../store/replies.ts';
 import { precompiled } from '../store/reusable.ts';
 import { REPLIES_PER_HOUR, REPLY_TEXTS, relayMessage, type MemePicker } from './sms.ts';
+import { maskNumber } from './phone.ts';
 import { scriptedFixes } from '../../test/support/scriptedDrive.ts';
 
 const MIN = 60_000;
@@ -56,6 +57,16 @@ describe('automatic replies', () => {
       });
     }
     expect(await smsTo('+15145550123')).toHaveLength(1);
+    // The reply log keeps the number's keyed hash and masked form, never the number.
+    const logged = await server.deps.db
+      .selectFrom('sms_replies')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({ recipient_mask: '+1514•••0123', recipient_country: 'CA' });
+    expect(logged[0]?.recipient_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(logged)).not.toMatch(/5550123/);
 
     const trips = await server.get('trips', {}, user.token);
     const result = trips.body?.result as { meme_count: number; message: string };
@@ -197,7 +208,8 @@ describe('caps across accounts', () => {
         scriptedFixes([{ kind: 'road', minutes: 1 }], capped.clock.now().getTime(), 20_000),
       );
       expect(await relay(ben.id, '+15145550142')).toEqual({ sent: true });
-      expect(await capped.deps.outbox.list({ kind: 'sms', recipient: '+15145550142' })).toHaveLength(2);
+      // The entry of the hour-old reply has expired meanwhile: the outbox lists the new one.
+      expect(await capped.deps.outbox.list({ kind: 'sms', recipient: '+15145550142' })).toHaveLength(1);
     } finally {
       await capped.close();
     }
@@ -218,16 +230,80 @@ describe('caps across accounts', () => {
       const start = capped.clock.now().getTime() + MIN;
       await pingAll(capped, user.token, scriptedFixes([{ kind: 'road', minutes: 1 }], start, 20_000));
       const relay = (did: string) => relayMessage(logged, withMeme, user.id, { did, lang: 'en' });
+      // A reply that failed counts towards no cap.
+      expect(await relayMessage(logged, noMeme, user.id, { did: '+15145550149', lang: 'en' })).toEqual({
+        sent: false,
+        reason: 'no_active_meme',
+      });
       expect(await relay('+15145550150')).toEqual({ sent: true });
       expect(await relay('+15145550151')).toEqual({ sent: true });
       expect(await relay('+15145550152')).toEqual({ sent: false, reason: 'global_cap' });
       expect(await relay('+18005550199')).toEqual({ sent: false, reason: 'not_mobile' });
       expect(lines.filter((l) => l.msg === 'sms reply refused').map((l) => l.reason)).toEqual([
+        'no_active_meme',
         'global_cap',
         'not_mobile',
       ]);
     } finally {
       await capped.close();
+    }
+  });
+});
+
+describe('caps decided with the claim, on two nodes of one database', () => {
+  // Every claim at once, spread over two services sharing the database and nothing else (no Redis): no
+  // cap may be passed by a race, however the claims fall into the nodes' transactions.
+  it.each([
+    ['one account', { accounts: 1, numbers: REPLIES_PER_HOUR * 2, same: false }, {}, REPLIES_PER_HOUR],
+    ['one destination', { accounts: 12, numbers: 1, same: true }, { ZUVO_SMS_PER_DESTINATION_HOUR: '3' }, 3],
+    ['the whole service', { accounts: 4, numbers: 12, same: false }, { ZUVO_SMS_GLOBAL_HOUR: '30' }, 30],
+  ] as const)('%s gets no more than its hourly cap', async (_, load, env, cap) => {
+    const a = await createTestServer(env);
+    const b = await createTestServer(
+      {
+        ...env,
+        ZUVO_DATA_DIR: a.config.dataDir,
+        ...(a.config.database.kind === 'postgres' ? { ZUVO_PG_SCHEMA: a.config.database.schema ?? '' } : {}),
+      },
+      { clock: a.clock },
+    );
+    try {
+      if (a.config.database.kind === 'postgres') {
+        // Each stored claim takes a few milliseconds, so the two nodes' transactions surely overlap.
+        await sql`create function slow_claim() returns trigger language plpgsql as $$ begin
+          perform pg_sleep(0.003); return new; end $$`.execute(a.deps.db);
+        await sql`create trigger slow_claim before insert on sms_replies
+          for each row execute function slow_claim()`.execute(a.deps.db);
+      }
+      const users = [];
+      for (let i = 0; i < load.accounts; i++) {
+        const user = await makeUser(a.deps, `racer${i}`);
+        const start = a.clock.now().getTime() + MIN;
+        await pingAll(a, user.token, scriptedFixes([{ kind: 'road', minutes: 1 }], start, 20_000));
+        users.push(user);
+      }
+      const attempts = users.flatMap((user, u) =>
+        Array.from({ length: load.numbers }, (_, n) => ({
+          user,
+          did: `+1438557${String(load.same ? 1000 : 1000 + u * 100 + n)}`,
+        })),
+      );
+      const outcomes = await Promise.all(
+        attempts.map(({ user, did }, i) =>
+          // No language: its write would lock the drive's row, and so make one node wait for the other.
+          relayMessage((i % 2 ? b : a).deps, withMeme, user.id, { did, lang: '' }),
+        ),
+      );
+      expect(outcomes.filter((o) => o.sent)).toHaveLength(cap);
+      const stored = await a.deps.db
+        .selectFrom('sms_replies')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '<>', 'failed')
+        .executeTakeFirstOrThrow();
+      expect(Number(stored.n)).toBe(cap);
+    } finally {
+      await b.close();
+      await a.close();
     }
   });
 });
@@ -331,11 +407,11 @@ describe('relays at the same moment', () => {
       // The database refuses to mark this one reply sent, as a full disk would.
       if (server.config.database.kind === 'sqlite') {
         await sql`create trigger refuse_sent before update of status on sms_replies
-          when new.status = 'sent' and new.recipient = ${sql.lit(doomed)}
+          when new.status = 'sent' and new.recipient_mask = ${sql.lit(maskNumber(doomed))}
           begin select raise(abort, 'disk full'); end`.execute(server.deps.db);
       } else {
         await sql`create or replace function refuse_sent() returns trigger language plpgsql as $$ begin
-          if new.status = 'sent' and new.recipient = ${sql.lit(doomed)} then raise exception 'disk full'; end if;
+          if new.status = 'sent' and new.recipient_mask = ${sql.lit(maskNumber(doomed))} then raise exception 'disk full'; end if;
           return new; end $$`.execute(server.deps.db);
         await sql`create trigger refuse_sent before update on sms_replies
           for each row execute function refuse_sent()`.execute(server.deps.db);
@@ -356,10 +432,10 @@ describe('relays at the same moment', () => {
         ]);
         const rows = await server.deps.db
           .selectFrom('sms_replies')
-          .select(['recipient', 'status'])
+          .select(['recipient_mask', 'status'])
           .where('user_id', '=', user.id)
           .execute();
-        expect(rows.find((r) => r.recipient === doomed)?.status).toBe(doomedStatus);
+        expect(rows.find((r) => r.recipient_mask === maskNumber(doomed))?.status).toBe(doomedStatus);
         expect(await smsTo(doomed)).toHaveLength(0);
         const trips = await server.get('trips', {}, user.token);
         expect((trips.body?.result as { meme_count: number }).meme_count).toBe(3);
@@ -381,18 +457,22 @@ describe('relays at the same moment', () => {
         id: newObjectId(),
         driveId,
         userId: user.id,
-        recipient,
+        recipientHash: `hash of ${recipient}`,
+        recipientMask: maskNumber(recipient),
+        recipientCountry: 'CA',
         created: Date.now(),
         since: Date.now() - 3_600_000,
         cap: 20,
+        destinationCap: 3,
+        globalCap: 2000,
       });
       const deferKeys = precompiled((db) => ({
         compile: () => sql`pragma defer_foreign_keys = on`.compile(db),
       }));
       const orphanReply = precompiled((db, p: { id: string; userId: string }) => ({
         compile: () =>
-          sql`insert into sms_replies (id, drive_id, user_id, recipient, status, created)
-            values (${p.id}, 'nodrive', ${p.userId}, '+15145550190', 'pending', 0)`.compile(db),
+          sql`insert into sms_replies (id, drive_id, user_id, recipient_hash, recipient_mask, status, created)
+            values (${p.id}, 'nodrive', ${p.userId}, 'orphan', '+1514•••0190', 'pending', 0)`.compile(db),
       }));
       const breaksCommit = [deferKeys.bind({}), orphanReply.bind({ id: newObjectId(), userId: user.id })];
       await expect(batchedReplyWrite(server.deps.db, breaksCommit)).rejects.toThrow();
@@ -409,11 +489,11 @@ describe('relays at the same moment', () => {
       ]);
       const stored = await server.deps.db
         .selectFrom('sms_replies')
-        .select('recipient')
+        .select('recipient_mask')
         .where('user_id', '=', user.id)
-        .orderBy('recipient')
+        .orderBy('recipient_mask')
         .execute();
-      expect(stored.map((r) => r.recipient)).toEqual(['+15145550191', '+15145550192']);
+      expect(stored.map((r) => r.recipient_mask)).toEqual(['+1514•••0191', '+1514•••0192']);
     },
   );
 });

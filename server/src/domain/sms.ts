@@ -7,14 +7,16 @@ import {
   claimReply,
   driveLangSet,
   endReply,
-  latestSentRecipient,
+  latestSentCountry,
   replyEnded,
   type ReplyEnd,
 } from '../store/replies.ts';
-import { checkSender, countryOf, isNationalForm, type SenderRefusal } from './phone.ts';
+import { serviceKey } from '../store/serviceKeys.ts';
+import { RECIPIENT_KEY, storedRecipient } from '../store/smsRecipients.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { checkSender, isNationalForm, type SenderRefusal } from './phone.ts';
 import { noteLang, type NoteLang } from './summary.ts';
 import { absoluteUrl } from './urls.ts';
-import { hashToken } from './tokens.ts';
 
 /**
  * Replies go out while the drive is open as the app sees it: from its first ping until "trips" closes it
@@ -79,9 +81,8 @@ export async function relayMessage(
  * The country a number written nationally is read in: that of the account's latest reply. A phone shows a
  * sender nationally when it is of its own country, and the account's earlier replies went there.
  */
-async function nationalCountryOf(deps: ServerDeps, userId: string) {
-  const last = await latestSentRecipient(deps.db, userId);
-  return last ? countryOf(last) : undefined;
+async function nationalCountryOf(deps: ServerDeps, userId: string): Promise<CountryCode | undefined> {
+  return (await latestSentCountry(deps.db, userId)) as CountryCode | undefined;
 }
 
 async function decideAndSend(
@@ -111,7 +112,10 @@ async function decideAndSend(
   if (!sender.ok) return { sent: false, reason: sender.reason };
 
   // Claim the sender for this drive before sending, so two relays at once cannot both reply; the hourly
-  // count is read in the same statement, from the database, so it holds across processes.
+  // caps (the user's, the destination's, the service's) are counted in the same statement, from the
+  // database, so they hold across processes. The number itself is not stored: its keyed hash is.
+  const key = await serviceKey(deps.db, RECIPIENT_KEY, now);
+  const recipient = storedRecipient(key, sender.number, sender.country);
   const replyId = newObjectId(new Date(now));
   // The picture is looked up while the claim commits (a read of the library alone, used only once the
   // claim holds): the two waits overlap instead of adding up.
@@ -125,10 +129,14 @@ async function decideAndSend(
       id: replyId,
       driveId: drive.id,
       userId,
-      recipient: sender.number,
+      recipientHash: recipient.hash,
+      recipientMask: recipient.masked,
+      recipientCountry: recipient.country,
       created: now,
       since: now - HOUR_MS,
       cap: REPLIES_PER_HOUR,
+      destinationCap: limits.perDestinationPerHour,
+      globalCap: limits.globalPerHour,
     },
     langWrite,
   );
@@ -146,13 +154,6 @@ async function decideAndSend(
   }
   const meme = picked.meme;
   if (!meme) return fail('no_active_meme', 'no active meme');
-
-  // Counted only for a reply about to go out, so repeated texts from one sender spend nothing. Keyed by
-  // a hash, so a shared limit store never holds the numbers themselves.
-  const toDestination = await deps.limits.hit(`sms:destination:${hashToken(sender.number)}`, HOUR_MS);
-  if (toDestination.count > limits.perDestinationPerHour) return fail('destination_cap', 'destination cap');
-  const overall = await deps.limits.hit('sms:all', HOUR_MS);
-  if (overall.count > limits.globalPerHour) return fail('global_cap', 'global cap');
 
   const sent = (providerId: string): ReplyEnd => ({ id: replyId, driveId: drive.id, sent: true, providerId });
   const result = await deps.sms.send(

@@ -49,7 +49,7 @@ export async function smsMonth(deps: ServerDeps, period = periodOf(deps.now().ge
   const prices = deps.config.console.smsPrices;
   const byCountry = new Map<string, CountryFigures>();
   for (const reply of replies) {
-    const country = countryOf(reply.recipient) ?? '';
+    const country = reply.recipient_country ?? '';
     const figures = byCountry.get(country) ?? { country, sent: 0, failed: 0, cost: null };
     if (reply.status === 'sent') figures.sent += 1;
     else if (reply.status === 'failed') figures.failed += 1;

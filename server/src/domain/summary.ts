@@ -1,5 +1,4 @@
 import { escapeHtml } from '../html.ts';
-import { maskNumber } from './phone.ts';
 
 export type NoteLang = 'en' | 'fr';
 
@@ -9,7 +8,7 @@ export function noteLang(value: string | null | undefined): NoteLang | undefined
 
 export interface SummaryNoteInput {
   lang: NoteLang;
-  /** Numbers zuvo answered during the drive, in the order answered. */
+  /** Numbers zuvo answered during the drive, masked as stored, in the order answered. */
   answered: readonly string[];
   /** People answered through the phone's messaging apps: the app's name and the masked number or first name. */
   answeredInApps?: readonly { app: string; label: string }[];
@@ -50,7 +49,7 @@ export function summaryNote(input: SummaryNoteInput): string {
   const count = input.answered.length + inApps.length;
   if (count > 0) {
     const items = [
-      ...input.answered.map((n) => escapeHtml(maskNumber(n))),
+      ...input.answered.map((n) => escapeHtml(n)),
       ...inApps.map((r) => `${escapeHtml(r.label)} (${escapeHtml(r.app)})`),
     ]
       .map((item) => `<li>${item}</li>`)

@@ -1,9 +1,10 @@
 import { MEME_LINK_PATH } from '../domain/conversationReplies.ts';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
+import { privateFolderSync } from '../privateFiles.ts';
 import { RESET_PATH } from '../domain/resets.ts';
 import { body } from './errors.ts';
 import { S3MediaStore } from '../media/S3MediaStore.ts';
@@ -46,7 +47,7 @@ export async function registerStatic(app: FastifyInstance, deps: ServerDeps): Pr
   if (deps.media instanceof S3MediaStore) {
     await registerObjectMedia(app, deps.media, MEDIA_PREFIX, mediaCacheControl);
   } else {
-    mkdirSync(config.mediaDir, { recursive: true });
+    privateFolderSync(config.mediaDir);
     await app.register(fastifyStatic, {
       root: config.mediaDir,
       prefix: MEDIA_PREFIX,

@@ -319,7 +319,7 @@ export const SETTINGS = {
     secret: true,
     default: '',
     shownDefault: "(none: PostgreSQL for a cluster's workers, else the process's memory)",
-    what: 'every counter with a window (request rates, wrong passwords, SMS caps, ping rates) lives there, shared by all nodes; needed once more than one process serves; while it is unreachable, requests that count answer 503',
+    what: 'every counter with a window (request rates, wrong passwords, ping rates) lives there, shared by all nodes; needed once more than one process serves; while it is unreachable, requests that count answer 503',
   }),
   ZUVO_S3_ENDPOINT: optionalUrl({
     protocols: ['http:', 'https:'],

@@ -63,7 +63,7 @@ export async function driveCount(db: Db, userId: string): Promise<number> {
 export function latestReplies(db: Db, userId: string, most: number) {
   return db
     .selectFrom('sms_replies')
-    .select(['recipient', 'status', 'error', 'created'])
+    .select(['recipient_mask', 'status', 'error', 'created'])
     .where('user_id', '=', userId)
     .orderBy('created', 'desc')
     .limit(most)

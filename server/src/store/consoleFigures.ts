@@ -29,7 +29,7 @@ export async function repliesSince(db: Db, since: number) {
 export function repliesBetween(db: Db, from: number, to: number) {
   return db
     .selectFrom('sms_replies')
-    .select(['recipient', 'status', 'error'])
+    .select(['recipient_country', 'status', 'error'])
     .where('created', '>=', from)
     .where('created', '<', to)
     .execute();

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
-import { batchedReplyWrite, type ReplyStatement, type ReplyWrite } from './replyWrites.ts';
+import { batchedReplyWrite, claiming, type ReplyStatement, type ReplyWrite } from './replyWrites.ts';
 import { driveLangSet } from './replies.ts';
 import { precompiled } from './reusable.ts';
 
@@ -58,7 +58,7 @@ export async function claimConversation(
 ): Promise<ConversationClaimResult> {
   const changes = await batchedReplyWrite(db, [
     ...before,
-    insertClaim.bind(c),
+    claiming(insertClaim.bind(c)),
     countMeme.bind({ driveId: c.driveId, id: c.id }),
   ]);
   if ((changes[before.length] ?? 0) > 0) return 'claimed';

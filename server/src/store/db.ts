@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { privateFolderSync, privateSqliteFile } from '../privateFiles.ts';
 import type { Database } from './database.ts';
 import { cachingSqlite, preparingPool } from './prepared.ts';
 import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
@@ -64,6 +64,9 @@ const CONNECTION_PRAGMAS = [
   'synchronous = NORMAL',
   // 64 MB of pages in memory: the indexes a ping reads stay there (the default holds 2 MB).
   'cache_size = -65536',
+  // A deleted row (an expired outbox entry, a purged reply) is zeroed in its page where that costs no
+  // extra write, rather than left readable in the file.
+  'secure_delete = FAST',
 ];
 
 /** Opens the configured database: SQLite (WAL) by default, PostgreSQL for a postgres:// address. */
@@ -72,7 +75,10 @@ export function createDb(
   onConnectionLost: (error: Error) => void = () => undefined,
 ): Db {
   if (database.kind === 'sqlite') {
-    if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true });
+    if (database.file !== ':memory:') {
+      privateFolderSync(dirname(database.file));
+      privateSqliteFile(database.file);
+    }
     const file = new SQLite(database.file);
     file.pragma('journal_mode = WAL');
     for (const pragma of CONNECTION_PRAGMAS) file.pragma(pragma);

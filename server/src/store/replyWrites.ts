@@ -1,10 +1,30 @@
 import { hasSqliteWriter, writeSqliteBatch, type Db } from './db.ts';
 import type { WriteStep } from './sqliteWriter.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
-import type { BoundStatement } from './reusable.ts';
+import { sql } from 'kysely';
+import { precompiled, type BoundStatement } from './reusable.ts';
 
 /** A statement of a reply write, with its values (see `precompiled`). */
-export type ReplyStatement = BoundStatement;
+export interface ReplyStatement extends BoundStatement {
+  /** Decides a claim on counts of replies (see `claiming`). */
+  readonly claims?: true;
+}
+
+/**
+ * Marks a statement deciding a claim on counts of the replies stored: its batch takes the claims' turn
+ * before anything else (on PostgreSQL a transaction-scoped advisory lock, per schema), so batches of several
+ * processes or nodes claim one after the other and each counts the claims committed before it; otherwise
+ * two could both see 19 of a cap of 20 and both claim. On SQLite the one writer decides in turn already.
+ */
+export function claiming(statement: BoundStatement): ReplyStatement {
+  return { compile: (db) => statement.compile(db), claims: true };
+}
+
+// Taken first in its transaction, so a batch never holds rows another claiming batch waits for.
+const claimsTurn = precompiled((db) => ({
+  compile: () =>
+    sql`select pg_advisory_xact_lock(${sql.lit(0x7a75)}, hashtext(current_schema()))`.compile(db),
+}));
 
 /** A write: statements run in order, in one transaction with the rest of its batch. */
 export type ReplyWrite = readonly ReplyStatement[];
@@ -34,6 +54,7 @@ async function runWrites(db: Db, writes: readonly ReplyWrite[]): Promise<number[
     return writes.map((write) => flat.slice(at, (at += write.length)));
   }
   return db.transaction().execute(async (trx) => {
+    if (writes.some((write) => write.some((s) => s.claims))) await claimsTurn.run(trx, {});
     const changes: number[][] = [];
     for (const write of writes) {
       const own: number[] = [];

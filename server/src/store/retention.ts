@@ -35,6 +35,15 @@ export async function deleteRepliesBefore(db: Db, before: number): Promise<numbe
   return Number(deleted.numDeletedRows);
 }
 
+/** The service's per-minute reply counts before `before`: past the hour its cap looks back, they count nothing. */
+export async function deleteReplyMinutesBefore(db: Db, before: number): Promise<number> {
+  const deleted = await db
+    .deleteFrom('sms_reply_minutes')
+    .where('minute', '<', Math.floor(before / 60_000))
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows);
+}
+
 /** Replies through messaging apps keep their label (a masked number or a first name) as long as SMS ones. */
 export async function deleteConversationRepliesBefore(db: Db, before: number): Promise<number> {
   const deleted = await db
@@ -44,8 +53,8 @@ export async function deleteConversationRepliesBefore(db: Db, before: number): P
   return Number(deleted.numDeletedRows);
 }
 
-export async function deleteOutboxBefore(db: Db, before: number): Promise<number> {
-  const deleted = await db.deleteFrom('outbox').where('created', '<', before).executeTakeFirst();
+export async function deleteOutboxExpiredBy(db: Db, now: number): Promise<number> {
+  const deleted = await db.deleteFrom('outbox').where('expires', '<=', now).executeTakeFirst();
   return Number(deleted.numDeletedRows);
 }
 

@@ -64,6 +64,16 @@ describe('a backup taken while the server writes', () => {
       token,
     );
     expect(saved.status).toBe(200);
+    // A reset link waits in the outbox while the backup runs.
+    expect((await postJson(server.url, 'reset', { email: 'bea@example.org' })).body.success).toBe(true);
+    await until(() => {
+      const file = new SQLite(join(live, 'zuvo.sqlite'), { readonly: true });
+      try {
+        return (file.prepare('select count(*) as n from outbox').get() as { n: number }).n > 0;
+      } finally {
+        file.close();
+      }
+    });
 
     const load = pingLoad(server.url, token, 4);
     await until(() => load.acknowledged.size >= 100);
@@ -83,6 +93,26 @@ describe('a backup taken while the server writes', () => {
     expect(writtenDuring).toBeGreaterThan(0);
   });
 
+  it('leaves the data folder, its files and the archive readable by their owner only', () => {
+    const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    const folders = [
+      live,
+      ...readdirSync(live, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => join(e.parentPath, e.name)),
+    ];
+    expect(folders).toContain(join(live, 'media'));
+    const files = [archive, ...filesUnder(live).map((f) => join(live, f))];
+    expect(files.some((f) => f.endsWith('zuvo.sqlite'))).toBe(true);
+    expect(files.filter((f) => f.includes('/media/')).length).toBeGreaterThan(0);
+    expect(Object.fromEntries(folders.map((f) => [f, modeOf(f)]))).toEqual(
+      Object.fromEntries(folders.map((f) => [f, '700'])),
+    );
+    expect(Object.fromEntries(files.map((f) => [f, modeOf(f)]))).toEqual(
+      Object.fromEntries(files.map((f) => [f, '600'])),
+    );
+  });
+
   it('restores into an empty folder with every write acknowledged before it began, and the pictures', async () => {
     const target = join(root, 'restored');
     const done = await runCommand(['restore', archive], processEnv(target));
@@ -99,6 +129,8 @@ describe('a backup taken while the server writes', () => {
       picture_key: string;
     };
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    // The archive leaves the outbox (numbers, live reset links) out.
+    expect(db.prepare('select count(*) as n from outbox').get()).toEqual({ n: 0 });
     db.close();
     const pictures = filesUnder(join(target, 'media'));
     expect(pictures).toEqual(expect.arrayContaining([meme.render_key, meme.picture_key]));

@@ -8,6 +8,8 @@ import { memes020 } from './020_memes.ts';
 import { memeBytes021 } from './021_meme_bytes.ts';
 import { conversationReplies030 } from './030_conversation_replies.ts';
 import { limitWindows040 } from './040_limit_windows.ts';
+import { replyRecipients042 } from './042_reply_recipients.ts';
+import { outboxExpiry043 } from './043_outbox_expiry.ts';
 import { operators050 } from './050_operators.ts';
 import { suspensions051 } from './051_suspensions.ts';
 import { bannerSchedule052 } from './052_banner_schedule.ts';
@@ -30,6 +32,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '021_meme_bytes': memeBytes021,
   '030_conversation_replies': conversationReplies030,
   '040_limit_windows': limitWindows040,
+  '042_reply_recipients': replyRecipients042,
+  '043_outbox_expiry': outboxExpiry043,
   '050_operators': operators050,
   '051_suspensions': suspensions051,
   '052_banner_schedule': bannerSchedule052,

@@ -68,4 +68,6 @@ export interface OutboxTable {
   body: string;
   media_url: string | null;
   created: number;
+  /** Past this time the entry is neither listed nor kept: it holds a number or a reset link. */
+  expires: number;
 }

@@ -11,6 +11,7 @@ export interface DrivesTables {
   period_points: PeriodPointsTable;
   point_credits: PointCreditsTable;
   sms_replies: SmsRepliesTable;
+  sms_reply_minutes: SmsReplyMinutesTable;
   shares: SharesTable;
   share_awards: ShareAwardsTable;
   draws: DrawsTable;
@@ -118,13 +119,21 @@ export interface SmsRepliesTable {
   id: string;
   drive_id: string;
   user_id: string;
-  /** The sender answered, as checked and normalised. */
-  recipient: string;
+  /** The sender answered, never stored itself: its keyed hash (store/smsRecipients.ts), masked form and country. */
+  recipient_hash: string;
+  recipient_mask: string;
+  recipient_country: string | null;
   /** 'pending' while the provider is asked; one pending or sent reply per drive and recipient. */
   status: 'pending' | 'sent' | 'failed';
   provider_id: string | null;
   error: string | null;
   created: number;
+}
+
+/** The service's replies claimed and not failed, per minute (`created / 60000`): its hourly cap's count. */
+export interface SmsReplyMinutesTable {
+  minute: number;
+  replies: number;
 }
 
 export interface SharesTable {

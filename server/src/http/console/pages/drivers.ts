@@ -5,7 +5,6 @@ import {
   reinstateDriver,
   suspendDriver,
 } from '../../../domain/driverAdmin.ts';
-import { maskNumber } from '../../../domain/phone.ts';
 import {
   driveCount,
   driverRow,
@@ -113,7 +112,7 @@ export async function registerDriversPage(scope: FastifyInstance, kit: ConsoleKi
         [t.when, '', t.outcome],
         replies.map((r) => [
           formatTime(Number(r.created), ctx.lang),
-          maskNumber(r.recipient),
+          r.recipient_mask,
           r.error ? `${r.status}: ${r.error}` : r.status,
         ]),
         t.none,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { countryOf, maskNumber } from '../../../domain/phone.ts';
 import { createTestServer, type TestServer } from '../../../../test/support/harness.ts';
 import { signedInOperator, type ConsoleClient } from '../../../../test/support/console.ts';
 import { makeUser } from '../../../../test/support/users.ts';
@@ -42,7 +43,9 @@ async function replies(userId: string, at: number, rows: [string, 'sent' | 'fail
         id: newObjectId(),
         drive_id: driveId,
         user_id: userId,
-        recipient,
+        recipient_hash: newObjectId(),
+        recipient_mask: maskNumber(recipient),
+        recipient_country: countryOf(recipient) ?? null,
         status,
         provider_id: null,
         error: status === 'failed' ? 'provider refused' : null,
