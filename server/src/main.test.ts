@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { sql } from 'kysely';
+import { createDb } from './store/db.ts';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 import { startServer, type RunningServer } from './main.ts';
@@ -38,8 +39,13 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  if (pg) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(server.deps.db);
+  // The schema goes once the server has stopped: dropped under its scheduled work, the two can deadlock.
   await server.close();
+  if (pg) {
+    const db = createDb({ kind: 'postgres', url: pg });
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    await db.destroy();
+  }
   rmSync(dir, { recursive: true, force: true });
 });
 
