@@ -38,7 +38,7 @@ public class QuietDrivePlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerP
     override public func load() {
         bridge?.notificationRouter.localNotificationHandler = self
         let passenger = UNNotificationAction(
-            identifier: Self.passenger, title: NSLocalizedString("I'm a passenger", comment: "drive prompt"), options: [])
+            identifier: Self.passenger, title: Self.text(en: "I'm a passenger", fr: "Je suis passager"), options: [])
         UNUserNotificationCenter.current().setNotificationCategories([
             UNNotificationCategory(identifier: Self.category, actions: [passenger], intentIdentifiers: [], options: []),
         ])
@@ -75,10 +75,15 @@ public class QuietDrivePlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerP
         hide()
     }
 
+    /// The project has no string tables: the two texts of the prompt follow the phone's first language.
+    private static func text(en: String, fr: String) -> String {
+        (Locale.preferredLanguages.first ?? "en").hasPrefix("fr") ? fr : en
+    }
+
     private func show() {
         shown = true
         let content = UNMutableNotificationContent()
-        content.title = NSLocalizedString("Driving? Tap to start zuvo", comment: "drive prompt")
+        content.title = Self.text(en: "Driving? Tap to start zuvo", fr: "Vous conduisez\u{00A0}? Touchez pour lancer zuvo")
         content.categoryIdentifier = Self.category
         UNUserNotificationCenter.current().add(UNNotificationRequest(identifier: Self.promptId, content: content, trigger: nil))
     }
