@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { PRIVATE_FILE_MODE, privateFolders } from '../privateFiles.ts';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../privateFiles.ts';
 
 /** One stored object, as a listing gives it. */
 export interface MediaObject {
@@ -62,7 +62,8 @@ async function inFolder<T>(
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+      // Owner-only, as the whole data folder is.
+      await mkdir(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
       return await create();
     } catch (error) {
       if (!isMissing(error) || attempt >= FOLDER_TRIES || !(await stillWanted())) throw error;
@@ -99,7 +100,6 @@ export class FileMediaStore implements MediaStore {
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(key);
-    await privateFolders(dirname(path));
     const temporary = join(dirname(path), `.${randomBytes(6).toString('hex')}.tmp`);
     try {
       const file = await inFolder(temporary, () => open(temporary, 'wx', PRIVATE_FILE_MODE));
@@ -135,7 +135,6 @@ export class FileMediaStore implements MediaStore {
   async move(from: string, to: string): Promise<boolean> {
     const source = this.pathOf(from);
     const target = this.pathOf(to);
-    await privateFolders(dirname(target));
     try {
       await inFolder(
         target,
