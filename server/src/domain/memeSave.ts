@@ -70,14 +70,22 @@ function pictureOf(file: PictureFile): RenderTask['picture'] {
   return Buffer.isBuffer(file) ? { bytes: file } : { queued: file };
 }
 
-/** Decodes, checks and renders on the render pool; the picture's faults and a full queue are refusals. */
-async function render(deps: ServerDeps, picture: RenderTask['picture'], input: SaveMemeInput) {
+/**
+ * Decodes, checks and renders on the render pool; the picture's faults and a full queue are refusals.
+ * Premade memes added in the console are drawn by the same renderer.
+ */
+export async function renderMeme(
+  deps: ServerDeps,
+  picture: RenderTask['picture'],
+  topText: string,
+  bottomText: string,
+) {
   let outcome: RenderOutcome;
   try {
     outcome = await deps.renders.render({
       picture,
-      topText: input.top_text,
-      bottomText: input.bottom_text,
+      topText,
+      bottomText,
       maxPixels: deps.config.media.maxPixels,
     });
   } catch (error) {
@@ -88,7 +96,7 @@ async function render(deps: ServerDeps, picture: RenderTask['picture'], input: S
   return outcome;
 }
 
-type Rendered = Awaited<ReturnType<typeof render>>;
+type Rendered = Awaited<ReturnType<typeof renderMeme>>;
 
 /**
  * "mymemes" POST: a new custom meme when `mid` is absent or empty, else the user's own custom meme
@@ -136,7 +144,7 @@ async function createMeme(
 ): Promise<string> {
   // Checked before rendering too, so a user at a limit costs no render.
   await checkQuota(deps, deps.db, userId, { newMeme: true, adding: 0 });
-  const rendered = await render(deps, pictureOf(file), input);
+  const rendered = await renderMeme(deps, pictureOf(file), input.top_text, input.bottom_text);
   const id = newObjectId(deps.now());
   const { staged, renderKey, pictureKey } = stageSet(deps, id, rendered, true);
   const bytes = sizeOf(rendered);
@@ -192,7 +200,7 @@ async function updateMeme(
     }
     picture = { bytes: stored };
   }
-  const rendered = await render(deps, picture, input);
+  const rendered = await renderMeme(deps, picture, input.top_text, input.bottom_text);
   const newPicture = file !== undefined;
   const { staged, renderKey, pictureKey } = stageSet(deps, meme.id, rendered, newPicture);
   const bytes = sizeOf(rendered);

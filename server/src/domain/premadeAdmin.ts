@@ -1,6 +1,4 @@
 import type { ServerDeps } from '../deps.ts';
-import type { RenderTask } from '../media/renderJob.ts';
-import { RenderBusyError } from '../media/renderPool.ts';
 import {
   allPremade,
   insertPremade,
@@ -11,8 +9,7 @@ import {
 } from '../store/consolePremade.ts';
 import { newObjectId } from '../store/ids.ts';
 import { recordChange, type Actor } from './audit.ts';
-import { DomainError } from './errors.ts';
-import { MAX_MEME_TEXT } from './memeSave.ts';
+import { MAX_MEME_TEXT, renderMeme } from './memeSave.ts';
 import { thumbnailKey } from './memes.ts';
 
 export const PREMADE_LANGUAGES = ['en', 'fr'] as const;
@@ -46,24 +43,6 @@ function checkedTexts(texts: PremadeTexts): PremadeTexts {
   return { top, bottom };
 }
 
-/** The texts drawn over the picture by the memes' own renderer, on its pool. */
-async function render(deps: ServerDeps, picture: RenderTask['picture'], texts: PremadeTexts) {
-  let outcome;
-  try {
-    outcome = await deps.renders.render({
-      picture,
-      topText: texts.top,
-      bottomText: texts.bottom,
-      maxPixels: deps.config.media.maxPixels,
-    });
-  } catch (error) {
-    if (error instanceof RenderBusyError) throw new DomainError('render_busy', error.message);
-    throw error;
-  }
-  if (!outcome.ok) throw new DomainError(outcome.code, outcome.message);
-  return outcome;
-}
-
 const shown = (row: Pick<MemeRow, 'lang' | 'top_text' | 'bottom_text' | 'retired'>) => ({
   lang: row.lang,
   top: row.top_text,
@@ -93,7 +72,7 @@ export async function addPremade(
 ): Promise<string> {
   if (!(PREMADE_LANGUAGES as readonly string[]).includes(lang)) throw new PremadeError('invalid_premade');
   const texts = checkedTexts(textsGiven);
-  const rendered = await render(deps, { dataUrl }, texts);
+  const rendered = await renderMeme(deps, { dataUrl }, texts.top, texts.bottom);
   const id = newObjectId(deps.now());
   const version = Date.now().toString(36);
   const pictureKey = `${PREFIX}/${id}-${version}-picture.${rendered.format === 'png' ? 'png' : 'jpg'}`;
@@ -156,7 +135,7 @@ export async function editPremadeTexts(
   const texts = checkedTexts(given);
   const bytes = await deps.media.get(before.picture_key);
   if (!bytes) throw new PremadeError('no_such_meme');
-  const rendered = await render(deps, { bytes }, texts);
+  const rendered = await renderMeme(deps, { bytes }, texts.top, texts.bottom);
   const renderKey = `${PREFIX}/${id}-${Date.now().toString(36)}-render.jpg`;
   await deps.media.put(renderKey, rendered.render);
   await deps.media.put(thumbnailKey(renderKey), rendered.renderThumbnail);
