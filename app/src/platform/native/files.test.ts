@@ -2,45 +2,66 @@ import { describe, expect, it, vi } from 'vitest';
 import { nativeFiles } from './files.ts';
 import type { PlatformError } from '../ports.ts';
 
+const plugins = vi.hoisted(() => ({
+  calls: [] as unknown[][],
+  write: (): Promise<{ uri: string }> => Promise.resolve({ uri: 'file:///cache/drive.gpx' }),
+  share: (): Promise<unknown> => Promise.resolve({}),
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    writeFile: (options: unknown) => {
+      plugins.calls.push(['writeFile', options]);
+      return plugins.write();
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: (options: unknown) => {
+      plugins.calls.push(['share', options]);
+      return plugins.share();
+    },
+  },
+}));
+
 const FILE = { name: 'drive.gpx', mimeType: 'application/gpx+xml', text: '<gpx/>' };
 
-type Nav = Partial<Pick<Navigator, 'share' | 'canShare'>>;
-
-function exported(nav: Nav) {
+function exported() {
   return new Promise<'done' | PlatformError>((resolve) =>
-    nativeFiles(nav).exportFile(FILE, () => resolve('done'), resolve),
+    nativeFiles().exportFile(FILE, () => resolve('done'), resolve),
   );
 }
 
 describe('nativeFiles', () => {
-  it('hands the file to the share sheet where the web view can share files', async () => {
-    const share = vi.fn(() => Promise.resolve());
-    await expect(exported({ share, canShare: (): boolean => true })).resolves.toBe('done');
-    const shared = (share.mock.calls[0] as unknown as [{ files: File[] }])[0].files[0];
-    expect([shared?.name, shared?.type]).toEqual(['drive.gpx', 'application/gpx+xml']);
+  it('writes the file to the cache folder and hands it to the share sheet', async () => {
+    plugins.calls.length = 0;
+    plugins.write = () => Promise.resolve({ uri: 'file:///cache/drive.gpx' });
+    plugins.share = () => Promise.resolve({});
+    await expect(exported()).resolves.toBe('done');
+    expect(plugins.calls).toEqual([
+      ['writeFile', { path: 'drive.gpx', data: '<gpx/>', directory: 'CACHE', encoding: 'utf8' }],
+      ['share', { title: 'drive.gpx', files: ['file:///cache/drive.gpx'] }],
+    ]);
   });
 
-  it.each<[string, Nav, PlatformError['code']]>([
-    ['without Web Share (Android’s web view)', {}, 'unavailable'],
-    [
-      'when files cannot be shared',
-      { share: () => Promise.resolve(), canShare: (): boolean => false },
-      'unavailable',
-    ],
+  it.each<[string, () => void, PlatformError['code']]>([
     [
       'when the user closes the sheet',
-      {
-        share: () => Promise.reject(new DOMException('closed', 'AbortError')),
-        canShare: (): boolean => true,
-      },
+      () => (plugins.share = () => Promise.reject(new Error('Share canceled'))),
       'cancelled',
     ],
+    ['when sharing fails', () => (plugins.share = () => Promise.reject(new Error('no app'))), 'failed'],
     [
-      'when sharing fails',
-      { share: () => Promise.reject(new Error('no')), canShare: (): boolean => true },
+      'when the file cannot be written',
+      () => (plugins.write = () => Promise.reject(new Error('disk full'))),
       'failed',
     ],
-  ])('reports %s', async (_name, nav, code) => {
-    await expect(exported(nav)).resolves.toMatchObject({ code });
+  ])('reports %s', async (_name, arrange, code) => {
+    plugins.write = () => Promise.resolve({ uri: 'file:///cache/drive.gpx' });
+    plugins.share = () => Promise.resolve({});
+    arrange();
+    await expect(exported()).resolves.toMatchObject({ code });
   });
 });

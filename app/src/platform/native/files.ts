@@ -1,31 +1,27 @@
-import { failure, unavailable } from '../errors.ts';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { failure } from '../errors.ts';
 import type { ExportedFile, FileExporter } from '../ports.ts';
 
-type ShareNavigator = Pick<Navigator, 'share' | 'canShare'>;
+function cancelled(error: unknown): boolean {
+  // The plugin reports a dismissed share sheet as a rejection whose message says so.
+  return error instanceof Error && /cancel/i.test(error.message);
+}
 
 /**
- * The phone hands the file to the system's share sheet through the web view's Web Share API, which
- * takes files on iOS's web view. Android's web view has no Web Share: there the export reports itself
- * unavailable until the shell links a share or file plugin.
+ * The file is written to the app's cache folder, where the shell's file provider may hand it on
+ * (`res/xml/file_paths.xml`), then given to the system's share sheet: Android's web view has no Web
+ * Share, so both phones go through the official plugins.
  */
-export function nativeFiles(nav: Partial<ShareNavigator> = globalThis.navigator): FileExporter {
+export function nativeFiles(): FileExporter {
   return {
-    exportFile({ name, mimeType, text }: ExportedFile, done, failed) {
-      const file = new File([text], name, { type: mimeType });
-      const share = { files: [file], title: name };
-      if (typeof nav.share !== 'function' || nav.canShare?.(share) !== true) {
-        failed(unavailable('File sharing'));
-        return;
-      }
-      nav.share(share).then(
-        () => done(),
-        (error: unknown) =>
-          failed(
-            error instanceof DOMException && error.name === 'AbortError'
-              ? failure(error, 'cancelled')
-              : failure(error),
-          ),
-      );
+    exportFile({ name, text }: ExportedFile, done, failed) {
+      Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+        .then(({ uri }) => Share.share({ title: name, files: [uri] }))
+        .then(
+          () => done(),
+          (error: unknown) => failed(cancelled(error) ? failure(error, 'cancelled') : failure(error)),
+        );
     },
   };
 }
