@@ -77,7 +77,11 @@ describe('a drive', () => {
         calls.some(([op, a]) => op === 'keepAwake' && a === true)
       );
     }, 'brightness 0.25 and keep-awake');
-    await expect(theSwitch().getAttribute('aria-checked')).resolves.toBe('true');
+    // The switch is drawn on at the view's next render, which may come after the phone's calls.
+    await waitFor(
+      async () => (await theSwitch().getAttribute('aria-checked')) === 'true',
+      'the switch drawn on',
+    );
     await currentScreen(e2e.page).locator('img.home-screen__mascot[data-mode="on"]').waitFor();
 
     await e2e.page.evaluate(() => {
