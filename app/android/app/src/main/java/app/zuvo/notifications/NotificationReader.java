@@ -1,7 +1,6 @@
 package app.zuvo.notifications;
 
 import android.app.Notification;
-import android.app.NotificationManager;
 import android.app.RemoteInput;
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
@@ -12,6 +11,8 @@ import android.service.notification.StatusBarNotification;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.Person;
 import app.zuvo.notifications.core.MessageNotification;
+import app.zuvo.notifications.core.NotificationFacts;
+import java.util.ArrayList;
 import java.util.List;
 
 /** Reads a posted notification into the core's plain description, and finds its reply action. */
@@ -37,7 +38,7 @@ final class NotificationReader {
                 style != null,
                 style != null && style.isGroupConversation(),
                 (n.flags & Notification.FLAG_GROUP_SUMMARY) != 0,
-                sbn.isOngoing() || isSilent(sbn, ranking),
+                NotificationFacts.quiet(sbn.isOngoing(), importanceOf(sbn, ranking)),
                 replyAction(n) != null,
                 newest);
     }
@@ -46,39 +47,44 @@ final class NotificationReader {
             NotificationCompat.MessagingStyle style, NotificationCompat.MessagingStyle.Message m) {
         Person sender = m.getPerson();
         Person user = style.getUser();
-        boolean fromSelf =
-                sender == null
-                        || (user.getKey() != null && user.getKey().equals(sender.getKey()))
-                        || (user.getKey() == null && sender.getName() != null && sender.getName().equals(user.getName()));
         String name = sender == null || sender.getName() == null ? null : sender.getName().toString();
-        String key = sender == null ? null : sender.getKey() != null ? sender.getKey() : sender.getUri() != null ? sender.getUri() : name;
+        String userName = user.getName() == null ? null : user.getName().toString();
+        String uri = sender == null ? null : sender.getUri();
+        String key = sender == null ? null : sender.getKey();
+        boolean fromSelf = NotificationFacts.fromUser(sender != null, key, name, user.getKey(), userName);
         CharSequence text = m.getText();
         return new MessageNotification.Message(
-                fromSelf, key, name, sender == null ? null : sender.getUri(), m.getTimestamp(), text == null ? null : text.toString());
+                fromSelf,
+                sender == null ? null : NotificationFacts.senderKey(key, uri, name),
+                name,
+                uri,
+                m.getTimestamp(),
+                text == null ? null : text.toString());
     }
 
-    /** Posted below the default importance: no sound, no vibration. */
-    private static boolean isSilent(StatusBarNotification sbn, NotificationListenerService.RankingMap ranking) {
-        if (ranking == null) return false;
+    /** The notification's importance from the ranking, or null when the system gave none. */
+    private static Integer importanceOf(StatusBarNotification sbn, NotificationListenerService.RankingMap ranking) {
+        if (ranking == null) return null;
         NotificationListenerService.Ranking r = new NotificationListenerService.Ranking();
-        return ranking.getRanking(sbn.getKey(), r) && r.getImportance() < NotificationManager.IMPORTANCE_DEFAULT;
+        return ranking.getRanking(sbn.getKey(), r) ? r.getImportance() : null;
     }
 
-    /** The action whose remote input takes free text, the reply action first when marked so. */
+    /** The action the reply goes through, as NotificationFacts.replyAction picks it; null when none. */
     static Notification.Action replyAction(Notification n) {
         if (n.actions == null) return null;
-        Notification.Action found = null;
+        List<NotificationFacts.Action> described = new ArrayList<>();
         for (Notification.Action a : n.actions) {
+            boolean freeForm = false;
             RemoteInput[] inputs = a.getRemoteInputs();
-            if (inputs == null) continue;
-            for (RemoteInput input : inputs) {
-                if (!input.getAllowFreeFormInput()) continue;
-                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
-                        && a.getSemanticAction() == Notification.Action.SEMANTIC_ACTION_REPLY) return a;
-                if (found == null) found = a;
+            if (inputs != null) {
+                for (RemoteInput input : inputs) freeForm |= input.getAllowFreeFormInput();
             }
+            boolean marked = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
+                    && a.getSemanticAction() == Notification.Action.SEMANTIC_ACTION_REPLY;
+            described.add(new NotificationFacts.Action(freeForm, marked));
         }
-        return found;
+        int chosen = NotificationFacts.replyAction(described);
+        return chosen < 0 ? null : n.actions[chosen];
     }
 
     private static String labelOf(Context context, String packageName) {
