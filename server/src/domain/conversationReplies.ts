@@ -5,13 +5,8 @@ import { readPictureHeader } from '../media/imageHeader.ts';
 import { claimConversation, driveLang, driverFirstName } from '../store/conversationReplies.ts';
 import { langRemembered } from '../store/points.ts';
 import { newObjectId } from '../store/ids.ts';
-import {
-  activeMemesOf,
-  findMemeLink,
-  insertMemeLink,
-  updateMemeLinkRender,
-  type MemeLink,
-} from '../store/memeLinks.ts';
+import { findMemeLink, insertMemeLink, updateMemeLinkRender, type MemeLink } from '../store/memeLinks.ts';
+import { activeMemesOf } from '../store/memes.ts';
 import { serviceKey } from '../store/serviceKeys.ts';
 import { currentDrive } from './drives.ts';
 import { checkSender, maskNumber } from './phone.ts';

@@ -1,21 +1,6 @@
 import type { Db } from './db.ts';
 import type { MemeLinksTable } from './tables/conversations.ts';
-import { reusableQuery } from './reusable.ts';
-
-// Asked at every reply through a messaging app: built once.
-const activeMemes = reusableQuery((db) =>
-  db
-    .selectFrom('meme_library as l')
-    .innerJoin('memes as m', 'm.id', 'l.meme_id')
-    .select(['m.id', 'm.render_key'])
-    .where('l.user_id', '=', '?')
-    .where('l.active', '=', 1),
-);
-
-/** The memes of the user's library that may be sent, with their renders. */
-export function activeMemesOf(db: Db, userId: string): Promise<{ id: string; render_key: string }[]> {
-  return activeMemes(db, [userId, 1]);
-}
+import { precompiled } from './reusable.ts';
 
 export type MemeLink = Pick<MemeLinksTable, 'id' | 'render_key' | 'width' | 'height' | 'type'>;
 
@@ -63,7 +48,7 @@ export interface MemeLinkPage {
   lang: string | null;
 }
 
-const pageQuery = reusableQuery((db) =>
+const pageQuery = precompiled((db, p: { id: string }) =>
   db
     .selectFrom('meme_links as k')
     .innerJoin('meme_library as l', (j) =>
@@ -81,7 +66,7 @@ const pageQuery = reusableQuery((db) =>
       'u.first_name',
       'd.lang',
     ])
-    .where('k.id', '=', '?')
+    .where('k.id', '=', p.id)
     .limit(1),
 );
 
@@ -90,6 +75,6 @@ const pageQuery = reusableQuery((db) =>
  * account is gone.
  */
 export async function memeLinkPage(db: Db, id: string): Promise<MemeLinkPage | undefined> {
-  const [row] = await pageQuery(db, [id, 1]);
+  const [row] = await pageQuery.run(db, { id });
   return row;
 }

@@ -205,17 +205,21 @@ export async function memePictures(
 }
 
 // Asked at every automatic reply: compiled once.
-const activeRenders = precompiled((db, p: { userId: string }) =>
+const activeMemes = precompiled((db, p: { userId: string }) =>
   db
     .selectFrom('meme_library as l')
     .innerJoin('memes as m', 'm.id', 'l.meme_id')
-    .select('m.render_key')
+    .select(['m.id', 'm.render_key'])
     .where('l.user_id', '=', p.userId)
     .where('l.active', '=', 1),
 );
 
+/** The memes of the user's active library entries, with their renders: what a reply may send. */
+export function activeMemesOf(db: Db, userId: string): Promise<{ id: string; render_key: string }[]> {
+  return activeMemes.run(db, { userId });
+}
+
 /** The renders of the user's active library entries. */
 export async function activeRenderKeys(db: Db, userId: string): Promise<string[]> {
-  const rows = await activeRenders.run(db, { userId });
-  return rows.map((row) => row.render_key);
+  return (await activeMemesOf(db, userId)).map((row) => row.render_key);
 }

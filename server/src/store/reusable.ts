@@ -63,23 +63,6 @@ export function precompiled<P extends object, R = unknown>(
   };
 }
 
-/**
- * The older form of the same cache, whose build writes stand-in values and whose runs give the real
- * ones in their order; kept for the queries of drives and sessions until they take named parameters.
- */
-export function reusableQuery<R>(
-  build: (db: Db) => { compile(): CompiledQuery<R> },
-): (db: Db, parameters: readonly unknown[]) => Promise<R[]> {
-  const compiledFor = perDialect((db) => build(db).compile());
-  return async (db, parameters) => {
-    const compiled = compiledFor(db);
-    if (compiled.parameters.length !== parameters.length) {
-      throw new Error(`reusable query takes ${compiled.parameters.length} values, got ${parameters.length}`);
-    }
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
-  };
-}
-
 /** `compile`'s result for each dialect, made the first time that dialect asks. */
 function perDialect<T>(compile: (db: Db) => T): (db: Db) => T {
   const byDialect = new Map<unknown, T>();
