@@ -12,6 +12,19 @@ import { CONSOLE_PATH, contextOf, field, sendPage, SESSION_COOKIE } from '../kit
 import { csrfField, page, type PageContext } from '../layout.ts';
 import type { ConsoleKit } from '../kit.ts';
 
+/** The second factor's six digits, asked at log-in and when it is enrolled. */
+function codeField(label: string): SafeHtml {
+  return html`<label
+    >${label}<input
+      name="code"
+      inputmode="numeric"
+      pattern="[0-9]{6}"
+      maxlength="6"
+      autocomplete="one-time-code"
+      required
+  /></label>`;
+}
+
 function loginForm(ctx: PageContext, notice?: SafeHtml): string {
   const { t } = ctx;
   return page(
@@ -25,15 +38,7 @@ function loginForm(ctx: PageContext, notice?: SafeHtml): string {
         <label
           >${t.password}<input name="password" type="password" autocomplete="current-password" required
         /></label>
-        <label
-          >${t.code}<input
-            name="code"
-            inputmode="numeric"
-            pattern="[0-9]{6}"
-            maxlength="6"
-            autocomplete="one-time-code"
-            required
-        /></label>
+        ${codeField(t.code)}
         <button type="submit">${t.login}</button>
       </form>`,
   );
@@ -123,15 +128,7 @@ export async function registerAccessPages(scope: FastifyInstance, kit: ConsoleKi
                 minlength="12"
                 required
             /></label>
-            <label
-              >${t.code}<input
-                name="code"
-                inputmode="numeric"
-                pattern="[0-9]{6}"
-                maxlength="6"
-                autocomplete="one-time-code"
-                required
-            /></label>
+            ${codeField(t.code)}
             <button type="submit">${t.save}</button>
           </form>`,
       ),
