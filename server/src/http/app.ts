@@ -106,7 +106,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
-  await registerSecurityHeaders(app, deps);
+  registerSecurityHeaders(app, deps);
   await registerPressureRelief(app, deps);
   await registerCompression(app);
   await app.register(cors, {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 
@@ -37,14 +37,16 @@ export function inlineScriptHashes(appDist: string): string[] {
  * framing by anyone, no referrer, and HSTS once the request came over HTTPS through a trusted proxy (plain
  * HTTP on a local demo must stay reachable). Pictures stay loadable by the phone apps, whose pages have
  * another origin, and the Facebook dialog keeps its opener.
+ *
+ * The headers' middleware is built once: the Fastify plug-in built it (and parsed the whole policy) again
+ * for every request, a tenth of a small answer's cost.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, deps: ServerDeps): void {
   const { config } = deps;
   const scripts = inlineScriptHashes(config.appDist);
   // Pictures' addresses are built from the public address, which may not be the page's own origin.
   const publicOrigin = () => new URL(config.publicUrl).origin;
-  await app.register(helmet, {
-    global: true,
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -70,6 +72,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, deps: Server
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    headers(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
   if (config.trustProxy !== false) {
     // `request.protocol` reads X-Forwarded-Proto only from a proxy the settings trust.
