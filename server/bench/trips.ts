@@ -7,41 +7,99 @@ const CONNECTIONS = 50;
 /** Drives in each user's history: four years of a commuter's weekdays, twice a day. */
 const HISTORY = 2_000;
 
-function monthLoad(server: BenchServer, path: (n: number) => string, seconds: number) {
+/** A request for the `n`-th of `pages` (path and the token of its user). */
+type PageOf = (n: number) => { path: string; token: string };
+
+function pageLoad(server: BenchServer, pageOf: PageOf, seconds: number) {
   return load({
     url: server.url,
     connections: CONNECTIONS,
     seconds,
     method: 'GET',
-    request: (n) => ({
-      path: path(n),
-      headers: { 'x-usertoken': server.tokens[n % server.tokens.length] ?? '' },
-    }),
+    request: (n) => {
+      const { path, token } = pageOf(n);
+      return { path, headers: { 'x-usertoken': token } };
+    },
   });
 }
 
-/** A month's page of trips for users with 2,000 drives, against the no-op route with the same tokens. */
-async function historyRow(ctx: BenchContext): Promise<BenchRow> {
+/** Every page of every month of each user's history, by walking it as the app does ("next"). */
+async function allPages(server: BenchServer, months: readonly string[]): Promise<string[][]> {
+  return Promise.all(
+    server.tokens.map(async (token) => {
+      const paths: string[] = [];
+      for (const month of months) {
+        let after = '';
+        do {
+          const path = `/api/v1/my-trips?month=${month}${after ? `&after=${after}` : ''}`;
+          paths.push(path);
+          const reply = await fetch(server.url + path, { headers: { 'x-usertoken': token } });
+          after = ((await reply.json()) as { result: { next: string | null } }).result.next ?? '';
+        } while (after !== '');
+      }
+      return paths;
+    }),
+  );
+}
+
+/**
+ * A month's page of trips for users with 2,000 drives, against the no-op route with the same tokens: the
+ * month read again (the screen opened, a month flipped back), and, without a target, pages each read for
+ * the first time since the server last remembered them.
+ */
+async function historyRows(ctx: BenchContext): Promise<BenchRow[]> {
   const users = ctx.quick ? 5 : 20;
   ctx.note(`trips: seeding ${users} users × ${HISTORY} trips...`);
   const server = await startBenchServer({ kind: 'sqlite' }, { users, trips: HISTORY });
   try {
+    const token = (n: number) => server.tokens[n % server.tokens.length] ?? '';
     const month = new Date().toISOString().slice(0, 7);
-    const page = () => `/api/v1/my-trips?month=${month}`;
-    await monthLoad(server, page, ctx.quick ? 0.5 : 2);
-    const { subject, baseline, ratio } = await alternate(
+    const again: PageOf = (n) => ({ path: `/api/v1/my-trips?month=${month}`, token: token(n) });
+    const noop: PageOf = (n) => ({ path: '/bench/noop-page', token: token(n) });
+    await pageLoad(server, again, ctx.quick ? 0.5 : 2);
+    const warm = await alternate(
       ctx.seconds,
-      (seconds) => monthLoad(server, page, seconds),
-      (seconds) => monthLoad(server, () => '/bench/noop-page', seconds),
+      (seconds) => pageLoad(server, again, seconds),
+      (seconds) => pageLoad(server, noop, seconds),
     );
-    return {
-      subject: `my-trips, a month of users with ${HISTORY.toLocaleString('en-US')} drives, ${CONNECTIONS} connections`,
-      figure: `${fmt.rate(subject.rps)}, p99 ${fmt.ms(subject.p99)}${failures(subject) > 0 ? `, ${failures(subject)} failed` : ''}`,
-      baseline: `no-op route answering a page's bytes ${fmt.rate(baseline.rps)}`,
-      ratio,
-      target: '≥ 0.5',
-      met: ratio >= 0.5 && failures(subject) === 0,
+    // The year's months: more pages for each user than the server remembers of one, read in turn, so
+    // that every read misses and goes to the database.
+    const months = Array.from({ length: 13 }, (_, back) => {
+      const now = new Date();
+      return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1)).toISOString().slice(0, 7);
+    });
+    const pages = await allPages(server, months);
+    const first: PageOf = (n) => {
+      const user = n % pages.length;
+      const own = pages[user] ?? [];
+      return { path: own[Math.floor(n / pages.length) % own.length] ?? '', token: server.tokens[user] ?? '' };
     };
+    const cold = await alternate(
+      ctx.seconds,
+      (seconds) => pageLoad(server, first, seconds),
+      (seconds) => pageLoad(server, noop, seconds),
+    );
+    const figure = (r: typeof warm.subject) =>
+      `${fmt.rate(r.rps)}, p99 ${fmt.ms(r.p99)}${failures(r) > 0 ? `, ${failures(r)} failed` : ''}`;
+    const baseline = (r: typeof warm.baseline) => `no-op route answering a page's bytes ${fmt.rate(r.rps)}`;
+    return [
+      {
+        subject: `my-trips, a month read again, users with ${HISTORY.toLocaleString('en-US')} drives, ${CONNECTIONS} connections`,
+        figure: figure(warm.subject),
+        baseline: baseline(warm.baseline),
+        ratio: warm.ratio,
+        target: '≥ 0.5',
+        met: warm.ratio >= 0.5 && failures(warm.subject) === 0,
+      },
+      {
+        subject: `my-trips, ${pages.flat().length.toLocaleString('en-US')} pages each read from the database`,
+        figure: figure(cold.subject),
+        baseline: baseline(cold.baseline),
+        ratio: cold.ratio,
+        target: '—',
+        met: failures(cold.subject) === 0 ? null : false,
+      },
+    ];
   } finally {
     await server.stop();
   }
@@ -119,6 +177,6 @@ async function closeRow(ctx: BenchContext): Promise<BenchRow> {
 export const trips: BenchModule = {
   name: 'trips',
   async run(ctx) {
-    return [await historyRow(ctx), await closeRow(ctx)];
+    return [...(await historyRows(ctx)), await closeRow(ctx)];
   },
 };

@@ -14,6 +14,7 @@ import type { Gate } from './limits/gate.ts';
 import type { Changes } from './domain/changes.ts';
 import type { SessionCache } from './domain/sessionCache.ts';
 import type { OpenDrives } from './domain/openDrives.ts';
+import type { TripPages } from './domain/tripPages.ts';
 import type { PingLog } from './domain/pingLog.ts';
 
 /**
@@ -60,4 +61,6 @@ export interface ServerDeps {
   openDrives: OpenDrives;
   /** Pings in flight: each open drive's window here and the batches that store them. */
   pings: PingLog;
+  /** The history answers (month pages, totals) this server gave lately, by user. */
+  tripPages: TripPages;
 }

@@ -33,6 +33,7 @@ import { withStartLock } from './shared/startLock.ts';
 import { Changes } from './domain/changes.ts';
 import { SessionCache } from './domain/sessionCache.ts';
 import { OpenDrives } from './domain/openDrives.ts';
+import { TripPages } from './domain/tripPages.ts';
 import { PingLog } from './domain/pingLog.ts';
 
 /** Reset mails in flight and waiting; a flood beyond it is refused rather than held in memory. */
@@ -96,6 +97,7 @@ export async function openDeps(config: Config, overrides: DepsOverrides = {}): P
     sessions: new SessionCache(changes),
     openDrives,
     pings: new PingLog(db, config.database, changes, openDrives),
+    tripPages: new TripPages(changes),
   };
 }
 

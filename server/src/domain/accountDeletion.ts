@@ -58,6 +58,7 @@ export async function eraseAccount(
     await deps.sessions.announceEnded(trx, user.id);
     deps.openDrives.forget(user.id);
     await deps.openDrives.announceChange(trx, user.id);
+    await deps.tripPages.announceChange(trx, user.id);
     await deleteAccountRows(trx, { userId: user.id, email: user.email, memeIds: memes.map((m) => m.id) });
     await alsoInTransaction?.(trx);
     return memes.flatMap((m) => [m.picture_key, m.render_key]);
@@ -65,6 +66,7 @@ export async function eraseAccount(
   // Again once committed: a lookup of this node that read the rows before the commit keeps nothing.
   deps.sessions.forgetUser(user.id);
   deps.openDrives.forget(user.id);
+  deps.tripPages.forget(user.id);
 
   const keys = [...new Set(pictures)].flatMap((key) => [key, thumbnailKey(key)]);
   const results = await Promise.allSettled(keys.map((key) => deps.media.delete(key)));

@@ -6,6 +6,7 @@ import {
   closeDriveRow,
   findFixesAfter,
   findOpenDrive,
+  findSilentDrives,
   findWindowState,
   insertDrive,
   type Drive,
@@ -30,7 +31,6 @@ import { noteLang, summaryNote } from './summary.ts';
 import { appReplyLine } from './messagingApps.ts';
 import { conversationRepliesOf } from '../store/conversationReplies.ts';
 import { takeFix } from './settlingWindow.ts';
-import type { OpenDrives } from './openDrives.ts';
 import type { PingLog } from './pingLog.ts';
 
 /**
@@ -38,7 +38,9 @@ import type { PingLog } from './pingLog.ts';
  * close with the points it earned. What a server remembers meanwhile is its open drives (openDrives.ts) and
  * its pings in flight (pingLog.ts).
  */
-type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config' | 'openDrives' | 'pings'>;
+type DriveDeps = Pick<ServerDeps, 'db' | 'now' | 'config' | 'openDrives' | 'pings' | 'tripPages'>;
+/** What a drive's close makes this server forget, and announce to the others. */
+type DriveCaches = Pick<ServerDeps, 'openDrives' | 'tripPages'>;
 
 /**
  * An open drive whose last ping (or opening) is this old was abandoned: the app lost its connection or was
@@ -59,11 +61,11 @@ function lastActivity(drive: Drive): number {
  */
 export async function currentDrive(deps: DriveDeps, userId: string, now: number): Promise<Drive> {
   const { openDrives } = deps;
-  if (!openDrives.trusted()) return ensureOpenDrive(deps.db, openDrives, userId, now);
+  if (!openDrives.trusted()) return ensureOpenDrive(deps.db, deps, userId, now);
   const known = openDrives.get(userId);
   if (known && now - lastActivity(known) <= STALE_DRIVE_MS) return known;
   const mark = openDrives.mark();
-  const drive = await ensureOpenDrive(deps.db, openDrives, userId, now);
+  const drive = await ensureOpenDrive(deps.db, deps, userId, now);
   openDrives.remember(drive, mark);
   return drive;
 }
@@ -113,14 +115,14 @@ async function windowFor(
  */
 async function closeDrive(
   db: Db,
-  openDrives: OpenDrives,
+  caches: DriveCaches,
   drive: Drive,
   now: number,
   reason: 'trips' | 'stale',
   phoneInteracts: boolean,
   end: TripEnd,
 ) {
-  openDrives.forget(drive.user_id);
+  caches.openDrives.forget(drive.user_id);
   // From the row and the positions stored after it, as read in the closing transaction.
   const { window } = await windowFor(db, undefined, drive);
   const byPeriod = window ? windowPoints(window) : new Map<string, number>();
@@ -152,7 +154,8 @@ async function closeDrive(
       window,
     ),
   );
-  await openDrives.announceChange(db, drive.user_id);
+  await caches.openDrives.announceChange(db, drive.user_id);
+  await caches.tripPages.announceChange(db, drive.user_id);
   if (!phoneInteracts) {
     for (const [period, points] of byPeriod) {
       await creditPoints(db, { userId: drive.user_id, period, points, reason: 'drive', ref: drive.id, now });
@@ -161,18 +164,57 @@ async function closeDrive(
   return { earned, credited };
 }
 
+/** Drives looked at per read of the stale drives' close. */
+const STALE_BATCH = 200;
+
+/**
+ * Closes every drive silent for longer than `STALE_DRIVE_MS` (the app killed, the phone dead or out of
+ * reach), as a later ping of its user would: with its points, as a trip that ended at its last ping. Run
+ * on a timer by one node, so abandoned drives reach the history and the month's points without the driver
+ * having to drive again. Answers how many it closed.
+ */
+export async function closeStaleDrives(deps: DriveDeps): Promise<number> {
+  const now = deps.now().getTime();
+  let closed = 0;
+  let after = '';
+  for (;;) {
+    const silent = await findSilentDrives(deps.db, now - STALE_DRIVE_MS, after, STALE_BATCH);
+    for (const candidate of silent) {
+      after = candidate.id;
+      const done = await deps.db.transaction().execute(async (trx) => {
+        // Read again in the transaction, with its newest position (stored by another node, say).
+        const open = await findOpenDrive(trx, candidate.user_id);
+        if (open?.id !== candidate.id || now - lastActivity(open) <= STALE_DRIVE_MS) return false;
+        await closeDrive(trx, deps, open, now, 'stale', false, 'stale');
+        return true;
+      });
+      if (done) {
+        // Once committed: a history page of this server read before the commit is not kept.
+        deps.tripPages.forget(candidate.user_id);
+        closed += 1;
+      }
+    }
+    if (silent.length < STALE_BATCH) return closed;
+  }
+}
+
 /**
  * The user's open drive, opened now when there is none (the first ping or relay after a "trips" request).
  * An abandoned drive is closed first (see `STALE_DRIVE_MS`).
  */
-async function ensureOpenDrive(db: Db, openDrives: OpenDrives, userId: string, now: number): Promise<Drive> {
+async function ensureOpenDrive(db: Db, caches: DriveCaches, userId: string, now: number): Promise<Drive> {
   // Nearly every call finds a live drive: one read, no transaction.
   const live = await findOpenDrive(db, userId);
   if (live && now - lastActivity(live) <= STALE_DRIVE_MS) return live;
-  return db.transaction().execute(async (trx) => {
+  const { openDrives } = caches;
+  let closedStale = false;
+  const opened = await db.transaction().execute(async (trx) => {
     const open = await findOpenDrive(trx, userId);
     if (open && now - lastActivity(open) <= STALE_DRIVE_MS) return open;
-    if (open) await closeDrive(trx, openDrives, open, now, 'stale', false, 'stale');
+    if (open) {
+      await closeDrive(trx, caches, open, now, 'stale', false, 'stale');
+      closedStale = true;
+    }
     const drive: Drive = {
       id: newObjectId(new Date(now)),
       user_id: userId,
@@ -196,6 +238,9 @@ async function ensureOpenDrive(db: Db, openDrives: OpenDrives, userId: string, n
     if (!winner) throw new Error('open drive vanished');
     return winner;
   });
+  // Once committed: a history page of this server read before the commit is not kept.
+  if (closedStale) caches.tripPages.forget(userId);
+  return opened;
 }
 
 /**
@@ -268,15 +313,7 @@ export async function closeTrip(
   const closed = await deps.db.transaction().execute(async (trx) => {
     const drive = await findOpenDrive(trx, userId);
     if (!drive) return undefined;
-    const { earned, credited } = await closeDrive(
-      trx,
-      deps.openDrives,
-      drive,
-      now,
-      'trips',
-      phoneInteracts,
-      end,
-    );
+    const { earned, credited } = await closeDrive(trx, deps, drive, now, 'trips', phoneInteracts, end);
     return {
       drive,
       earned,
@@ -286,6 +323,8 @@ export async function closeTrip(
     };
   });
   if (!closed) return { meme_count: 0, points_count: 0, message: '' };
+  // Once committed: a history page of this server read before the commit is not kept.
+  deps.tripPages.forget(userId);
   const lang = noteLang(closed.drive.lang) ?? noteLang(await rememberedLang(deps.db, userId)) ?? 'en';
   return {
     trip_id: oid(closed.drive.id),

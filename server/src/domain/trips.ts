@@ -5,6 +5,7 @@ import type { TripsTable } from '../store/tables/drives.ts';
 import {
   deleteTrip,
   findTrip,
+  findTripStart,
   sumsByPeriod,
   sumsOfPeriod,
   tripsOfMonth,
@@ -16,7 +17,7 @@ import { DomainError } from './errors.ts';
 import { isPeriod, periodOf } from './periods.ts';
 import { emptyTripFigures, finalRoute, routePoints } from './tripFigures.ts';
 
-type TripDeps = Pick<ServerDeps, 'db' | 'now'>;
+type TripDeps = Pick<ServerDeps, 'db' | 'now' | 'tripPages'>;
 
 /** Trips a page holds: a month of daily commutes and errands fits in two or three. */
 export const TRIPS_PAGE_SIZE = 10;
@@ -102,13 +103,21 @@ export async function listTrips(
   after: string | undefined,
 ): Promise<TripPage> {
   if (!isPeriod(month)) throw new DomainError('invalid_month', 'month must be written as 2027-01');
-  let cursor: { started: number; id: string } | undefined;
-  if (after !== undefined && after !== '') {
-    const from = await findTrip(deps.db, userId, checkedId(after));
-    // A trip deleted meanwhile, or another user's: there is nothing to page after.
-    if (!from) return { trips: [], next: null, totals: totalsOf(month, undefined) };
-    cursor = { started: Number(from.started), id: from.id };
-  }
+  const from = after === undefined || after === '' ? undefined : checkedId(after);
+  return deps.tripPages.answer(userId, `page ${month} ${from ?? ''}`, () =>
+    readPage(deps, userId, month, from),
+  );
+}
+
+async function readPage(
+  deps: TripDeps,
+  userId: string,
+  month: string,
+  after: string | undefined,
+): Promise<TripPage> {
+  const cursor = after === undefined ? undefined : await findTripStart(deps.db, userId, after);
+  // A trip deleted meanwhile, or another user's: there is nothing to page after.
+  if (after !== undefined && !cursor) return { trips: [], next: null, totals: totalsOf(month, undefined) };
   const [rows, sums] = await Promise.all([
     tripsOfMonth(deps.db, userId, month, cursor, TRIPS_PAGE_SIZE + 1),
     sumsOfPeriod(deps.db, userId, month),
@@ -136,12 +145,20 @@ export async function tripTotals(deps: TripDeps, userId: string): Promise<TripTo
   for (let back = MONTHS_OF_TOTALS - 1; back >= 0; back--) {
     periods.push(periodOf(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1)));
   }
-  const sums = new Map((await sumsByPeriod(deps.db, userId, periods)).map((s) => [s.period, s]));
-  return periods.map((period) => totalsOf(period, sums.get(period)));
+  return deps.tripPages.answer(userId, `totals ${periods[periods.length - 1] ?? ''}`, async () => {
+    const sums = new Map((await sumsByPeriod(deps.db, userId, periods)).map((s) => [s.period, s]));
+    return periods.map((period) => totalsOf(period, sums.get(period)));
+  });
 }
 
 export async function removeTrip(deps: TripDeps, userId: string, tid: string): Promise<void> {
-  if (!(await deleteTrip(deps.db, userId, checkedId(tid)))) {
-    throw new DomainError('trip_not_found', 'No such trip');
-  }
+  const id = checkedId(tid);
+  const deleted = await deps.db.transaction().execute(async (trx) => {
+    if (!(await deleteTrip(trx, userId, id))) return false;
+    await deps.tripPages.announceChange(trx, userId);
+    return true;
+  });
+  // Again once committed: a page of this server read before the commit is not kept.
+  deps.tripPages.forget(userId);
+  if (!deleted) throw new DomainError('trip_not_found', 'No such trip');
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../domain/movement.ts';
 import { purgeExpired } from '../domain/retention.ts';
 import { MAX_ROUTE_POINTS } from '../domain/tripFigures.ts';
+import { closeStaleDrives, STALE_DRIVE_MS } from '../domain/drives.ts';
 import { TRIPS_PAGE_SIZE } from '../domain/trips.ts';
 import { createTestServer, type TestServer } from '../../test/support/harness.ts';
 import { pingAll } from '../../test/support/drives.ts';
@@ -105,6 +106,24 @@ describe('a drive becomes a trip when it ends', () => {
     expect(page.trips[1]?.ended).toBe(lastPing);
   });
 
+  it('keeps a drive nobody came back to as stale, closed on the timer half an hour after its last ping', async () => {
+    const { token } = await newUser();
+    const fixes = scriptedFixes([{ kind: 'road', minutes: 5, kmh: 40 }], T0, 5_000);
+    await pingAll(server, token, fixes);
+    const lastPing = fixes[fixes.length - 1]?.at ?? 0;
+    const ended = async (at: number) => {
+      server.clock.set(at);
+      await closeStaleDrives(server.deps);
+      return (await month(token, '2027-01')).trips.map((t) => [t.end, t.ended]);
+    };
+    expect(await ended(lastPing + STALE_DRIVE_MS - 60_000)).toEqual([]);
+    expect(await ended(lastPing + STALE_DRIVE_MS + 60_000)).toEqual([['stale', lastPing]]);
+    // The app's summary, once it is back, finds no drive left to count twice.
+    const summary = await server.get('trips', {}, token);
+    expect(summary.body?.result).toMatchObject({ meme_count: 0, points_count: 0 });
+    expect(await ended(lastPing + 3 * STALE_DRIVE_MS)).toHaveLength(1);
+  });
+
   it('has zero distance and no route when the drive had no good fix', async () => {
     const { token } = await newUser();
     const tid = await drive(token, [{ kind: 'still', minutes: 3, accuracy: 500 }], T0);
@@ -178,6 +197,22 @@ describe('the history', () => {
     expect(purged).toEqual([]);
     server.clock.set(T0 + 7_200_000);
     expect((await trip(owner.token, kept)).route.length).toBeGreaterThan(0);
+  });
+
+  it('shows what changed since the screen was last read: a drive ended, a trip deleted', async () => {
+    const { token } = await newUser();
+    const seen = async () => {
+      const page = await month(token, '2027-01');
+      const totals = (await server.get('trip-totals', {}, token)).body?.result as TripTotals[];
+      return [page.trips.length, page.totals.drives, totals[totals.length - 1]?.drives];
+    };
+    expect(await seen()).toEqual([0, 0, 0]);
+    const first = await drive(token, [{ kind: 'road', minutes: 2, kmh: 40 }], T0);
+    expect(await seen()).toEqual([1, 1, 1]);
+    await drive(token, [{ kind: 'road', minutes: 2, kmh: 40 }], T0 + 3_600_000);
+    expect(await seen()).toEqual([2, 2, 2]);
+    expect((await server.post('delete-trip', { tid: first }, token)).status).toBe(200);
+    expect(await seen()).toEqual([1, 1, 1]);
   });
 
   it('goes with the account', async () => {

@@ -53,6 +53,27 @@ export async function findOpenDrive(db: Db, userId: string): Promise<Drive | und
   return (await openDriveOf.run(db, { userId }))[0];
 }
 
+/**
+ * Open drives whose row was last pinged (or, never pinged, opened) before `before`, by id after `after`:
+ * the candidates of the stale drives' close, which reads each again with its newest position.
+ */
+export async function findSilentDrives(
+  db: Db,
+  before: number,
+  after: string,
+  limit: number,
+): Promise<{ id: string; user_id: string }[]> {
+  return db
+    .selectFrom('drives')
+    .select(['id', 'user_id'])
+    .where('closed', 'is', null)
+    .where((eb) => eb(eb.fn.coalesce('last_ping', 'opened'), '<', before))
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
 /** Opens `drive`; false when the user has an open drive already (a concurrent first ping opened it). */
 export async function insertDrive(db: Db, drive: Drive): Promise<boolean> {
   const { last_fix: _lastFix, ...row } = drive;

@@ -2,11 +2,9 @@ import type { Db } from './db.ts';
 import { precompiled } from './reusable.ts';
 import type { TripsTable } from './tables/drives.ts';
 
-/** Every column but the route, which only the detail reads. */
+/** What a page shows of a trip: every column but the route, which only the detail reads, and the keys. */
 const ROW_COLUMNS = [
   'id',
-  'user_id',
-  'period',
   'started',
   'ended',
   'moving_s',
@@ -18,10 +16,14 @@ const ROW_COLUMNS = [
   'end_reason',
 ] as const;
 
-export type TripRow = Omit<TripsTable, 'route'>;
+export type TripRow = Omit<TripsTable, 'route' | 'user_id' | 'period'>;
 
 /** A trip's share of its month's sums, added (`sign` 1) or taken away (-1). */
-async function addToMonth(db: Db, trip: TripRow, sign: 1 | -1): Promise<void> {
+async function addToMonth(
+  db: Db,
+  trip: Pick<TripsTable, 'user_id' | 'period' | 'distance_m' | 'started' | 'ended' | 'points' | 'replies'>,
+  sign: 1 | -1,
+): Promise<void> {
   const row = {
     user_id: trip.user_id,
     period: trip.period,
@@ -102,6 +104,20 @@ export async function tripsOfMonth(
   return after ? laterPage.run(db, { ...page, ...after }) : firstPage.run(db, page);
 }
 
+const tripStart = precompiled((db, p: { userId: string; id: string }) =>
+  db.selectFrom('trips').select(['started', 'id']).where('id', '=', p.id).where('user_id', '=', p.userId),
+);
+
+/** Where the user's trip `id` stands in its month's order (a page's cursor); undefined when none. */
+export async function findTripStart(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<{ started: number; id: string } | undefined> {
+  const [row] = await tripStart.run(db, { userId, id });
+  return row && { started: Number(row.started), id: row.id };
+}
+
 export async function findTrip(db: Db, userId: string, id: string): Promise<TripsTable | undefined> {
   return db
     .selectFrom('trips')
@@ -169,21 +185,20 @@ export async function sumsByPeriod(
 
 /**
  * Deletes the user's trip and the positions of its drive, which are where they went; the drive's row
- * stays, since points credited and draws refer to it. False when the user has no such trip.
+ * stays, since points credited and draws refer to it. False when the user has no such trip. Call inside a
+ * transaction.
  */
-export async function deleteTrip(db: Db, userId: string, id: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const trip = await trx
-      .deleteFrom('trips')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returning(['id', 'user_id', 'period', 'started', 'ended', 'distance_m', 'points', 'replies'])
-      .executeTakeFirst();
-    if (trip === undefined) return false;
-    await addToMonth(trx, { ...trip, moving_s: 0, top_speed: 0, interrupted: 0, end_reason: '' }, -1);
-    await trx.deleteFrom('positions').where('drive_id', '=', id).execute();
-    return true;
-  });
+export async function deleteTrip(trx: Db, userId: string, id: string): Promise<boolean> {
+  const trip = await trx
+    .deleteFrom('trips')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returning(['id', 'user_id', 'period', 'started', 'ended', 'distance_m', 'points', 'replies'])
+    .executeTakeFirst();
+  if (trip === undefined) return false;
+  await addToMonth(trx, trip, -1);
+  await trx.deleteFrom('positions').where('drive_id', '=', id).execute();
+  return true;
 }
 
 /** Every trip of an account being deleted. */

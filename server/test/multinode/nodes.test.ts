@@ -256,7 +256,7 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     expect((await postJson(b.url, 'ping', fix, token)).status).toBe(401);
   }, 30_000);
 
-  it('ends a drive summed up on one node for the other too: its next ping there opens a new drive', async () => {
+  it('ends a drive summed up on one node for the other too: its history shows it, its next ping there opens a new drive', async () => {
     // The account of the reset above, signed in again (a new sign-up would pass this address's limit).
     const login = await postJson(b.url, 'login', { username: 'forgetful', password: 'a-new-password' });
     expect(login.status).toBe(200);
@@ -273,10 +273,21 @@ run('two nodes over shared PostgreSQL, Redis and S3', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
     const [first] = await openDrives();
+    // Node b's history, read before the drive ends, is remembered there until another node announces a change.
+    const history = async () => {
+      const month = new Date().toISOString().slice(0, 7);
+      const reply = await fetch(`${b.url}/api/v1/my-trips?month=${month}`, {
+        headers: { 'x-usertoken': token },
+      });
+      const page = (await reply.json()) as { result: { trips: { _id: { $oid: string } }[] } };
+      return page.result.trips.map((t) => t._id.$oid);
+    };
+    expect(await history()).toEqual([]);
 
     const trips = await fetch(`${a.url}/api/v1/trips`, { headers: { 'x-usertoken': token } });
     expect(trips.status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await history()).toEqual([first?.id]);
     expect((await postJson(b.url, 'ping', fix, token)).status).toBe(200);
 
     const open = await openDrives();
