@@ -362,7 +362,7 @@ export const fr = {
   NEVER_REPLY_TITLE: 'Ne jamais répondre automatiquement',
   NEVER_REPLY_HINT:
     'Les noms ou numéros des personnes qui ne reçoivent jamais de réponse automatique, par texto ou dans vos messageries. La liste reste sur ce téléphone.',
-  NEVER_REPLY_FIELD: 'Un nom ou un numéro de téléphone',
+  NEVER_REPLY_FIELD: 'Nom ou numéro',
   NEVER_REPLY_ADD: 'Ajouter',
   NEVER_REPLY_REMOVE: 'Retirer',
   NEVER_REPLY_FULL: 'La liste est pleine\u00A0: retirez d’abord quelqu’un.',

@@ -66,7 +66,9 @@ export const AccountView = observer(function AccountView({ ctrl, ctx }: ScreenVi
             {t('LOGGED_IN')}
           </p>
           <p className="account-card__name">{ctrl.username ?? ''}</p>
-          <p className="account-card__since">{`${t('ZUVO_MEMBER')} ${ctrl.memberSince}`}</p>
+          {ctrl.memberSince !== '' ? (
+            <p className="account-card__since">{`${t('ZUVO_MEMBER')} ${ctrl.memberSince}`}</p>
+          ) : null}
         </section>
         <hr className="account-screen__rule" />
         {ctrl.appsOffered ? <ReplyRouteChoice ctrl={ctrl} ctx={ctx} /> : null}

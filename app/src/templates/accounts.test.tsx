@@ -133,6 +133,13 @@ describe('the account screen', () => {
     expect(screen.getByText('Membre zuvo depuis 5 janvier 2016')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
   });
+
+  it('leaves out the member-since line when the sign-up date is unknown', () => {
+    const kit = accountTestKit({ lang: 'en' });
+    kit.ctx.state.username = 'driver1';
+    const { container } = render(<AccountView ctrl={new AccountCtrl(kit.ctx)} ctx={kit.ctx} params={{}} />);
+    expect(container.querySelector('.account-card__since')).toBeNull();
+  });
 });
 
 describe('the reply route on the account screen', () => {

@@ -1,10 +1,11 @@
 import { setNewest } from '../store/boundedMap.ts';
 
 /**
- * Counters with windows, behind one small interface so that every limit of the service (log-in failures,
- * SMS caps, request rates through @fastify/rate-limit, ping rates) can live in a store shared by several
- * processes. `MemoryLimitStore` keeps them in this process only: a restart forgets them, and two processes
- * count apart. A shared implementation (Redis: INCR, then PEXPIRE when the count is 1) fits the same contract.
+ * Counters with windows, behind one small interface so that the service's limits (log-in failures, and
+ * request rates through @fastify/rate-limit, pings among them) can live in a store shared by several
+ * processes: Redis (redisStore.ts) between nodes, PostgreSQL's `limit_windows` (postgresStore.ts) between a
+ * node's workers. `MemoryLimitStore` keeps them in this process only: a restart forgets them. The SMS caps are
+ * counted with the replies themselves, not here.
  *
  * A window opens at the first hit of a key and lasts `windowMs`; hits within it add up, the first hit
  * after it opens a new one (a fixed window, as Redis counters with an expiry give).

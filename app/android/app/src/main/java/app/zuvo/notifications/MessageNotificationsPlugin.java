@@ -112,13 +112,13 @@ public class MessageNotificationsPlugin extends Plugin {
             MessageNotification n = NotificationReader.read(service, sbn, ranking);
             Verdict verdict = gate.decide(n);
             if (verdict == Verdict.ALREADY_ANSWERED) {
-                if (urgent.alert(n.app + '\n' + n.conversationKey, n.newest.text)) urgentMessage(n);
+                if (urgent.alert(NotificationGate.conversationOf(n.app, n.conversationKey), n.newest.text)) urgentMessage(n);
                 return;
             }
             if (verdict != Verdict.ANSWER) return;
             IncomingConversation c = gate.handOn(n);
             targets.put(c.replyId, NotificationReader.replyAction(sbn.getNotification()));
-            replyConversations.put(c.replyId, c.app + '\n' + c.conversation);
+            replyConversations.put(c.replyId, NotificationGate.conversationOf(c.app, c.conversation));
             JSObject data = new JSObject();
             data.put(NotificationEvents.REPLY_ID, c.replyId);
             data.put(NotificationEvents.APP, c.app);

@@ -20,6 +20,11 @@ import java.util.Set;
  * start and stop come from another.
  */
 public final class NotificationGate {
+    /** One conversation of one app, as the answered set, the urgent rule and the reply targets key it. */
+    public static String conversationOf(String app, String conversationKey) {
+        return app + '\n' + conversationKey;
+    }
+
     /** Messages remembered per drive to tell re-posts; the oldest are forgotten first. */
     static final int SEEN_MAX = 512;
 
@@ -76,7 +81,7 @@ public final class NotificationGate {
         if (n.newest.fromSelf) return Verdict.FROM_SELF;
         if (n.postedAt < driveStart || n.newest.sentAt < driveStart) return Verdict.BEFORE_DRIVE;
 
-        String conversation = n.app + '\n' + n.conversationKey;
+        String conversation = conversationOf(n.app, n.conversationKey);
         String message = conversation + '\n' + n.newest.sentAt + '\n' + n.newest.senderKey;
         if (seen.put(message, Boolean.TRUE) != null) return Verdict.SEEN;
         if (AutomaticReplies.isAutomatic(n.newest.text)) return Verdict.AUTOMATIC_REPLY;
