@@ -74,11 +74,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // Fastify's own JSON parser (prototype poisoning refused), behind a bound on depth and size that is
   // checked first, without recursion: a body nested thousands deep never reaches a recursive walk.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    const problem = jsonBoundsProblem(text);
+  // The bytes as received: the bound reads them in place, and the parser decodes them once.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const problem = jsonBoundsProblem(body);
     if (problem !== undefined) done(badRequest('invalid_request', problem), undefined);
-    else parseJson(request, text, done);
+    else parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
   app.decorateRequest('user', null);
 
