@@ -126,7 +126,7 @@ async function windowRow(
 /** Windows first (their drives' users), then ping and message on the other users, all of one SQLite server. */
 async function onSqlite(ctx: BenchContext): Promise<[BenchRow, BenchRow, BenchRow]> {
   // Each user is answered 20 times an hour at most: enough users that the message run stays under it.
-  const others = ctx.quick ? 1200 : 5000;
+  const others = ctx.quick ? 3000 : 15000;
   const server = await startBenchServer(
     { kind: 'sqlite' },
     { users: 2 * WINDOW_USERS + others, withMemes: true, openDrives: { full: WINDOW_USERS } },

@@ -15,8 +15,12 @@ import { takeFix } from './settlingWindow.ts';
 const PINGED_TOPIC = 'pinged';
 /** Windows remembered per server; beyond, the oldest are read from their rows again. */
 const MAX_REMEMBERED_WINDOWS = 20_000;
-/** A batch of pings waits this long for company before it is written. */
-const PING_BATCH_MS = 2;
+/**
+ * A batch of pings is written once the loop has taken in the turn's requests (see groupCommit.ts); while
+ * writes are in flight, what arrives gathers into the next. A further wait of 2 ms for company only
+ * lengthened every ping's answer: a third of the throughput at 50 connections.
+ */
+const PING_BATCH_MS = 0;
 const PING_BATCH_MAX = 500;
 /**
  * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the

@@ -39,42 +39,50 @@ export function inlineScriptHashes(appDist: string): string[] {
  * another origin, and the Facebook dialog keeps its opener.
  *
  * The headers' middleware is built once: the Fastify plug-in built it (and parsed the whole policy) again
- * for every request, a tenth of a small answer's cost.
+ * for every request, a third of a small answer's cost.
  */
 export function registerSecurityHeaders(app: FastifyInstance, deps: ServerDeps): void {
   const { config } = deps;
   const scripts = inlineScriptHashes(config.appDist);
-  // Pictures' addresses are built from the public address, which may not be the page's own origin.
-  const publicOrigin = () => new URL(config.publicUrl).origin;
-  const headers = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...scripts, ...FACEBOOK_SCRIPTS],
-        // Ionic's components set style attributes and add style elements of their own.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // A photo being edited is a data URL or a blob until it is saved.
-        imgSrc: ["'self'", 'data:', 'blob:', () => publicOrigin()],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", () => publicOrigin(), ...FACEBOOK_API],
-        frameSrc: FACEBOOK_FRAMES,
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+  // Pictures' addresses are built from the public address, which may not be the page's own origin. It is
+  // settled once the server listens (a port chosen then), so the middleware is built for each origin seen:
+  // with plain strings, helmet writes the policy's text once instead of checking it at every request.
+  const middlewareFor = (origin: string) =>
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...scripts, ...FACEBOOK_SCRIPTS],
+          // Ionic's components set style attributes and add style elements of their own.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          // A photo being edited is a data URL or a blob until it is saved.
+          imgSrc: ["'self'", 'data:', 'blob:', origin],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", origin, ...FACEBOOK_API],
+          frameSrc: FACEBOOK_FRAMES,
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: false,
-  });
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      strictTransportSecurity: false,
+    });
+  let built: { url: string; headers: ReturnType<typeof helmet> } | undefined;
   app.addHook('onRequest', (request, reply, done) => {
-    headers(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+    if (built?.url !== config.publicUrl) {
+      built = { url: config.publicUrl, headers: middlewareFor(new URL(config.publicUrl).origin) };
+    }
+    built.headers(request.raw, reply.raw, (error?: unknown) =>
+      done(error instanceof Error ? error : undefined),
+    );
   });
   if (config.trustProxy !== false) {
     // `request.protocol` reads X-Forwarded-Proto only from a proxy the settings trust.
