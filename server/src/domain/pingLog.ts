@@ -16,11 +16,14 @@ const PINGED_TOPIC = 'pinged';
 /** Windows remembered per server; beyond, the oldest are read from their rows again. */
 const MAX_REMEMBERED_WINDOWS = 20_000;
 /**
- * A batch of pings is written once the loop has taken in the turn's requests (see groupCommit.ts); while
- * writes are in flight, what arrives gathers into the next. A further wait of 2 ms for company only
- * lengthened every ping's answer: a third of the throughput at 50 connections.
+ * How long a batch of pings waits for company before it is written. On PostgreSQL not at all: it is written
+ * once the loop has taken in the turn's requests (see groupCommit.ts), and while writes are in flight what
+ * arrives gathers into the next; a wait of 2 ms only lengthened every ping's answer (a third of the
+ * throughput at 50 connections). On SQLite a commit is so quick that nothing would gather: a city's pings
+ * would each commit alone, and their WAL, a few pages per commit, would reach its size limit every few
+ * seconds and stop the writer to copy it back.
  */
-const PING_BATCH_MS = 0;
+const PING_BATCH_MS = { sqlite: 1, postgres: 0 } as const;
 const PING_BATCH_MAX = 500;
 /**
  * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the
@@ -71,7 +74,7 @@ export class PingLog {
             : undefined,
         ),
       {
-        delayMs: PING_BATCH_MS,
+        delayMs: PING_BATCH_MS[database.kind],
         maxItems: PING_BATCH_MAX,
         concurrency: database.kind === 'sqlite' ? 1 : () => (changes.hasCompany() ? 1 : PG_PING_WRITES),
       },
