@@ -16,15 +16,18 @@ const PINGED_TOPIC = 'pinged';
 /** Windows remembered per server; beyond, the oldest are read from their rows again. */
 const MAX_REMEMBERED_WINDOWS = 20_000;
 /**
- * How long a batch of pings waits for company before it is written. On PostgreSQL not at all: it is written
- * once the loop has taken in the turn's requests (see groupCommit.ts), and while writes are in flight what
- * arrives gathers into the next; a wait of 2 ms only lengthened every ping's answer (a third of the
- * throughput at 50 connections). On SQLite a commit is so quick that nothing would gather: a city's pings
- * would each commit alone, and their WAL, a few pages per commit, would reach its size limit every few
- * seconds and stop the writer to copy it back.
+ * How long a batch of pings waits for company before it is written, and how many it holds at most (a full
+ * batch goes at once). On PostgreSQL no wait: a batch is written once the loop has taken in the turn's
+ * requests (see groupCommit.ts), and while writes are in flight what arrives gathers into the next; a
+ * wait of 2 ms only lengthened every ping's answer (a third of the throughput at 50 connections). On
+ * SQLite a commit is so quick that little gathers without the wait: a city's pings committed nearly one
+ * by one, their WAL (a few pages a commit) reached its size limit every few seconds and stopped the writer
+ * to copy it back, and the city's p99 went from 3.7 ms to 661 ms. So SQLite keeps the wait, but a batch
+ * of 32 goes without it: busy phones on few connections (each waiting for its answer) no longer wait
+ * 2 ms per ping, while a city's steady stream still gathers about ten a batch.
  */
-const PING_BATCH_MS = { sqlite: 1, postgres: 0 } as const;
-const PING_BATCH_MAX = 500;
+const PING_BATCH_MS = { sqlite: 2, postgres: 0 } as const;
+const PING_BATCH_MAX = { sqlite: 32, postgres: 500 } as const;
 /**
  * Batches written at once on PostgreSQL, whose commits wait for the disk: with one, a ping waited for the
  * commit before its own batch could even begin. A drive's progress is written only over an older one, so
@@ -75,7 +78,7 @@ export class PingLog {
         ),
       {
         delayMs: PING_BATCH_MS[database.kind],
-        maxItems: PING_BATCH_MAX,
+        maxItems: PING_BATCH_MAX[database.kind],
         concurrency: database.kind === 'sqlite' ? 1 : () => (changes.hasCompany() ? 1 : PG_PING_WRITES),
       },
     );
