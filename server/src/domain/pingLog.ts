@@ -20,11 +20,9 @@ const MAX_REMEMBERED_WINDOWS = 20_000;
  * batch goes at once). On PostgreSQL no wait: a batch is written once the loop has taken in the turn's
  * requests (see groupCommit.ts), and while writes are in flight what arrives gathers into the next; a
  * wait of 2 ms only lengthened every ping's answer (a third of the throughput at 50 connections). On
- * SQLite a commit is so quick that little gathers without the wait: a city's pings committed nearly one
- * by one, their WAL (a few pages a commit) reached its size limit every few seconds and stopped the writer
- * to copy it back, and the city's p99 went from 3.7 ms to 661 ms. So SQLite keeps the wait, but a batch
- * of 32 goes without it: busy phones on few connections (each waiting for its answer) no longer wait
- * 2 ms per ping, while a city's steady stream still gathers about ten a batch.
+ * SQLite a commit is so quick that little would gather without the wait, and every commit adds its pages
+ * to the WAL: a city's steady stream keeps it and gathers about ten pings a batch. A batch of 32 goes at
+ * once, so busy phones on few connections (each waiting for its answer) do not wait 2 ms a ping.
  */
 const PING_BATCH_MS = { sqlite: 2, postgres: 0 } as const;
 const PING_BATCH_MAX = { sqlite: 32, postgres: 500 } as const;
