@@ -7,6 +7,8 @@ export interface Account {
   username: string;
   email: string;
   token: string;
+  /** The sign-up time, in seconds, as the app keeps it for "member since". */
+  created: string;
 }
 
 export interface ApiReply {
@@ -69,6 +71,7 @@ export async function signUp(e2e: E2e): Promise<Account> {
   expect(registered.status).toBe(200);
   expect(registered.body.success).toBe(true);
   const token = String(registered.body.token);
+  const created = String(registered.body.created);
 
   await e2e.page.goto('/?platform=sim&blank=1');
   const saved = await api(e2e, 'mymemes', {
@@ -78,13 +81,19 @@ export async function signUp(e2e: E2e): Promise<Account> {
   });
   expect(saved.status).toBe(200);
   expect(saved.body.success).toBe(true);
-  return { username, email, token };
+  return { username, email, token, created };
 }
 
 /** Opens the application signed in as `account`, on the home screen. */
 export async function openHome(e2e: E2e, account: Account): Promise<void> {
   await openApp(e2e.page, {
-    store: { lang: 'en', usertoken: account.token, username: account.username, email: account.email },
+    store: {
+      lang: 'en',
+      usertoken: account.token,
+      username: account.username,
+      email: account.email,
+      created: account.created,
+    },
   });
   await waitForState(e2e.page, 'app.home');
 }

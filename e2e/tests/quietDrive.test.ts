@@ -42,7 +42,7 @@ describe('a quiet drive', () => {
     // The settings, on the account screen.
     await fromMenu(e2e.page, 'Account', 'app.account');
     const screen = currentScreen(e2e.page);
-    await screen.getByRole('textbox', { name: 'A name or a phone number' }).fill('(514) 555-0199');
+    await screen.getByRole('textbox', { name: 'Name or number' }).fill('(514) 555-0199');
     await screen.getByRole('button', { name: 'Add', exact: true }).click();
     await screen.getByRole('listitem').getByText('(514) 555-0199').waitFor();
     await screen.getByRole('switch', { name: /Offer zuvo when I start driving/ }).click();

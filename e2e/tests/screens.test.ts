@@ -112,7 +112,13 @@ async function tour(lang: Lang, account: Account): Promise<Record<string, FillFa
   await at('contest-rules-no-nav');
 
   await openApp(page, {
-    store: { lang, usertoken: account.token, username: account.username, email: account.email },
+    store: {
+      lang,
+      usertoken: account.token,
+      username: account.username,
+      email: account.email,
+      created: account.created,
+    },
   });
   await waitForState(page, 'app.home');
   await at('home');

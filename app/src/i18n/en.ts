@@ -374,7 +374,7 @@ export const en = {
   NEVER_REPLY_TITLE: 'Never answer automatically',
   NEVER_REPLY_HINT:
     'Names or numbers of people who never get an automatic reply, by SMS or in your messaging apps. The list stays on this phone.',
-  NEVER_REPLY_FIELD: 'A name or a phone number',
+  NEVER_REPLY_FIELD: 'Name or number',
   NEVER_REPLY_ADD: 'Add',
   NEVER_REPLY_REMOVE: 'Remove',
   NEVER_REPLY_FULL: 'The list is full: remove someone first.',
