@@ -5,6 +5,7 @@ import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
 import app.zuvo.quiet.core.DrivePrompt;
+import app.zuvo.quiet.core.Trigger;
 import com.google.android.gms.location.ActivityTransition;
 import com.google.android.gms.location.ActivityTransitionEvent;
 import com.google.android.gms.location.ActivityTransitionResult;
@@ -41,8 +42,8 @@ public class DriveSignalReceiver extends BroadcastReceiver {
             } else if (BluetoothDevice.ACTION_BOND_STATE_CHANGED.equals(action)) {
                 BluetoothDevice device = intent.getParcelableExtra(BluetoothDevice.EXTRA_DEVICE);
                 int state = intent.getIntExtra(BluetoothDevice.EXTRA_BOND_STATE, BluetoothDevice.ERROR);
-                String car = QuietState.car(context);
-                if (state == BluetoothDevice.BOND_NONE && device != null && car != null && car.equals(device.getName())) {
+                String name = device == null ? null : device.getName();
+                if (Trigger.carUnpaired(QuietState.car(context), state == BluetoothDevice.BOND_NONE, name)) {
                     result = prompt.carUnpaired();
                     QuietState.saveSettings(context, QuietState.consent(context), null);
                     QuietDrivePlugin.triggerLost(context, "car_unpaired");

@@ -12,6 +12,7 @@ import app.zuvo.quiet.core.DrivePrompt;
 import app.zuvo.quiet.core.Filter;
 import app.zuvo.quiet.core.FilterKeeper;
 import app.zuvo.quiet.core.QuietEvents;
+import app.zuvo.quiet.core.Trigger;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -37,13 +38,11 @@ import java.util.Locale;
 @CapacitorPlugin(
         name = "QuietDrive",
         permissions = {
-            @Permission(alias = QuietDrivePlugin.ACTIVITY, strings = {Manifest.permission.ACTIVITY_RECOGNITION}),
-            @Permission(alias = QuietDrivePlugin.BLUETOOTH, strings = {Manifest.permission.BLUETOOTH_CONNECT}),
+            @Permission(alias = Trigger.ACTIVITY, strings = {Manifest.permission.ACTIVITY_RECOGNITION}),
+            @Permission(alias = Trigger.BLUETOOTH, strings = {Manifest.permission.BLUETOOTH_CONNECT}),
             @Permission(alias = QuietDrivePlugin.NOTIFY, strings = {Manifest.permission.POST_NOTIFICATIONS})
         })
 public class QuietDrivePlugin extends Plugin {
-    static final String ACTIVITY = "activity";
-    static final String BLUETOOTH = "bluetooth";
     static final String NOTIFY = "notify";
 
     /** The plugin of the running app, for the receiver's events; none while zuvo is closed. */
@@ -67,11 +66,10 @@ public class QuietDrivePlugin extends Plugin {
     private void checkPermissions() {
         Context context = getContext();
         if (!QuietState.consent(context)) return;
-        boolean byCar = QuietState.car(context) != null;
-        boolean granted = getPermissionState(byCar ? BLUETOOTH : ACTIVITY) == PermissionState.GRANTED;
-        // Said once per loss, not on every return to the app.
-        if (QuietState.markMissing(context, !granted) && !granted) {
-            emitLost(byCar ? "bluetooth_permission" : "activity_permission");
+        String car = QuietState.car(context);
+        boolean granted = getPermissionState(Trigger.permission(car)) == PermissionState.GRANTED;
+        if (Trigger.newlyMissing(QuietState.markMissing(context, !granted), !granted)) {
+            emitLost(Trigger.permissionLost(car));
         }
     }
 
@@ -104,12 +102,10 @@ public class QuietDrivePlugin extends Plugin {
     @PluginMethod
     public void configure(PluginCall call) {
         boolean consent = Boolean.TRUE.equals(call.getBoolean("consent", false));
-        String car = call.getString("carDevice");
+        String asked = call.getString("carDevice");
         Context context = getContext();
-        if (car != null && !pairedNames().contains(car)) {
-            car = null;
-            emitLost("car_unpaired");
-        }
+        String car = Trigger.pairedCar(asked, pairedNames());
+        if (asked != null && car == null) emitLost("car_unpaired");
         QuietState.saveSettings(context, consent, car);
         DrivePrompt prompt = QuietState.prompt(context);
         PromptNotifier.apply(context, prompt.configure(consent, car));
@@ -119,7 +115,7 @@ public class QuietDrivePlugin extends Plugin {
             call.resolve();
             return;
         }
-        String needed = car == null ? ACTIVITY : BLUETOOTH;
+        String needed = Trigger.permission(car);
         if (getPermissionState(needed) != PermissionState.GRANTED || getPermissionState(NOTIFY) != PermissionState.GRANTED) {
             requestPermissionForAliases(new String[] {needed, NOTIFY}, call, "permissionsAnswered");
             return;
@@ -129,9 +125,9 @@ public class QuietDrivePlugin extends Plugin {
 
     @PermissionCallback
     private void permissionsAnswered(PluginCall call) {
-        boolean byCar = QuietState.car(getContext()) != null;
-        if (getPermissionState(byCar ? BLUETOOTH : ACTIVITY) != PermissionState.GRANTED) {
-            emitLost(byCar ? "bluetooth_permission" : "activity_permission");
+        String car = QuietState.car(getContext());
+        if (getPermissionState(Trigger.permission(car)) != PermissionState.GRANTED) {
+            emitLost(Trigger.permissionLost(car));
         }
         watch(call);
     }

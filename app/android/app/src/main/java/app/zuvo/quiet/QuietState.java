@@ -61,11 +61,11 @@ final class QuietState {
         return lost;
     }
 
-    /** Records whether the trigger's permission is missing; true when that changed. */
+    /** Records whether the trigger's permission is missing; answers whether it was before. */
     static boolean markMissing(Context context, boolean missing) {
         boolean was = prefs(context).getBoolean(MISSING, false);
         if (was != missing) prefs(context).edit().putBoolean(MISSING, missing).apply();
-        return was != missing;
+        return was;
     }
 
     static void lost(Context context, String reason) {
